@@ -1,0 +1,35 @@
+/** Settings fixed when the app is built. */
+export interface AppSettings {
+  /** "https://" unless a local demo or test sets "http://". */
+  schemePrefix: string;
+  /** The service's base host name, with a port where it has one ("localhost:8787"). */
+  baseHost: string;
+  mapsApiKey: string;
+  pushAppId: string;
+  pushSenderId: string;
+  updateUser: string;
+  updatePassword: string;
+  requestTimeoutMs: number;
+}
+
+export type SettingsSource = Record<string, string | boolean | undefined>;
+
+function text(env: SettingsSource, key: string, fallback: string): string {
+  const value = env[key];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** Reads the settings from TALLWICK_* variables (Vite exposes them to the app at build time). */
+export function settingsFrom(env: SettingsSource): AppSettings {
+  const timeout = Number(text(env, 'TALLWICK_REQUEST_TIMEOUT_MS', '60000'));
+  return {
+    schemePrefix: text(env, 'TALLWICK_SCHEME', 'https://'),
+    baseHost: text(env, 'TALLWICK_BASE_HOST', 'localhost:8787'),
+    mapsApiKey: text(env, 'TALLWICK_MAPS_KEY', ''),
+    pushAppId: text(env, 'TALLWICK_PUSH_APP_ID', ''),
+    pushSenderId: text(env, 'TALLWICK_PUSH_SENDER_ID', ''),
+    updateUser: text(env, 'TALLWICK_UPDATE_USER', ''),
+    updatePassword: text(env, 'TALLWICK_UPDATE_PASSWORD', ''),
+    requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 60000,
+  };
+}
