@@ -26,3 +26,18 @@ export interface FullFormRefresher {
 export interface PositionReporting {
   enableGPSTracking(on: boolean): void;
 }
+
+/** How clearing the local store for a new sign-in ended. */
+export type ClearOutcome =
+  | { cleared: true }
+  /** Rows marked "save" or "del" exist and the caller did not say they were dealt with. */
+  | { cleared: false; reason: 'waitingChanges'; waiting: number }
+  | { cleared: false; reason: 'failed'; error: string };
+
+export interface StoreClearer {
+  /**
+   * Empties the store for a new sign-in. Refuses while changes wait to be sent, unless the caller
+   * says they were dealt with (sent, or discarded on purpose by the user).
+   */
+  clearCacheAndDB(options?: { discardWaitingChanges?: boolean }): Promise<ClearOutcome>;
+}

@@ -1,0 +1,87 @@
+import type {
+  ActionSheetOptions,
+  LoadingOptions,
+  NavigateOptions,
+  Navigation,
+  PopupOptions,
+  UiServices,
+} from './uiServices';
+
+export type UiEvent =
+  | { kind: 'popup'; title: string; lines: string[]; buttons: string[] }
+  | { kind: 'actionSheet'; title: string; buttons: string[] }
+  | { kind: 'showLoading'; text?: string; backdrop?: boolean }
+  | { kind: 'hideLoading' }
+  | { kind: 'confirm'; text: string }
+  | {
+      kind: 'go';
+      state: string;
+      params?: Record<string, string | number>;
+      options?: NavigateOptions;
+    }
+  | { kind: 'clearHistory' }
+  | { kind: 'nextWithoutBack' };
+
+/**
+ * The UI services for controller tests: records what the controller showed, and answers popups,
+ * sheets and confirmations the way the test scripted (by default the first button, and "yes").
+ */
+export class RecordingUi implements UiServices {
+  readonly events: UiEvent[] = [];
+  loadingShown = false;
+  state = '';
+  /** Picks the button a popup is closed with; by default the first one. */
+  choosePopupButton: (options: PopupOptions) => string | undefined = (o) => o.buttons?.[0]?.text;
+  confirmAnswer = true;
+
+  readonly navigation: Navigation = {
+    go: (state, params, options) => {
+      this.state = state;
+      this.events.push({ kind: 'go', state, params, options });
+    },
+    currentState: () => this.state,
+    clearHistory: () => this.events.push({ kind: 'clearHistory' }),
+    nextWithoutBack: () => this.events.push({ kind: 'nextWithoutBack' }),
+  };
+
+  popup(options: PopupOptions): Promise<string> {
+    const buttons = options.buttons ?? [{ text: 'Ok' }];
+    this.events.push({
+      kind: 'popup',
+      title: options.title,
+      lines: [...options.lines],
+      buttons: buttons.map((b) => b.text),
+    });
+    const chosen = this.choosePopupButton({ ...options, buttons }) ?? 'Ok';
+    buttons.find((b) => b.text === chosen)?.onTap?.();
+    return Promise.resolve(chosen);
+  }
+
+  actionSheet(options: ActionSheetOptions): Promise<void> {
+    this.events.push({
+      kind: 'actionSheet',
+      title: options.title,
+      buttons: options.buttons.map((b) => b.text),
+    });
+    return Promise.resolve();
+  }
+
+  showLoading(options: LoadingOptions = {}): void {
+    this.loadingShown = true;
+    this.events.push({ kind: 'showLoading', ...options });
+  }
+
+  hideLoading(): void {
+    this.loadingShown = false;
+    this.events.push({ kind: 'hideLoading' });
+  }
+
+  confirm(text: string): Promise<boolean> {
+    this.events.push({ kind: 'confirm', text });
+    return Promise.resolve(this.confirmAnswer);
+  }
+
+  popups(): Extract<UiEvent, { kind: 'popup' }>[] {
+    return this.events.filter((e): e is Extract<UiEvent, { kind: 'popup' }> => e.kind === 'popup');
+  }
+}
