@@ -57,6 +57,11 @@ export interface ServiceContext {
   db: Database;
   /** Current time; tests and the seed may fix it. */
   now(): Date;
+  /**
+   * The company of a sub-domain, for module seeds that fill the seeded companies ("demo",
+   * "acme"); the seeds have no request to ask `companyOf` with.
+   */
+  companyByDomain?(domain: string): Company | undefined;
   /** The company addressed by the request's host name; undefined for the main address. */
   companyOf(request: FastifyRequest): Company | undefined;
   /**
