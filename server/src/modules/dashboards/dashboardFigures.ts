@@ -1,0 +1,72 @@
+import type { ServiceContext } from '../../context';
+import { shownText } from '../shared/texts';
+import { dayOf } from '../shared/times';
+import type { ChartRow, HighlightRow } from './dashboardStore';
+import { TIME_OPTIONS, dayRange, inRange } from './timeRanges';
+
+/** A highlight as the app draws its tile, counted from the form's records for `fromTime`. */
+export function highlightAnswer(
+  ctx: ServiceContext,
+  companyId: number,
+  row: HighlightRow,
+  fromTime = row.from_time,
+): Record<string, unknown> {
+  const records = ctx.records(companyId, row.form_key);
+  const range = dayRange(fromTime, ctx.now());
+  return {
+    id: row.id,
+    title: row.title,
+    bgcolor: row.bgcolor,
+    textcolor: row.textcolor,
+    time_options: optionKeys(row).map((key) => ({ key, value: TIME_OPTIONS[key] })),
+    from_time: fromTime,
+    genaraterName: row.genarater_name,
+    generatedValue: records.filter((r) => inRange(dayOf(r.createdOn), range)).length,
+    show_total: row.show_total,
+    totalValue: records.length,
+    sub_title: row.sub_title,
+    form_key: row.form_key,
+  };
+}
+
+export function optionKeys(row: HighlightRow): string[] {
+  return row.time_options.split(',').filter((key) => key in TIME_OPTIONS);
+}
+
+/** What a record shows under the grouping column; empty values are grouped as "Not set". */
+function groupOf(value: unknown): string {
+  const text = shownText(value);
+  return text === '' ? 'Not set' : text;
+}
+
+/**
+ * A chart of the form's records counted per value of its grouping column. The first label
+ * and the first value of the first series are headings, as the app expects; bar charts get a
+ * second series of the last seven days, which has no heading.
+ */
+export function chartAnswer(
+  ctx: ServiceContext,
+  companyId: number,
+  row: ChartRow,
+): Record<string, unknown> {
+  const records = ctx.records(companyId, row.form_key);
+  const recent = dayRange('last_7_days', ctx.now());
+  const groups = [...new Set(records.map((r) => groupOf(r.data[row.group_column])))].sort();
+  const count = (subset: typeof records) =>
+    groups.map((g) => subset.filter((r) => groupOf(r.data[row.group_column]) === g).length);
+  const heading = ctx.form(companyId, row.form_key)?.formname ?? row.form_key;
+  const dataset: Record<string, unknown>[] = [
+    { label: 'All records', data: ['All records', ...count(records)] },
+  ];
+  if (row.chart_type !== 'pie') {
+    const lastWeek = records.filter((r) => inRange(dayOf(r.createdOn), recent));
+    dataset.push({ label: 'Last 7 Days', data: count(lastWeek) });
+  }
+  return {
+    appid: row.id,
+    title: row.title,
+    chartType: row.chart_type,
+    labels: [heading, ...groups],
+    dataset,
+  };
+}

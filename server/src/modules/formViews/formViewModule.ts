@@ -1,0 +1,10 @@
+import type { ServiceModule } from '../../context';
+import { registerFormViewRoutes } from './formViewRoutes';
+
+/** The map and calendar views of a form, read from the form's records as they stand. */
+export const formViewModule: ServiceModule = {
+  name: 'form views',
+  schema: [],
+  seed: () => undefined,
+  register: registerFormViewRoutes,
+};

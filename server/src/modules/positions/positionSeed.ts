@@ -1,0 +1,62 @@
+import type { ServiceContext } from '../../context';
+import { seededCompany } from '../shared/companies';
+import { startOfDay, timestampText } from '../shared/times';
+import { insertPosition } from './positionStore';
+
+/** Where the seeded members' days start, a few kilometres apart. */
+const homes: [number, number][] = [
+  [12.9716, 77.5946],
+  [12.9352, 77.6245],
+  [13.0358, 77.597],
+  [12.9121, 77.6446],
+];
+
+/** A walk of `stops` places from home, each a little north-east of the one before. */
+function walk(home: [number, number], stops: number): [string, string][] {
+  return Array.from({ length: stops }, (_, i) => [
+    (home[0] + i * 0.0123).toFixed(6),
+    (home[1] + i * 0.0087).toFixed(6),
+  ]);
+}
+
+/**
+ * Times spread evenly over the part of the day that has passed, so every seeded position is
+ * recorded today and none lies in the future, whenever the service starts.
+ */
+function timesOfDay(now: Date, count: number, dayOffset: number): string[] {
+  const start = startOfDay(now, dayOffset);
+  const end = dayOffset === 0 ? now : startOfDay(now, dayOffset + 1);
+  const span = end.getTime() - start.getTime() - 1000;
+  return Array.from({ length: count }, (_, i) =>
+    timestampText(new Date(start.getTime() + Math.floor((span * (i + 1)) / (count + 1)))),
+  );
+}
+
+function seedMember(
+  ctx: ServiceContext,
+  companyId: number,
+  userid: string,
+  places: [string, string][],
+  dayOffset: number,
+): void {
+  const times = timesOfDay(ctx.now(), places.length, dayOffset);
+  places.forEach(([latitude, longitude], i) =>
+    insertPosition(ctx.db, companyId, { userid, latitude, longitude, recordedAt: times[i]! }),
+  );
+}
+
+export function seedPositions(ctx: ServiceContext): void {
+  const demo = seededCompany(ctx, 'demo');
+  if (demo) {
+    ctx.users(demo.id).forEach((user, index) => {
+      const home = homes[index % homes.length]!;
+      seedMember(ctx, demo.id, user.userid, walk(home, 3 + (index % 3)), 0);
+      if (index % 2 === 0) seedMember(ctx, demo.id, user.userid, walk(home, 2).reverse(), -1);
+    });
+  }
+  const acme = seededCompany(ctx, 'acme');
+  const acmeUser = acme ? ctx.users(acme.id)[0] : undefined;
+  if (acme && acmeUser) {
+    seedMember(ctx, acme.id, acmeUser.userid, walk([51.5072, -0.1276], 2), 0);
+  }
+}
