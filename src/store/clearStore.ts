@@ -1,0 +1,60 @@
+/** Emptying the local database for a new sign-in. */
+import type { ClearOutcome } from '../shell/shellPorts';
+import type { SqlExecutor } from './sqlStore';
+
+/** Emptied in this order, each delete waiting for the one before; `domain` is kept. */
+export const CLEARED_TABLES = [
+  'user',
+  'markers',
+  'form_data',
+  'form_res_data',
+  'add_form',
+  'team_counts',
+] as const;
+
+const WAITING = "changeType IN ('save', 'del')";
+
+function failed(error: unknown): ClearOutcome {
+  return {
+    cleared: false,
+    reason: 'failed',
+    error: error instanceof Error ? error.message : String(error),
+  };
+}
+
+/**
+ * Deletes the rows of every table but `domain`. While changes wait to be sent (rows marked "save"
+ * or "del") nothing is deleted, unless the caller says they may go. A failed delete stops the
+ * chain; the deletes before it stay done.
+ */
+export async function clearLocalTables(
+  db: SqlExecutor,
+  options: { discardWaitingChanges?: boolean } = {},
+): Promise<ClearOutcome> {
+  const discard = options.discardWaitingChanges === true;
+  if (!discard) {
+    try {
+      const rows = await db.execute(
+        `SELECT COUNT(*) AS waiting FROM form_res_data WHERE ${WAITING}`,
+      );
+      const waiting = Number(rows[0]?.waiting ?? 0);
+      if (waiting > 0) return { cleared: false, reason: 'waitingChanges', waiting };
+    } catch (error) {
+      return failed(error);
+    }
+  }
+  for (const table of CLEARED_TABLES) {
+    // Other chains may still write between the count and this delete: a change marked meanwhile
+    // is kept rather than dropped without notice.
+    const sql =
+      table === 'form_res_data' && !discard
+        ? `DELETE FROM form_res_data WHERE changeType IS NULL OR NOT (${WAITING})`
+        : `DELETE FROM ${table}`;
+    try {
+      await db.execute(sql);
+    } catch (error) {
+      return failed(error);
+    }
+  }
+  return { cleared: true };
+}

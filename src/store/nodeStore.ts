@@ -1,0 +1,61 @@
+/** The driver for Node (tests, tools): better-sqlite3 on a file in WAL mode, or in memory. */
+import Database from 'better-sqlite3';
+import { parameterCountError, plainRow, severalStatementsError, type BoundValue } from './params';
+import { queuedStore, type SqlEngine } from './queuedStore';
+import type { SqlRow, SqlStore } from './sqlStore';
+
+type Statement = Database.Statement<BoundValue[]>;
+
+/** Recent statements are kept prepared: the same few statements are run over and over. */
+const PREPARED_KEPT = 64;
+
+function translated(error: unknown, sql: string, given: number): unknown {
+  if (!(error instanceof RangeError)) return error;
+  if (error.message.includes('more than one statement')) return severalStatementsError(sql);
+  if (error.message.startsWith('Too few parameter')) {
+    return parameterCountError(sql, `more than ${given}`, given);
+  }
+  if (error.message.startsWith('Too many parameter')) {
+    return parameterCountError(sql, `fewer than ${given}`, given);
+  }
+  return error;
+}
+
+function nodeEngine(db: Database.Database): SqlEngine {
+  const prepared = new Map<string, Statement>();
+
+  function prepare(sql: string): Statement {
+    const kept = prepared.get(sql);
+    if (kept) return kept;
+    const statement = db.prepare<BoundValue[]>(sql);
+    if (prepared.size >= PREPARED_KEPT) prepared.clear();
+    prepared.set(sql, statement);
+    return statement;
+  }
+
+  return {
+    run(sql, params): SqlRow[] {
+      try {
+        const statement = prepare(sql);
+        if (!statement.reader) {
+          statement.run(...params);
+          return [];
+        }
+        return (statement.all(...params) as object[]).map(plainRow);
+      } catch (error) {
+        throw translated(error, sql, params.length);
+      }
+    },
+    close() {
+      prepared.clear();
+      db.close();
+    },
+  };
+}
+
+/** Opens (creating if missing) the database at `file`; ':memory:' gives a private one. */
+export function openNodeStore(file: string): SqlStore {
+  const db = new Database(file);
+  if (file !== ':memory:' && file !== '') db.pragma('journal_mode = WAL');
+  return queuedStore(nodeEngine(db));
+}

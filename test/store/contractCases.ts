@@ -1,0 +1,312 @@
+/**
+ * What every driver of the local database must do alike. Plain async functions with no test
+ * framework, so the same cases run under Vitest in Node and on a page in Chromium.
+ */
+import { createSchema } from '../../src/store/schema';
+import { withSavepoint } from '../../src/store/savepoint';
+import type { SqlRow, SqlStore } from '../../src/store/sqlStore';
+
+/** Opens an empty database; each case closes what it opened. */
+export type OpenStore = () => Promise<SqlStore>;
+
+export interface ContractCase {
+  name: string;
+  run(open: OpenStore): Promise<void>;
+}
+
+function same(actual: unknown, expected: unknown, what: string): void {
+  const a = JSON.stringify(actual, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v));
+  const e = JSON.stringify(expected, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v));
+  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
+}
+
+async function refused(promise: Promise<unknown>, pattern: RegExp, what: string): Promise<void> {
+  let outcome: unknown;
+  try {
+    await promise;
+  } catch (error) {
+    outcome = error;
+  }
+  if (!(outcome instanceof Error)) throw new Error(`${what}: expected a refusal, it succeeded`);
+  if (!pattern.test(outcome.message)) {
+    throw new Error(`${what}: refused with "${outcome.message}", expected ${String(pattern)}`);
+  }
+}
+
+async function withStore(open: OpenStore, work: (db: SqlStore) => Promise<void>): Promise<void> {
+  const db = await open();
+  try {
+    await work(db);
+  } finally {
+    await db.close();
+  }
+}
+
+const insertRecord =
+  'INSERT INTO form_res_data (id, formResDataId, form_key, changeType) VALUES (?, ?, ?, ?)';
+
+async function ids(db: SqlStore, sql: string, params: (string | null)[] = []): Promise<unknown[]> {
+  return (await db.execute(sql, params)).map((row: SqlRow) => row.id);
+}
+
+export const contractCases: ContractCase[] = [
+  {
+    name: 'the schema is created twice without harm and records its version',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await createSchema(db);
+        await db.execute("INSERT INTO domain (name) VALUES ('acme')");
+        await createSchema(db);
+        same(await db.execute('SELECT name FROM domain'), [{ name: 'acme' }], 'kept rows');
+        const objects = await db.execute(
+          "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+        );
+        same(
+          objects.map((row) => `${String(row.type)} ${String(row.name)}`),
+          [
+            'index add_form_formKey',
+            'index formKey',
+            'index formResDataId_unique',
+            'index formResData_changeType',
+            'index form_data_formKey',
+            'table add_form',
+            'table domain',
+            'table form_data',
+            'table form_res_data',
+            'table markers',
+            'table team_counts',
+            'table user',
+          ],
+          'schema objects',
+        );
+        same(await db.execute('PRAGMA user_version'), [{ user_version: 1 }], 'version');
+      }),
+  },
+  {
+    name: 'a multi-row insert of 50 rows binds 450 values with NULLs',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await createSchema(db);
+        const rows = Array.from({ length: 50 }, (_, i) => [
+          `local${i}`,
+          String(1000 + i),
+          'f1',
+          'u1',
+          i % 2 === 0 ? null : 'https://acme.example',
+          JSON.stringify({ id: String(1000 + i) }),
+          null,
+          ' ',
+          '2026-01-02 03:04:05',
+        ]);
+        const values = rows.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
+        await db.execute(
+          'INSERT INTO form_res_data (id, formResDataId, form_key, userid, domainUrl, ' +
+            `formResData, saveData, changeType, createdDate) VALUES ${values}`,
+          rows.flat(),
+        );
+        const counts = await db.execute(
+          'SELECT COUNT(*) AS n, COUNT(domainUrl) AS withDomain, COUNT(saveData) AS withSave ' +
+            'FROM form_res_data',
+        );
+        same(counts, [{ n: 50, withDomain: 25, withSave: 0 }], 'counts');
+        same(
+          await db.execute("SELECT formResData FROM form_res_data WHERE id = 'local49'"),
+          [{ formResData: '{"id":"1049"}' }],
+          'last row',
+        );
+      }),
+  },
+  {
+    name: 'a service id is unique within a form but not across forms',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await createSchema(db);
+        await db.execute(insertRecord, ['a', '7', 'f1', ' ']);
+        await refused(
+          db.execute(insertRecord, ['b', '7', 'f1', ' ']),
+          /UNIQUE/i,
+          'same record, same form',
+        );
+        await db.execute(insertRecord, ['c', '7', 'f2', ' ']);
+        same(await ids(db, 'SELECT id FROM form_res_data ORDER BY id'), ['a', 'c'], 'rows');
+      }),
+  },
+  {
+    name: '!= leaves NULL out where IS NOT keeps it',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await createSchema(db);
+        for (const [id, mark] of [
+          ['blank', ' '],
+          ['sent', null],
+          ['deleted', 'del'],
+        ] as const) {
+          await db.execute(insertRecord, [id, id, 'f1', mark]);
+        }
+        const order = ' ORDER BY id';
+        same(
+          await ids(db, `SELECT id FROM form_res_data WHERE changeType != 'del'${order}`),
+          ['blank'],
+          '!=',
+        );
+        same(
+          await ids(db, `SELECT id FROM form_res_data WHERE changeType IS NOT 'del'${order}`),
+          ['blank', 'sent'],
+          'IS NOT',
+        );
+      }),
+  },
+  {
+    name: 'values are bound by the shared rules',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await db.execute('CREATE TABLE t (a, b, c)');
+        await db.execute('INSERT INTO t VALUES (?, ?, ?)', [['3', 12, 'x y'], true, false]);
+        await db.execute('INSERT INTO t VALUES (?, ?, ?)', [[], null, 'plain']);
+        same(
+          await db.execute('SELECT a, b, c FROM t ORDER BY rowid'),
+          [
+            { a: '3,12,x y', b: 1, c: 0 },
+            { a: '', b: null, c: 'plain' },
+          ],
+          'stored values',
+        );
+        const rows = await db.execute('SELECT a FROM t LIMIT 1');
+        same(Object.getPrototypeOf(rows[0]) === Object.prototype, true, 'plain object row');
+        same(Object.keys(rows[0] ?? {}), ['a'], 'own columns only');
+      }),
+  },
+  {
+    name: 'undefined, a wrong count of values and several statements are refused',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await db.execute('CREATE TABLE t (a, b)');
+        await refused(
+          db.execute('INSERT INTO t VALUES (?, ?)', [1, undefined as unknown as null]),
+          /Parameter 2 .* undefined/,
+          'undefined',
+        );
+        await refused(db.execute('INSERT INTO t VALUES (?, ?)', [1]), /parameter/, 'too few');
+        await refused(
+          db.execute('INSERT INTO t VALUES (?, ?)', [1, 2, 3]),
+          /parameter/,
+          'too many',
+        );
+        await refused(
+          db.execute('INSERT INTO t VALUES (1, 1); INSERT INTO t VALUES (2, 2)'),
+          /one statement/,
+          'two statements',
+        );
+        same(await db.execute('SELECT COUNT(*) AS n FROM t'), [{ n: 0 }], 'nothing written');
+        // A closing semicolon, blanks and a comment are not a second statement.
+        await db.execute('INSERT INTO t VALUES (?, ?) ;  -- done', [1, 2]);
+        same(await db.execute('SELECT COUNT(*) AS n FROM t'), [{ n: 1 }], 'one row');
+      }),
+  },
+  {
+    name: 'statements complete in the order issued, also when not awaited one by one',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await db.execute('CREATE TABLE log (n)');
+        const issued: Promise<unknown>[] = [];
+        const completed: number[] = [];
+        for (let n = 0; n < 20; n += 1) {
+          const sql = n % 5 === 4 ? 'SELECT nothing FROM missing' : 'INSERT INTO log VALUES (?)';
+          issued.push(
+            db.execute(sql, n % 5 === 4 ? [] : [n]).then(
+              () => completed.push(n),
+              () => completed.push(n),
+            ),
+          );
+        }
+        issued.push(db.execute('SELECT n FROM log ORDER BY rowid').then(() => completed.push(20)));
+        await Promise.all(issued);
+        same(
+          completed,
+          Array.from({ length: 21 }, (_, n) => n),
+          'completion order',
+        );
+        const stored = (await db.execute('SELECT n FROM log ORDER BY rowid')).map((r) => r.n);
+        same(
+          stored,
+          Array.from({ length: 20 }, (_, n) => n).filter((n) => n % 5 !== 4),
+          'rows in issue order',
+        );
+      }),
+  },
+  {
+    name: 'a transaction commits, rolls back on rejection and holds outside statements back',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await db.execute('CREATE TABLE t (a)');
+        const outside: string[] = [];
+        const committed = db.transaction(async (tx) => {
+          await tx.execute('INSERT INTO t VALUES (?)', ['in tx 1']);
+          // Issued from outside while the transaction runs: must wait for it to end.
+          void db
+            .execute('SELECT COUNT(*) AS n FROM t')
+            .then((rows) => outside.push(`saw ${String(rows[0]?.n)}`));
+          await tx.execute('INSERT INTO t VALUES (?)', ['in tx 2']);
+          return 'done';
+        });
+        same(await committed, 'done', 'transaction result');
+        await db.execute('SELECT 1');
+        same(outside, ['saw 2'], 'outside statement ran after the commit');
+
+        await refused(
+          db.transaction(async (tx) => {
+            await tx.execute('INSERT INTO t VALUES (?)', ['rolled back']);
+            throw new Error('batch refused');
+          }),
+          /batch refused/,
+          'rejected work',
+        );
+        same(await db.execute('SELECT COUNT(*) AS n FROM t'), [{ n: 2 }], 'after rollback');
+
+        let late: Promise<unknown> = Promise.resolve();
+        await db.transaction((tx) => {
+          late = new Promise((resolve) => setTimeout(resolve, 0)).then(() =>
+            tx.execute('INSERT INTO t VALUES (?)', ['too late']),
+          );
+          return Promise.resolve();
+        });
+        await refused(late, /already ended/, 'statement after the end');
+        same(await db.execute('SELECT COUNT(*) AS n FROM t'), [{ n: 2 }], 'nothing leaked');
+      }),
+  },
+  {
+    name: 'a savepoint undoes only its own part of a transaction',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await createSchema(db);
+        await db.execute(insertRecord, ['old', '1', 'f1', ' ']);
+        await db.transaction(async (tx) => {
+          await tx.execute(insertRecord, ['first', '2', 'f1', ' ']);
+          // The second batch holds a duplicate: it fails as a whole and is retried row by row.
+          const batch = [
+            ['x', '3', 'f1', ' '],
+            ['y', '1', 'f1', ' '],
+          ];
+          const values = batch.map(() => '(?, ?, ?, ?)').join(', ');
+          await refused(
+            withSavepoint(tx, (sp) =>
+              sp.execute(
+                `INSERT INTO form_res_data (id, formResDataId, form_key, changeType) VALUES ${values}`,
+                batch.flat(),
+              ),
+            ),
+            /UNIQUE/i,
+            'batch with a duplicate',
+          );
+          for (const row of batch) {
+            await withSavepoint(tx, (sp) => sp.execute(insertRecord, row)).catch(() => undefined);
+          }
+        });
+        same(
+          await ids(db, 'SELECT id FROM form_res_data ORDER BY id'),
+          ['first', 'old', 'x'],
+          'rows kept',
+        );
+      }),
+  },
+];

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { openNodeStore } from '../../src/store/nodeStore';
+import { createSchema } from '../../src/store/schema';
+import type { SqlExecutor } from '../../src/store/sqlStore';
+
+/** The real store, with a log of when each statement was issued and when it completed. */
+function logged(db: SqlExecutor, failing: RegExp | null = null) {
+  const log: string[] = [];
+  const name = (sql: string) => /(?:TABLE|INDEX) IF NOT EXISTS (\w+)/.exec(sql)?.[1] ?? sql;
+  const executor: SqlExecutor = {
+    execute(sql, params) {
+      log.push(`issue ${name(sql)}`);
+      const run = failing?.test(sql)
+        ? Promise.reject(new Error('refused'))
+        : db.execute(sql, params);
+      return run.finally(() => log.push(`done ${name(sql)}`));
+    },
+  };
+  return { executor, log };
+}
+
+describe('createSchema', () => {
+  it('issues the tables together and each index after its table', async () => {
+    const db = openNodeStore(':memory:');
+    const { executor, log } = logged(db);
+    await createSchema(executor);
+    const issued = log.filter((entry) => entry.startsWith('issue'));
+    expect(issued.slice(0, 7)).toEqual(
+      ['user', 'form_data', 'markers', 'add_form', 'domain', 'form_res_data', 'team_counts'].map(
+        (table) => `issue ${table}`,
+      ),
+    );
+    const at = (entry: string) => log.indexOf(entry);
+    expect(at('issue form_data_formKey')).toBeGreaterThan(at('done form_data'));
+    expect(at('issue add_form_formKey')).toBeGreaterThan(at('done add_form'));
+    expect(at('issue formKey')).toBeGreaterThan(at('done form_res_data'));
+    expect(at('issue formResDataId_unique')).toBeGreaterThan(at('done formKey'));
+    expect(at('issue formResData_changeType')).toBeGreaterThan(at('done formResDataId_unique'));
+    await db.close();
+  });
+
+  it('ignores a failing statement and creates the rest', async () => {
+    const db = openNodeStore(':memory:');
+    const { executor } = logged(db, /TABLE IF NOT EXISTS form_res_data/);
+    await expect(createSchema(executor)).resolves.toBeUndefined();
+    const tables = await db.execute(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    );
+    expect(tables.map((row) => row.name)).toEqual([
+      'add_form',
+      'domain',
+      'form_data',
+      'markers',
+      'team_counts',
+      'user',
+    ]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    await db.close();
+  });
+
+  it('does not lower the version of a database from a newer build', async () => {
+    const db = openNodeStore(':memory:');
+    await db.execute('PRAGMA user_version = 5');
+    await createSchema(db);
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    await db.close();
+  });
+});
