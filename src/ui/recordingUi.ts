@@ -3,6 +3,8 @@ import type {
   LoadingOptions,
   NavigateOptions,
   Navigation,
+  OverlayPageOptions,
+  OverlayResult,
   PopupOptions,
   UiServices,
 } from './uiServices';
@@ -20,7 +22,9 @@ export type UiEvent =
       options?: NavigateOptions;
     }
   | { kind: 'clearHistory' }
-  | { kind: 'nextWithoutBack' };
+  | { kind: 'nextWithoutBack' }
+  | { kind: 'popover' | 'modal'; page: string; props?: Record<string, unknown> }
+  | { kind: 'closeModal' | 'closePopover'; data?: unknown };
 
 /**
  * The UI services for controller tests: records what the controller showed, and answers popups,
@@ -33,6 +37,9 @@ export class RecordingUi implements UiServices {
   /** Picks the button a popup is closed with; by default the first one. */
   choosePopupButton: (options: PopupOptions) => string | undefined = (o) => o.buttons?.[0]?.text;
   confirmAnswer = true;
+  /** Answers a modal page or popover the way the test scripted; by default closed with no data. */
+  answerOverlay: (kind: 'popover' | 'modal', options: OverlayPageOptions) => OverlayResult =
+    () => ({});
 
   readonly navigation: Navigation = {
     go: (state, params, options) => {
@@ -79,6 +86,24 @@ export class RecordingUi implements UiServices {
   confirm(text: string): Promise<boolean> {
     this.events.push({ kind: 'confirm', text });
     return Promise.resolve(this.confirmAnswer);
+  }
+
+  popover(options: OverlayPageOptions): Promise<OverlayResult> {
+    this.events.push({ kind: 'popover', page: options.page, props: options.props });
+    return Promise.resolve(this.answerOverlay('popover', options));
+  }
+
+  modal(options: OverlayPageOptions): Promise<OverlayResult> {
+    this.events.push({ kind: 'modal', page: options.page, props: options.props });
+    return Promise.resolve(this.answerOverlay('modal', options));
+  }
+
+  closeModal(data?: unknown): void {
+    this.events.push({ kind: 'closeModal', data });
+  }
+
+  closePopover(data?: unknown): void {
+    this.events.push({ kind: 'closePopover', data });
   }
 
   popups(): Extract<UiEvent, { kind: 'popup' }>[] {

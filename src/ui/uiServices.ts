@@ -40,6 +40,21 @@ export interface Navigation {
   nextWithoutBack(): void;
 }
 
+/** A page shown over the current screen, named like the route pages (`templates/…`). */
+export interface OverlayPageOptions {
+  page: string;
+  /** Handed to the page as its props. */
+  props?: Record<string, unknown>;
+  /** Popovers only: the tap that opened it, so the popover stands next to its control. */
+  anchorEvent?: unknown;
+}
+
+/** How a modal page or popover was closed: the data the page passed back, if any. */
+export interface OverlayResult {
+  data?: unknown;
+  role?: string;
+}
+
 export interface UiServices {
   /** Completes when the popup has closed, with the text of the button that closed it. */
   popup(options: PopupOptions): Promise<string>;
@@ -49,5 +64,13 @@ export interface UiServices {
   hideLoading(): void;
   /** A plain yes/no question (the device's own confirmation dialog where there is one). */
   confirm(text: string): Promise<boolean>;
+  /** Completes when the popover has closed. */
+  popover(options: OverlayPageOptions): Promise<OverlayResult>;
+  /** Completes when the modal page has closed. */
+  modal(options: OverlayPageOptions): Promise<OverlayResult>;
+  /** Closes the topmost modal page (called by the page itself), handing `data` to its opener. */
+  closeModal(data?: unknown): void;
+  /** Closes the topmost popover. */
+  closePopover(data?: unknown): void;
   navigation: Navigation;
 }
