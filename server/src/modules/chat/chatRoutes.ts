@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext, ServiceUser } from '../../context';
 import { fail } from '../shared/answers';
 import { timestampText } from '../shared/times';
+import type { ChatMessage, ChatUser } from './chatAnswers';
 import { conversation, insertMessage } from './chatStore';
 
 /** Frame colours of the users' pictures, hexadecimal without the "#", as the app expects. */
@@ -35,7 +36,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const users = ctx
       .users(found.company.id)
       .filter((u) => u.userid !== found.user.userid)
-      .map((u) => ({
+      .map((u): ChatUser => ({
         id: u.userid,
         name: u.name,
         profile_pic: u.profilePic,
@@ -52,7 +53,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const other = userOf(found.company.id, request.params.recipient);
       if (!other) return fail(reply, 404, 'No such recipient in this company');
       const rows = conversation(ctx.db, found.company.id, found.user.userid, other.userid);
-      const chatmessages = rows.map((row) => {
+      const chatmessages = rows.map((row): ChatMessage => {
         const mine = row.sender_userid === found.user.userid;
         return {
           whouser: mine ? 'me' : 'other',

@@ -4,13 +4,46 @@ import { dayOf } from '../shared/times';
 import type { ChartRow, HighlightRow } from './dashboardStore';
 import { TIME_OPTIONS, dayRange, inRange } from './timeRanges';
 
+export interface HighlightTimeOption {
+  key: string;
+  value: string;
+}
+
+export interface HighlightAnswer {
+  id: number;
+  title: string;
+  bgcolor: string;
+  textcolor: string;
+  time_options: HighlightTimeOption[];
+  from_time: string;
+  genaraterName: string;
+  generatedValue: number;
+  show_total: string;
+  totalValue: number;
+  sub_title: string;
+  form_key: string;
+}
+
+export interface ChartDataset {
+  label: string;
+  data: (string | number)[];
+}
+
+export interface ChartAnswer {
+  appid: number;
+  title: string;
+  chartType: string;
+  labels: string[];
+  dataset: ChartDataset[];
+}
+
 /** A highlight as the app draws its tile, counted from the form's records for `fromTime`. */
 export function highlightAnswer(
   ctx: ServiceContext,
   companyId: number,
   row: HighlightRow,
   fromTime = row.from_time,
-): Record<string, unknown> {
+): HighlightAnswer {
   const records = ctx.records(companyId, row.form_key);
   const range = dayRange(fromTime, ctx.now());
   return {
@@ -18,7 +51,7 @@ export function highlightAnswer(
     title: row.title,
     bgcolor: row.bgcolor,
     textcolor: row.textcolor,
-    time_options: optionKeys(row).map((key) => ({ key, value: TIME_OPTIONS[key] })),
+    time_options: optionKeys(row).map((key) => ({ key, value: TIME_OPTIONS[key]! })),
     from_time: fromTime,
     genaraterName: row.genarater_name,
     generatedValue: records.filter((r) => inRange(dayOf(r.createdOn), range)).length,
@@ -44,18 +77,14 @@ function groupOf(value: unknown): string {
  * and the first value of the first series are headings, as the app expects; bar charts get a
  * second series of the last seven days, which has no heading.
  */
-export function chartAnswer(
-  ctx: ServiceContext,
-  companyId: number,
-  row: ChartRow,
-): Record<string, unknown> {
+export function chartAnswer(ctx: ServiceContext, companyId: number, row: ChartRow): ChartAnswer {
   const records = ctx.records(companyId, row.form_key);
   const recent = dayRange('last_7_days', ctx.now());
   const groups = [...new Set(records.map((r) => groupOf(r.data[row.group_column])))].sort();
   const count = (subset: typeof records) =>
     groups.map((g) => subset.filter((r) => groupOf(r.data[row.group_column]) === g).length);
   const heading = ctx.form(companyId, row.form_key)?.formname ?? row.form_key;
-  const dataset: Record<string, unknown>[] = [
+  const dataset: ChartDataset[] = [
     { label: 'All records', data: ['All records', ...count(records)] },
   ];
   if (row.chart_type !== 'pie') {

@@ -8,12 +8,33 @@ export interface TeamMemberFormCount {
   totalCount: number;
 }
 
+export interface TeamMemberLocation {
+  userid: string;
+  name: string;
+  label: string;
+  profile_pic: string;
+  mobileNo: string;
+  /** The coordinates exactly as reported. */
+  lat: string;
+  lng: string;
+  latLng: { lat: number; lng: number };
+  created_date: string;
+  forms: TeamMemberFormCount[];
+}
+
+export interface RoutePoint {
+  lat: string;
+  lng: string;
+  address: string;
+  created_date: string;
+}
+
 /** A member's last position of a day, with what the team screen shows about the member. */
 export function teamMemberLocations(
   ctx: ServiceContext,
   companyId: number,
   day: string,
-): Record<string, unknown>[] {
+): TeamMemberLocation[] {
   const last = lastPositionsOfDay(ctx.db, companyId, day);
   return ctx.users(companyId).flatMap((user) => {
     const position = last.get(user.userid);
@@ -27,7 +48,7 @@ function memberEntry(
   user: ServiceUser,
   position: StoredPosition,
   day: string,
-): Record<string, unknown> {
+): TeamMemberLocation {
   return {
     userid: user.userid,
     name: user.name,
@@ -65,7 +86,7 @@ export function routeOfDay(
   companyId: number,
   userid: string,
   day: string,
-): { lat: string; lng: string; address: string; created_date: string }[] {
+): RoutePoint[] {
   return positionsOfDay(ctx.db, companyId, userid, day).map((p) => ({
     lat: p.latitude,
     lng: p.longitude,
