@@ -1,0 +1,106 @@
+/** The browser driver: statements go to a dedicated worker that owns the SQLite WASM database. */
+import type { BoundValue } from './params';
+import { queuedStore } from './queuedStore';
+import type { SqlRow, SqlStore } from './sqlStore';
+import type { OpenFailureReason, WorkerReply, WorkerRequest } from './wasmProtocol';
+
+export type BrowserStoreOpening =
+  { ok: true; store: SqlStore } | { ok: false; reason: OpenFailureReason; message: string };
+
+/** The VFS keeps one pool of files for the whole site, whatever the database's name. */
+const LOCK_NAME = 'tallwick-local-database';
+/** How long a newly opened page waits for the page it replaces to let go of the database. */
+const LOCK_WAIT_MS = 2500;
+
+/** A refusal by the worker; an open refused says why. */
+class WorkerRefusal extends Error {
+  constructor(
+    message: string,
+    readonly reason: OpenFailureReason = 'unavailable',
+  ) {
+    super(message);
+  }
+}
+
+type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
+type RequestBody =
+  | { type: 'open'; name: string; lockName: string; lockWaitMs: number }
+  | { type: 'run'; sql: string; params: BoundValue[] }
+  | { type: 'close' };
+
+class WorkerClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private broken: string | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      this.pending.delete(reply.id);
+      if (!waiting) return;
+      if (reply.ok) waiting.resolve(reply.rows);
+      else waiting.reject(new WorkerRefusal(reply.message, reply.reason));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(`The database worker stopped: ${event.message || 'it could not be loaded'}`);
+    };
+  }
+
+  private fail(message: string): void {
+    this.broken = message;
+    for (const waiting of this.pending.values()) waiting.reject(new WorkerRefusal(message));
+    this.pending.clear();
+  }
+
+  request(body: RequestBody): Promise<SqlRow[]> {
+    if (this.broken) return Promise.reject(new Error(this.broken));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const message: WorkerRequest = { id, ...body };
+      this.worker.postMessage(message);
+    });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+    this.fail('The local database is closed');
+  }
+}
+
+/**
+ * Opens the site's database. Only one tab or window may have it open; another gets
+ * 'openElsewhere', a browser without the needed storage 'unavailable'.
+ */
+export async function openBrowserStore(name = 'Tallwick.db'): Promise<BrowserStoreOpening> {
+  if (typeof Worker === 'undefined') {
+    return {
+      ok: false,
+      reason: 'unavailable',
+      message: 'This browser cannot run the local database.',
+    };
+  }
+  const client = new WorkerClient(
+    new Worker(new URL('./wasmWorker.ts', import.meta.url), { type: 'module' }),
+  );
+  try {
+    await client.request({ type: 'open', name, lockName: LOCK_NAME, lockWaitMs: LOCK_WAIT_MS });
+  } catch (error) {
+    client.terminate();
+    const reason = error instanceof WorkerRefusal ? error.reason : 'unavailable';
+    return { ok: false, reason, message: (error as Error).message };
+  }
+  const store = queuedStore({
+    run: (sql, params) => client.request({ type: 'run', sql, params }),
+    close: async () => {
+      try {
+        await client.request({ type: 'close' });
+      } finally {
+        client.terminate();
+      }
+    },
+  });
+  return { ok: true, store };
+}

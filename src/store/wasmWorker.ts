@@ -1,0 +1,164 @@
+/// <reference lib="webworker" />
+/**
+ * The database worker: the official SQLite WASM build on the opfs-sahpool VFS, which keeps the
+ * database in the origin-private file system without special page headers. The VFS holds its
+ * files exclusively, so one worker per site may have it: a Web Lock decides which.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { parameterCountError, plainRow, severalStatementsError, type BoundValue } from './params';
+import type { SqlRow } from './sqlStore';
+import type { WorkerReply, WorkerRequest } from './wasmProtocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+class OpenFailure extends Error {
+  constructor(
+    readonly reason: 'openElsewhere' | 'unavailable',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+let sqlite3: Sqlite3 | null = null;
+let db: Db | null = null;
+let pool: Pool | null = null;
+let releaseLock: (() => void) | null = null;
+
+/** Waits a little for the lock: a page being reloaded lets go of it only as it goes away. */
+function acquireLock(lockName: string, waitMs: number): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(lockName, { signal: AbortSignal.timeout(waitMs) }, () => {
+        resolve(true);
+        return new Promise<void>((release) => (releaseLock = release));
+      })
+      .catch((error: unknown) => {
+        const name = error instanceof DOMException ? error.name : '';
+        if (name === 'TimeoutError' || name === 'AbortError') resolve(false);
+        else reject(error instanceof Error ? error : new Error(String(error)));
+      });
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The files may still be held for a moment by the worker of a page that was just closed. */
+async function installPool(module: Sqlite3): Promise<Pool> {
+  const options = {
+    // Never wipe the stored database because the files could not be taken this time.
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  let lastError: unknown;
+  for (let attempt = 1; attempt <= 5; attempt += 1) {
+    try {
+      return await module.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      lastError = error;
+      await pause(150 * attempt);
+    }
+  }
+  throw lastError;
+}
+
+async function open(name: string, lockName: string, lockWaitMs: number): Promise<void> {
+  if (!navigator.locks || !navigator.storage?.getDirectory) {
+    throw new OpenFailure('unavailable', 'This browser offers no private file storage for pages.');
+  }
+  if (!(await acquireLock(lockName, lockWaitMs))) {
+    throw new OpenFailure(
+      'openElsewhere',
+      'Tallwick is already open in another tab or window. Close it there and reload this page.',
+    );
+  }
+  try {
+    sqlite3 = await sqlite3InitModule();
+    pool = await installPool(sqlite3);
+    db = new pool.OpfsSAHPoolDb(name.startsWith('/') ? name : `/${name}`);
+  } catch (error) {
+    releaseLock?.();
+    releaseLock = null;
+    const detail = error instanceof Error ? error.message : String(error);
+    throw new OpenFailure('unavailable', `The local database could not be opened: ${detail}`);
+  }
+}
+
+/** Nothing but blanks and comments may follow the one statement of a string. */
+function refuseTail(openDb: Db, sql: string, statementText: string): void {
+  const tail = sql.slice(statementText.length);
+  if (tail.trim() === '') return;
+  let extra;
+  try {
+    extra = openDb.prepare(tail);
+  } catch (error) {
+    if (error instanceof Error && /empty SQL/i.test(error.message)) return;
+    throw severalStatementsError(sql);
+  }
+  extra.finalize();
+  throw severalStatementsError(sql);
+}
+
+function run(sql: string, params: BoundValue[]): SqlRow[] {
+  if (!db || !sqlite3) throw new Error('The local database is not open');
+  const statement = db.prepare(sql);
+  try {
+    refuseTail(db, sql, sqlite3.capi.sqlite3_sql(statement));
+    // Missing values would otherwise be bound as NULL without a word.
+    if (statement.parameterCount !== params.length) {
+      throw parameterCountError(sql, String(statement.parameterCount), params.length);
+    }
+    if (params.length > 0) statement.bind(params);
+    const rows: SqlRow[] = [];
+    while (statement.step()) rows.push(plainRow(statement.get({})));
+    return rows;
+  } finally {
+    statement.finalize();
+  }
+}
+
+function close(): void {
+  db?.close();
+  db = null;
+  // Hands the files back now, so that the next opener need not wait for this worker to end.
+  pool?.pauseVfs();
+  pool = null;
+  releaseLock?.();
+  releaseLock = null;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerReply> {
+  try {
+    switch (request.type) {
+      case 'open': {
+        await open(request.name, request.lockName, request.lockWaitMs);
+        return { id: request.id, ok: true, rows: [] };
+      }
+      case 'run':
+        return { id: request.id, ok: true, rows: run(request.sql, request.params) };
+      case 'close':
+        close();
+        return { id: request.id, ok: true, rows: [] };
+    }
+  } catch (error) {
+    if (error instanceof OpenFailure) {
+      return { id: request.id, ok: false, reason: error.reason, message: error.message };
+    }
+    return {
+      id: request.id,
+      ok: false,
+      message: error instanceof Error ? error.message : String(error),
+    };
+  }
+}
+
+// Requests are handled strictly one after another, in the order they arrive.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => scope.postMessage(await handle(request)));
+};
