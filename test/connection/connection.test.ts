@@ -1,0 +1,141 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServiceConnection, fetchTransport } from '../../src/service/connection';
+import { settingsFrom } from '../../src/shell/settings';
+import { loopbackHttp } from '../support/loopbackHttp';
+
+interface Seen {
+  method?: string;
+  url?: string;
+  host?: string;
+  contentType?: string;
+  body: string;
+}
+
+let server: Server;
+let port = 0;
+const seen: Seen[] = [];
+
+function answer(req: IncomingMessage): { status: number; body: string } | null {
+  const path = req.url ?? '';
+  if (path.startsWith('/hang')) return null;
+  if (path.startsWith('/text')) return { status: 200, body: 'all good' };
+  if (path.startsWith('/empty')) return { status: 200, body: '' };
+  if (path.startsWith('/fail')) return { status: 500, body: '{"message":"boom"}' };
+  return { status: 200, body: JSON.stringify({ message: 'success' }) };
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({
+        method: req.method,
+        url: req.url,
+        host: req.headers.host,
+        contentType: req.headers['content-type'],
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const reply = answer(req);
+      if (reply) res.writeHead(reply.status).end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function connection(timeoutMs = 5000) {
+  const settings = {
+    ...settingsFrom({ TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: `localhost:${port}` }),
+    requestTimeoutMs: timeoutMs,
+  };
+  return createServiceConnection(settings, loopbackHttp);
+}
+
+describe('service connection', () => {
+  it('builds the main address and the company base URL', () => {
+    const c = connection();
+    expect(c.mainAddress()).toBe(`http://localhost:${port}`);
+    expect(c.companyBaseUrl('acme')).toBe(`http://acme.localhost:${port}`);
+  });
+
+  it('sends a filled GET to the company host and hands on the JSON answer', async () => {
+    const c = connection();
+    const result = await c.get(c.companyBaseUrl('acme'), '/api/login/:username/:password', {
+      username: 'ann lee',
+      password: 'a/b&c+d',
+    });
+    expect(result).toEqual({ ok: true, status: 200, data: { message: 'success' } });
+    expect(seen.at(-1)).toMatchObject({
+      method: 'GET',
+      url: '/api/login/ann%20lee/a%2Fb&c+d',
+      host: `acme.localhost:${port}`,
+    });
+  });
+
+  it('posts the body as JSON to the path as given', async () => {
+    const c = connection();
+    const result = await c.post(c.companyBaseUrl('acme'), '/api/viewFormDetails/f1/u1', {
+      filter: ['a'],
+    });
+    expect(result.ok).toBe(true);
+    expect(seen.at(-1)).toMatchObject({
+      method: 'POST',
+      url: '/api/viewFormDetails/f1/u1',
+      contentType: 'application/json',
+      body: '{"filter":["a"]}',
+    });
+  });
+
+  it.each([
+    ['a 2xx answer that is not JSON', '/text', 200],
+    ['an empty 2xx answer', '/empty', 200],
+    ['a 500', '/fail', 500],
+  ])('reports %s as a failure', async (_name, path, status) => {
+    const c = connection();
+    const result = await c.get(c.mainAddress(), path);
+    expect(result).toMatchObject({ ok: false, status });
+  });
+
+  it('reports a refused connection as a failure without the address in it', async () => {
+    const c = createServiceConnection(
+      { ...settingsFrom({ TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: 'localhost:1' }) },
+      loopbackHttp,
+    );
+    const result = await c.get(c.mainAddress(), '/api/login/:u/:p', { u: 'ann', p: 'secret' });
+    expect(result.ok).toBe(false);
+    expect(JSON.stringify(result)).not.toContain('secret');
+  });
+
+  it('gives up on a request that is never answered', async () => {
+    const c = connection(100);
+    const result = await c.get(c.mainAddress(), '/hang');
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.error).toContain('in time');
+  });
+
+  it('does not send a request whose parameter would leave its segment', async () => {
+    const before = seen.length;
+    const c = connection();
+    const result = await c.get(c.mainAddress(), '/api/login/:u/:p', { u: 'ann', p: '..' });
+    expect(result.ok).toBe(false);
+    expect(seen.length).toBe(before);
+  });
+});
+
+describe('fetchTransport', () => {
+  it('returns the status and body, and aborts once its time-out has passed', async () => {
+    const base = `http://127.0.0.1:${port}`;
+    const get = (path: string, timeoutMs: number) =>
+      fetchTransport({ method: 'GET', url: base + path, headers: {}, timeoutMs });
+    await expect(get('/fail', 5000)).resolves.toEqual({ status: 500, body: '{"message":"boom"}' });
+    await expect(get('/hang', 50)).rejects.toThrow();
+  });
+});
