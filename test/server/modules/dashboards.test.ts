@@ -92,7 +92,7 @@ describe('dashboards', () => {
     expect(charts.map((c) => c.chartType)).toEqual(['columngraph', 'vertical', 'pie']);
     expect(charts[0]).toEqual({
       appid: charts[0]?.appid,
-      title: 'Site visits by status',
+      title: 'Site visits by Status',
       chartType: 'columngraph',
       labels: ['Site visits', 'Done', 'Not set', 'Open'],
       dataset: [

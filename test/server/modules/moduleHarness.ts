@@ -62,6 +62,8 @@ const forms: ServiceForm[] = [
           { id: 2, name: 'Done' },
         ],
       },
+      // A month answer names no day: the calendar must not place records by it.
+      { filed_in_table: 'month', type: 'date', question: 'Month', success_date_format: 'month' },
       { filed_in_table: 'visit_on', type: 'date', question: 'Visit on' },
     ],
     settings: views(true, true),
@@ -103,6 +105,7 @@ const records: ServiceRecord[] = [
   record('1', 'visits', '101', '2026-12-23 08:00:00', {
     site: 'North <depot> & "yard"',
     status: 'Open',
+    month: '2026-12',
     visit_on: '2026-12-23 09:55:00',
     latitude: '12.9716',
     langitude: '77.5946',

@@ -42,8 +42,10 @@ export function seedChat(ctx: ServiceContext): void {
     }
   }
   const acme = seededCompany(ctx, 'acme');
-  const acmeUsers = acme ? ctx.users(acme.id) : [];
-  if (acme && acmeUsers.length >= 2) {
-    seedConversation(ctx, acme.id, acmeUsers[0]!.userid, acmeUsers[1]!.userid, ['Acme only.']);
+  const [acmeFirst, acmeSecond] = acme ? ctx.users(acme.id) : [];
+  if (acme && acmeFirst) {
+    // A company of one user still gets a line, written to that user.
+    const other = acmeSecond ?? acmeFirst;
+    seedConversation(ctx, acme.id, acmeFirst.userid, other.userid, ['Acme only: anvils shipped.']);
   }
 }

@@ -2,11 +2,27 @@ import type { ServiceContext, ServiceForm } from '../../context';
 import { seededCompany } from '../shared/companies';
 import { insertChart, insertDashboard, insertHighlight, type NewHighlight } from './dashboardStore';
 
-/** The column a chart groups by: the form's first choice question, else its main column. */
-function groupColumn(form: ServiceForm): string {
+/** What a chart groups by: the form's first choice question, else its main column. */
+function grouping(form: ServiceForm): { column: string; question: string } {
   const choice = form.questions.find((q) => Array.isArray(q.options) && q.options.length > 0);
-  const column = (choice ?? form.questions[0])?.filed_in_table;
-  return typeof column === 'string' ? column : 'id';
+  const { filed_in_table: column, question } = choice ?? form.questions[0] ?? {};
+  return {
+    column: typeof column === 'string' ? column : 'id',
+    question: typeof question === 'string' ? question : 'record',
+  };
+}
+
+/** The company's forms, those with the most records first, so the boards have figures. */
+function busiestForms(ctx: ServiceContext, companyId: number): ServiceForm[] {
+  const counts = new Map(
+    ctx.forms(companyId).map((f) => [f.formKey, ctx.records(companyId, f.formKey).length]),
+  );
+  return ctx
+    .forms(companyId)
+    .sort(
+      (a, b) =>
+        counts.get(b.formKey)! - counts.get(a.formKey)! || a.formKey.localeCompare(b.formKey),
+    );
 }
 
 type Tile = Omit<NewHighlight, 'dashboard_id' | 'form_key'>;
@@ -39,7 +55,7 @@ function seedDashboard(
   title: string,
   position: number,
   tiles: [Tile, ServiceForm][],
-  charts: [string, string, ServiceForm][],
+  charts: [string, ServiceForm, boolean?][],
 ): void {
   const dashboardId = insertDashboard(ctx.db, companyId, title, position);
   tiles.forEach(([tile, form], i) =>
@@ -55,25 +71,26 @@ function seedDashboard(
       i,
     ),
   );
-  charts.forEach(([chartType, chartTitle, form], i) =>
+  charts.forEach(([chartType, form, untitled], i) => {
+    const { column, question } = grouping(form);
     insertChart(
       ctx.db,
       companyId,
       {
         dashboard_id: dashboardId,
-        title: chartTitle,
+        title: untitled ? '' : `${form.formname} by ${question}`,
         chart_type: chartType,
         form_key: form.formKey,
-        group_column: groupColumn(form),
+        group_column: column,
       },
       i,
-    ),
-  );
+    );
+  });
 }
 
 export function seedDashboards(ctx: ServiceContext): void {
   const demo = seededCompany(ctx, 'demo');
-  const demoForms = demo ? ctx.forms(demo.id) : [];
+  const demoForms = demo ? busiestForms(ctx, demo.id) : [];
   if (demo && demoForms.length > 0) {
     const form = (i: number): ServiceForm => demoForms[i % demoForms.length]!;
     seedDashboard(
@@ -86,9 +103,9 @@ export function seedDashboards(ctx: ServiceContext): void {
         [monthTile, form(1)],
       ],
       [
-        ['columngraph', `${form(0).formname} by status`, form(0)],
-        ['vertical', `${form(1).formname} by status`, form(1)],
-        ['pie', `${form(2).formname} share`, form(2)],
+        ['columngraph', form(0)],
+        ['vertical', form(1)],
+        ['pie', form(2)],
       ],
     );
     seedDashboard(
@@ -101,21 +118,15 @@ export function seedDashboards(ctx: ServiceContext): void {
         [monthTile, form(0)],
       ],
       [
-        ['pie', `${form(1).formname} share`, form(1)],
-        ['columngraph', '', form(2)],
+        ['pie', form(1)],
+        // A chart without a title, which the app draws without one.
+        ['columngraph', form(2), true],
       ],
     );
   }
   const acme = seededCompany(ctx, 'acme');
-  const acmeForm = acme ? ctx.forms(acme.id)[0] : undefined;
+  const acmeForm = acme ? busiestForms(ctx, acme.id)[0] : undefined;
   if (acme && acmeForm) {
-    seedDashboard(
-      ctx,
-      acme.id,
-      'Acme board',
-      0,
-      [[dayTile, acmeForm]],
-      [['pie', `${acmeForm.formname} share`, acmeForm]],
-    );
+    seedDashboard(ctx, acme.id, 'Acme board', 0, [[dayTile, acmeForm]], [['pie', acmeForm]]);
   }
 }

@@ -23,9 +23,15 @@ export function timeText(value: unknown): string | undefined {
   return `${match[1]} ${match[2] ?? '00:00'}${match[3] ?? ':00'}`;
 }
 
-/** The column of the form's first date question, which places its records on the calendar. */
+/**
+ * The column that places the form's records on the calendar: its first start question, else
+ * its first date question. Month answers ("2026-3") name no day and are passed over.
+ */
 function dateColumn(form: ServiceForm): string | undefined {
-  const question = form.questions.find((q) => dateTypes.has(String(q.type)));
+  const dated = form.questions.filter(
+    (q) => dateTypes.has(String(q.type)) && q.success_date_format !== 'month',
+  );
+  const question = dated.find((q) => q.type === 'startdate') ?? dated[0];
   const column = question?.filed_in_table;
   return typeof column === 'string' ? column : undefined;
 }
