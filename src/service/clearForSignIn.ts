@@ -1,0 +1,57 @@
+/**
+ * Emptying the store for an online sign-in without losing changes made on this device. The
+ * waiting changes are first sent by the offline sync for the user who made them (the stored
+ * user, whose rows carry their own user id and payloads, whoever is signing in now); what still
+ * waits afterwards is cleared only when the user says so.
+ */
+import type { OfflineSync, StoreClearer } from '../shell/shellPorts';
+import type { LoggedInUserReader } from './userTypes';
+
+/** Asked with the number of changes still unsent: true discards them, false keeps them. */
+export type UnsentChangesDecision = (unsent: number) => Promise<boolean>;
+
+export type ClearForSignInOutcome =
+  | { cleared: true }
+  /** The user chose to keep unsent changes: the sign-in stops and the store stays as it is. */
+  | { cleared: false; kept: number }
+  | { cleared: false; kept?: undefined };
+
+export interface ClearForSignInDeps {
+  storeClearer: StoreClearer;
+  offlineSync: OfflineSync;
+  users: LoggedInUserReader;
+}
+
+async function waitingChanges(sync: OfflineSync): Promise<number> {
+  try {
+    return await sync.countWaitingChanges();
+  } catch {
+    // The clearer counts again and refuses while any wait, so nothing is lost by guessing "some".
+    return 1;
+  }
+}
+
+/** Sends what waits, under the stored user's own company address. */
+async function sendWaitingChanges(deps: ClearForSignInDeps): Promise<void> {
+  const stored = await deps.users.getLoggedInUserDetails();
+  if (!stored.success) return;
+  try {
+    await deps.offlineSync.syncOfflineChangesInLoaclDbToServer(stored.userDetails.domainUrl);
+  } catch {
+    // What the pass did not send is counted by the clearer below.
+  }
+}
+
+export async function clearForSignIn(
+  deps: ClearForSignInDeps,
+  decide: UnsentChangesDecision | undefined,
+): Promise<ClearForSignInOutcome> {
+  if ((await waitingChanges(deps.offlineSync)) > 0) await sendWaitingChanges(deps);
+  let outcome = await deps.storeClearer.clearCacheAndDB();
+  if (!outcome.cleared && outcome.reason === 'waitingChanges') {
+    const discard = decide ? await decide(outcome.waiting) : false;
+    if (!discard) return { cleared: false, kept: outcome.waiting };
+    outcome = await deps.storeClearer.clearCacheAndDB({ discardWaitingChanges: true });
+  }
+  return outcome.cleared ? { cleared: true } : { cleared: false };
+}

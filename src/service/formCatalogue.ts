@@ -1,0 +1,353 @@
+/**
+ * The user's forms kept on the device: each form's settings and records (`form_data`,
+ * `form_res_data`, `team_counts`) and its add-record field list (`add_form`), downloaded from the
+ * service and written here.
+ */
+import type { SqlExecutor, SqlStore } from '../store/sqlStore';
+import type { ServiceConnection } from './serviceConnection';
+import type { FormDescriptor, UserDetails } from './userTypes';
+import {
+  bindable,
+  buildFormResRows,
+  isRecord,
+  recordsOf,
+  settingsDocument,
+  teamCountsOf,
+  type FormDetailsAnswer,
+} from './formDetails';
+import {
+  insertFormResRows,
+  insertFormResRowsAsHalves,
+  insertFormResRowsWith,
+  type FormResRow,
+} from './formResRows';
+import { isUserJsonColumn, updateUserJsonColumn } from './userRecords';
+import { sameValue } from './sameValue';
+
+export type FormDetailsResult =
+  { success: true; data: FormDetailsAnswer } | { success: false; error: string[] };
+
+export interface FormCatalogueDeps {
+  db: SqlStore;
+  connection: ServiceConnection;
+  /** Removes the loading overlay a caller of `saveFormData` showed. */
+  hideLoading: () => void;
+  /** The workspace's "in sync" line (`AppShell.showSyncMessage`). */
+  setShowSyncMessage: (text: string) => void;
+  now?: () => number;
+}
+
+/** How storing one form's details went: `saved` once `form_data` is written, `written` at the end. */
+interface FormWrite {
+  saved: Promise<false | undefined>;
+  written: Promise<void>;
+}
+
+const FORM_DETAILS_PATH = '/api/viewFormDetails/:formkey/:userid';
+const FORM_LIST_PATH = '/api/formview/:userId';
+const ADD_FORM_PATH = '/api/addForm/:form_key/:userId';
+
+export class FormCatalogue {
+  private readonly writes = new Set<Promise<void>>();
+
+  constructor(private readonly deps: FormCatalogueDeps) {}
+
+  /** Downloads every form's add-record field list and replaces its `add_form` row. */
+  async addForm(userDetails: UserDetails): Promise<void> {
+    const forms = userDetails.forms ?? [];
+    await Promise.all(forms.map((form) => this.refreshAddForm(userDetails, form)));
+  }
+
+  /** Completes with the form-details answer as soon as it has arrived; the writing goes on. */
+  async loadFromDataFromServer(
+    userDetails: UserDetails,
+    form: FormDescriptor,
+  ): Promise<FormDetailsResult> {
+    const answer = await this.fetchFormDetails(userDetails, form);
+    if (answer.success) {
+      void this.saveFormData(userDetails.userid, userDetails.domainUrl, form, answer.data);
+    }
+    return answer;
+  }
+
+  /**
+   * Downloads and stores one form for a sign-in that shows its own progress: completes with true
+   * once the form's records are written, false when the request failed. The overlay is left alone.
+   */
+  async downloadForm(userDetails: UserDetails, form: FormDescriptor): Promise<boolean> {
+    const answer = await this.fetchFormDetails(userDetails, form);
+    if (!answer.success) return false;
+    const write = this.storeFormDetails(
+      userDetails.userid,
+      userDetails.domainUrl,
+      form,
+      answer.data,
+      false,
+    );
+    await write.written;
+    return true;
+  }
+
+  /**
+   * Replaces the stored details of one form. Completes once its `form_data` row is written: with
+   * false when the form has no records (or nothing could be written), with no value otherwise,
+   * while its records are still being written.
+   */
+  saveFormData(
+    userid: string,
+    domainUrl: string,
+    form: FormDescriptor,
+    formData: FormDetailsAnswer,
+  ): Promise<false | undefined> {
+    return this.storeFormDetails(userid, domainUrl, form, formData, true).saved;
+  }
+
+  /** Inserts prepared `form_res_data` rows in batches of at most 50, then removes the overlay. */
+  async saveFormResData(formResArr: readonly FormResRow[]): Promise<void> {
+    await this.track(insertFormResRows(this.deps.db, formResArr));
+    this.deps.hideLoading();
+  }
+
+  /** Inserts rows as two halves (5 rows as 2 and 3), each in batches. */
+  async divideArrayIntoChunksAndStoreSeperately(formResArr: readonly FormResRow[]): Promise<void> {
+    await this.track(insertFormResRowsAsHalves(this.deps.db, formResArr));
+  }
+
+  /** Stores a changed form list (and filter settings) of the user from the service. */
+  async updateUserData(userDetails: UserDetails): Promise<void> {
+    const answer = await this.fetchFormList(userDetails);
+    if (!answer) return;
+    const { forms, formfilterSettings } = answer;
+    if (forms.length === 0 || sameValue(forms, userDetails.forms)) return;
+    if (!(await this.updateUserInLocalDb('forms', forms, userDetails.userid))) return;
+    if (
+      Array.isArray(formfilterSettings) &&
+      formfilterSettings.length > 0 &&
+      !sameValue(formfilterSettings, userDetails.formfilterSettings)
+    ) {
+      await this.updateUserInLocalDb('formfilterSettings', formfilterSettings, userDetails.userid);
+    }
+  }
+
+  /** Sets the user's `forms` or `formfilterSettings` column; no other column may be named. */
+  async updateUserInLocalDb(parameter: string, value: unknown, userid: string): Promise<boolean> {
+    if (!isUserJsonColumn(parameter)) return false;
+    try {
+      await updateUserJsonColumn(this.deps.db, parameter, value, userid);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The user's form list from the service, or undefined when the request failed. */
+  async fetchFormList(
+    userDetails: UserDetails,
+  ): Promise<{ forms: FormDescriptor[]; formfilterSettings: unknown } | undefined> {
+    const answer = await this.deps.connection.get(userDetails.domainUrl, FORM_LIST_PATH, {
+      userId: userDetails.userid,
+    });
+    if (!answer.ok || !isRecord(answer.data)) return undefined;
+    const forms = Array.isArray(answer.data.forms)
+      ? (answer.data.forms.filter(isRecord) as FormDescriptor[])
+      : [];
+    return { forms, formfilterSettings: answer.data.formfilterSettings };
+  }
+
+  /** Completes when every record write started so far has ended. */
+  async whenWritten(): Promise<void> {
+    while (this.writes.size > 0) await Promise.allSettled([...this.writes]);
+  }
+
+  /** The workspace's "in sync" line. */
+  setShowSyncMessage(text: string): void {
+    this.deps.setShowSyncMessage(text);
+  }
+
+  /** The form-details answer of one form, without storing it. */
+  async fetchFormDetails(
+    userDetails: UserDetails,
+    form: FormDescriptor,
+  ): Promise<FormDetailsResult> {
+    const answer = await this.deps.connection.get<FormDetailsAnswer>(
+      userDetails.domainUrl,
+      FORM_DETAILS_PATH,
+      { formkey: form.form_key, userid: userDetails.userid },
+    );
+    if (!answer.ok) return { success: false, error: [answer.error] };
+    return { success: true, data: isRecord(answer.data) ? answer.data : {} };
+  }
+
+  private async refreshAddForm(userDetails: UserDetails, form: FormDescriptor): Promise<void> {
+    const answer = await this.deps.connection.get(userDetails.domainUrl, ADD_FORM_PATH, {
+      form_key: form.form_key,
+      userId: userDetails.userid,
+    });
+    if (!answer.ok) return;
+    const text = JSON.stringify(answer.data ?? null);
+    // Look-up and write in one transaction, so two refreshes running at once keep one row per key.
+    try {
+      await this.deps.db.transaction(async (tx) => {
+        const rows = await tx.execute('SELECT form_key FROM add_form WHERE form_key = ? LIMIT 1', [
+          form.form_key,
+        ]);
+        if (rows.length > 0) {
+          await tx.execute('UPDATE add_form SET fileds = ? WHERE form_key = ?', [
+            text,
+            form.form_key,
+          ]);
+        } else {
+          await tx.execute('INSERT INTO add_form (fileds, form_key) VALUES (?, ?)', [
+            text,
+            form.form_key,
+          ]);
+        }
+      });
+    } catch {
+      // The old row stays; the next refresh tries again.
+    }
+  }
+
+  private storeFormDetails(
+    userid: string,
+    domainUrl: string,
+    form: FormDescriptor,
+    answer: FormDetailsAnswer,
+    ownsOverlay: boolean,
+  ): FormWrite {
+    const endOverlay = () => {
+      if (ownsOverlay) this.deps.hideLoading();
+    };
+    let reportSaved: (value: false | undefined) => void = () => undefined;
+    const saved = new Promise<false | undefined>((resolve) => (reportSaved = resolve));
+    const written = this.track(
+      (async () => {
+        try {
+          await this.deps.db.transaction((tx) =>
+            replaceFormRow(tx, userid, domainUrl, form, answer),
+          );
+        } catch {
+          endOverlay();
+          this.deps.setShowSyncMessage('');
+          reportSaved(false);
+          return;
+        }
+        if (recordsOf(answer).length === 0) {
+          endOverlay();
+          this.deps.setShowSyncMessage('');
+          reportSaved(false);
+          return;
+        }
+        reportSaved(undefined);
+        const rows = buildFormResRows(answer, form.form_key, userid, domainUrl, this.deps.now);
+        try {
+          await this.deps.db.transaction(async (tx) => {
+            await replaceTeamCounts(tx, answer);
+            const fresh = await withoutPendingRecords(tx, form.form_key, rows);
+            await insertFormResRowsWith(tx, fresh);
+          });
+        } catch {
+          // Rows already stored by an earlier download stay; nothing more can be done here.
+        }
+        endOverlay();
+      })(),
+    );
+    return { saved, written };
+  }
+
+  private track(work: Promise<void>): Promise<void> {
+    const tracked = work.finally(() => this.writes.delete(tracked));
+    this.writes.add(tracked);
+    return tracked;
+  }
+}
+
+/**
+ * Replaces the form's `form_data` row and drops its downloaded records; rows that hold a change
+ * not yet sent ("save", "del") survive the download.
+ */
+async function replaceFormRow(
+  tx: SqlExecutor,
+  userid: string,
+  domainUrl: string,
+  form: FormDescriptor,
+  answer: FormDetailsAnswer,
+): Promise<void> {
+  await tx.execute('DELETE FROM form_data WHERE form_key = ?', [form.form_key]);
+  await tx.execute(
+    "DELETE FROM form_res_data WHERE form_key = ? AND (changeType IS NULL OR changeType NOT IN ('save', 'del'))",
+    [form.form_key],
+  );
+  await tx.execute(
+    'INSERT INTO form_data (form_key, userid, domainUrl, form, formCategory, formData, syncedStatus) VALUES (?, ?, ?, ?, NULL, ?, ?)',
+    [
+      form.form_key,
+      userid,
+      domainUrl,
+      JSON.stringify(form),
+      JSON.stringify(settingsDocument(answer)),
+      'true',
+    ],
+  );
+}
+
+/** One row per member, day and form: the old row of the triple goes before the new one. */
+async function replaceTeamCounts(tx: SqlExecutor, answer: FormDetailsAnswer): Promise<void> {
+  for (const entry of teamCountsOf(answer)) {
+    const key = [bindable(entry.userid), bindable(entry.date_time), bindable(entry.form_key)];
+    await tx.execute(
+      'DELETE FROM team_counts WHERE teamMemberId = ? AND addedDate = ? AND formKey = ?',
+      key,
+    );
+    await tx.execute(
+      'INSERT INTO team_counts (teamMemberId, addedDate, formKey, total, memberName) VALUES (?, ?, ?, ?, ?)',
+      [...key, bindable(entry.total), bindable(entry.name)],
+    );
+  }
+}
+
+/**
+ * A record that waits to be sent ("save" or "del") keeps its row until the sync has sent it: the
+ * service's copy of it is left out of this download (the unique index would refuse it anyway)
+ * and arrives with the next one.
+ */
+async function withoutPendingRecords(
+  tx: SqlExecutor,
+  formKey: string,
+  rows: FormResRow[],
+): Promise<FormResRow[]> {
+  const pending = await tx.execute(
+    "SELECT formResDataId FROM form_res_data WHERE form_key = ? AND changeType IN ('save', 'del')",
+    [formKey],
+  );
+  if (pending.length === 0) return rows;
+  const waiting = new Set(pending.map((row) => String(row.formResDataId)));
+  return rows.filter((row) => !waiting.has(String(row.formResDataId)));
+}
+
+/** Downloads every form again and refreshes the user's form list: `qorWorkspaceFact.updateFormData`. */
+export async function updateFormData(
+  catalogue: FormCatalogue,
+  userDetails: UserDetails,
+): Promise<void> {
+  await catalogue.updateUserData(userDetails);
+  catalogue.setShowSyncMessage('Data is in sync. Please wait...');
+  const list = await catalogue.fetchFormList(userDetails);
+  if (!list || list.forms.length === 0) {
+    catalogue.setShowSyncMessage('');
+    return;
+  }
+  const user = { ...userDetails, forms: list.forms };
+  const last = list.forms.length - 1;
+  await Promise.all(
+    list.forms.map(async (form, position) => {
+      const answer = await catalogue.fetchFormDetails(user, form);
+      if (!answer.success) {
+        catalogue.setShowSyncMessage('');
+        return;
+      }
+      await catalogue.saveFormData(user.userid, user.domainUrl, form, answer.data);
+      if (position === last) catalogue.setShowSyncMessage('');
+    }),
+  );
+}

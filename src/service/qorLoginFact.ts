@@ -1,0 +1,262 @@
+/**
+ * Sign-in and the signed-in user. Online, the service checks the domain and the password and
+ * the store is filled afresh; offline, the last user of the device is let in when the password
+ * matches the stored verifier. Every other part reads the user through `getLoggedInUserDetails`.
+ */
+import type { KeyValueStorage } from '../platform/bridge';
+import type { OfflineSync, StoreClearer } from '../shell/shellPorts';
+import type { SqlStore } from '../store/sqlStore';
+import { clearForSignIn, type UnsentChangesDecision } from './clearForSignIn';
+import { isCompanyDomain, type DomainCheckAnswer } from './companyDomain';
+import { domainCheckDb, getDomain } from './domainStore';
+import type { FormCatalogue, FormDetailsResult } from './formCatalogue';
+import type { FormDetailsAnswer } from './formDetails';
+import type { FormResRow } from './formResRows';
+import { checkPassword, makePasswordVerifier } from './passwordVerifier';
+import type { ServiceConnection, ServiceResult } from './serviceConnection';
+import { findUserByName, insertUser, readLoggedInUser, userFromRow } from './userRecords';
+import type {
+  FormDescriptor,
+  LoggedInUserReader,
+  LoggedInUserResult,
+  UserDetails,
+} from './userTypes';
+
+/** What the sign-in screen hands over. */
+export interface LoginInput {
+  username: string;
+  password: string;
+  domain: string;
+}
+
+export type VerifyLoginResult =
+  /** Online: the service's user with the form list just fetched. */
+  | { success: true; userDetails: UserDetails; data?: undefined }
+  /** Offline: the stored user. */
+  | { success: true; data: UserDetails; userDetails?: undefined }
+  /** `unsentKept`: the user chose to keep that many unsent changes, and has been told so. */
+  | { success: false; error: string[]; unsentKept?: number };
+
+export interface VerifyLoginOptions {
+  /** Asked when changes made on this device are still unsent as the store is to be cleared. */
+  decideOnUnsentChanges?: UnsentChangesDecision;
+}
+
+export interface QorLoginFactDeps {
+  db: SqlStore;
+  connection: ServiceConnection;
+  storage: KeyValueStorage;
+  isOnline: () => boolean;
+  storeClearer: StoreClearer;
+  offlineSync: OfflineSync;
+  catalogue: FormCatalogue;
+}
+
+type Failure = { success: false; error: string[] };
+
+function failure(...error: string[]): Failure {
+  return { success: false, error };
+}
+
+function messageOf(data: unknown): unknown {
+  return typeof data === 'object' && data !== null
+    ? (data as DomainCheckAnswer).message
+    : undefined;
+}
+
+export class QorLoginFact implements LoggedInUserReader {
+  constructor(private readonly deps: QorLoginFactDeps) {}
+
+  getLoggedInUserDetails(): Promise<LoggedInUserResult> {
+    return readLoggedInUser(this.deps.db);
+  }
+
+  verfiyLogin(
+    userDetails: LoginInput,
+    options: VerifyLoginOptions = {},
+  ): Promise<VerifyLoginResult> {
+    return this.deps.isOnline()
+      ? this.verifyOnline(userDetails, options)
+      : this.verifyOffline(userDetails);
+  }
+
+  domainCheckDb(domainName: string): Promise<void> {
+    return domainCheckDb(this.deps.db, domainName);
+  }
+
+  getDomain(): Promise<string | undefined> {
+    return getDomain(this.deps.db);
+  }
+
+  async saveUserDetails(
+    domainUrl: string,
+    userDetails: UserDetails,
+  ): Promise<{ success: boolean }> {
+    return { success: (await this.storeUser(domainUrl, userDetails)) !== undefined };
+  }
+
+  /** Asks the service about a newer app version for the platform `os`; the answer as received. */
+  async checkVersion(os: string): Promise<unknown> {
+    const user = await this.getLoggedInUserDetails();
+    if (!user.success) return { success: false, error: 'No userFound' };
+    const answer = await this.deps.connection.post(
+      user.userDetails.domainUrl,
+      '/api/checkversion',
+      {
+        os,
+      },
+    );
+    return answer.ok ? answer.data : { success: false, error: answer.error };
+  }
+
+  // The form catalogue's operations, reached through this object as the other parts expect.
+
+  addForm(userDetails: UserDetails): void {
+    void this.deps.catalogue.addForm(userDetails);
+  }
+
+  loadFromDataFromServer(
+    userDetails: UserDetails,
+    form: FormDescriptor,
+  ): Promise<FormDetailsResult> {
+    return this.deps.catalogue.loadFromDataFromServer(userDetails, form);
+  }
+
+  saveFormData(
+    userid: string,
+    domainUrl: string,
+    form: FormDescriptor,
+    formData: FormDetailsAnswer,
+  ): Promise<false | undefined> {
+    return this.deps.catalogue.saveFormData(userid, domainUrl, form, formData);
+  }
+
+  saveFormResData(formResArr: readonly FormResRow[]): Promise<void> {
+    return this.deps.catalogue.saveFormResData(formResArr);
+  }
+
+  divideArrayIntoChunksAndStoreSeperately(formResArr: readonly FormResRow[]): Promise<void> {
+    return this.deps.catalogue.divideArrayIntoChunksAndStoreSeperately(formResArr);
+  }
+
+  updateUserData(userDetails: UserDetails): Promise<void> {
+    return this.deps.catalogue.updateUserData(userDetails);
+  }
+
+  updateUserInLocalDb(parameter: string, value: unknown, userid: string): Promise<boolean> {
+    return this.deps.catalogue.updateUserInLocalDb(parameter, value, userid);
+  }
+
+  /** Downloads one form whole for the sign-in screen's progress; true once its rows are written. */
+  downloadForm(userDetails: UserDetails, form: FormDescriptor): Promise<boolean> {
+    return this.deps.catalogue.downloadForm(userDetails, form);
+  }
+
+  /** Inserts the user with a fresh verifier; completes with that verifier, or undefined. */
+  private async storeUser(domainUrl: string, user: UserDetails): Promise<string | undefined> {
+    try {
+      const verifier = await makePasswordVerifier(String(user.password ?? ''));
+      await insertUser(this.deps.db, domainUrl, user, verifier);
+      return verifier;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async checkDomain(domain: string): Promise<Failure | undefined> {
+    if (!isCompanyDomain(domain)) return failure('Enter valid domain!');
+    const { connection } = this.deps;
+    const answer = await connection.get(
+      connection.mainAddress(),
+      '/home/checkdomain/:loginDomain',
+      {
+        loginDomain: domain,
+      },
+    );
+    if (!answer.ok) return failure('Server error!', answer.error);
+    return messageOf(answer.data) === 'success' ? undefined : failure('Enter valid domain!');
+  }
+
+  /**
+   * The sign-in request carries the password in its path, so neither its address nor the
+   * transport's error text (which may quote it) is passed on.
+   */
+  private async signIn(base: string, input: LoginInput): Promise<{ user: UserDetails } | Failure> {
+    const answer: ServiceResult = await this.deps.connection.get(
+      base,
+      '/api/login/:username/:password',
+      { username: input.username, password: input.password },
+    );
+    if (!answer.ok) {
+      return answer.status === undefined
+        ? failure('Server error!', 'The sign-in request got no answer.')
+        : failure('Server error!', `The sign-in request failed (status ${answer.status}).`);
+    }
+    const message = messageOf(answer.data);
+    if (message !== 'success') {
+      return failure(typeof message === 'string' && message !== '' ? message : 'Sign-in refused');
+    }
+    return { user: { ...(answer.data as UserDetails), password: input.password } };
+  }
+
+  private async verifyOnline(
+    input: LoginInput,
+    options: VerifyLoginOptions,
+  ): Promise<VerifyLoginResult> {
+    const refused = await this.checkDomain(input.domain);
+    if (refused) return refused;
+    const base = this.deps.connection.companyBaseUrl(input.domain);
+    const signedIn = await this.signIn(base, input);
+    if ('success' in signedIn) return signedIn;
+
+    const cleared = await this.clearStore(options);
+    if (!cleared.cleared) {
+      return cleared.kept === undefined
+        ? failure('DataBase error')
+        : { ...failure('Unsent changes kept'), unsentKept: cleared.kept };
+    }
+
+    const verifier = await this.storeUser(base, signedIn.user);
+    if (verifier === undefined) return failure('Internal error', 'Error: Try to re-login 3!');
+    // From here on the user is held with the verifier, as it reads back, not the typed password.
+    const user: UserDetails = { ...signedIn.user, password: verifier, domainUrl: base };
+
+    const list = await this.deps.catalogue.fetchFormList(user);
+    if (!list) return failure('Internal error', 'Error: Try to re-login 1!');
+    if (list.forms.length === 0) return failure('Internal error', 'Error: Try to re-login 0!');
+
+    user.forms = list.forms;
+    this.addForm(user);
+    await this.deps.storage.set('userId', String(user.userid));
+    await this.deps.storage.set('domainUrl', base);
+    return { success: true, userDetails: user };
+  }
+
+  private async clearStore(options: VerifyLoginOptions) {
+    try {
+      return await clearForSignIn(
+        { storeClearer: this.deps.storeClearer, offlineSync: this.deps.offlineSync, users: this },
+        options.decideOnUnsentChanges,
+      );
+    } catch {
+      return { cleared: false as const };
+    }
+  }
+
+  private async verifyOffline(input: LoginInput): Promise<VerifyLoginResult> {
+    let row;
+    try {
+      row = await findUserByName(this.deps.db, input.username);
+    } catch {
+      return failure('Internal Error!');
+    }
+    if (!row || !(await checkPassword(input.password, row.password))) {
+      return failure('No internet connection');
+    }
+    try {
+      return { success: true, data: userFromRow(row) };
+    } catch {
+      return failure('Internal Error!');
+    }
+  }
+}

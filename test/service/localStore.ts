@@ -1,0 +1,53 @@
+/** A fresh in-memory database with the app's schema, and a way to see which statements ran. */
+import { createSchema } from '../../src/store/schema';
+import { openNodeStore } from '../../src/store/nodeStore';
+import type { SqlExecutor, SqlParam, SqlStore } from '../../src/store/sqlStore';
+
+export async function freshStore(): Promise<SqlStore> {
+  const db = openNodeStore(':memory:');
+  await createSchema(db);
+  return db;
+}
+
+export interface RanStatement {
+  sql: string;
+  params: readonly SqlParam[];
+  failed: boolean;
+}
+
+/** Passes every statement on to the real store and notes it, also those run inside transactions. */
+export function noteStatements(db: SqlStore): { db: SqlStore; ran: RanStatement[] } {
+  const ran: RanStatement[] = [];
+  const noting = (inner: SqlExecutor): SqlExecutor => ({
+    async execute(sql, params = []) {
+      try {
+        const rows = await inner.execute(sql, params);
+        ran.push({ sql, params, failed: false });
+        return rows;
+      } catch (error) {
+        ran.push({ sql, params, failed: true });
+        throw error;
+      }
+    },
+  });
+  const outer = noting(db);
+  return {
+    ran,
+    db: {
+      execute: (sql, params) => outer.execute(sql, params),
+      transaction: (work) => db.transaction((tx) => work(noting(tx))),
+      close: () => db.close(),
+    },
+  };
+}
+
+/** Rows per multi-row insert into `form_res_data`, failed ones included, in the order run. */
+export function recordInsertSizes(
+  ran: readonly RanStatement[],
+): { rows: number; failed: boolean }[] {
+  return ran
+    .filter((s) =>
+      s.sql.startsWith('INSERT INTO form_res_data (id, formResDataId, form_key, userid'),
+    )
+    .map((s) => ({ rows: s.params.length / 9, failed: s.failed }));
+}
