@@ -51,7 +51,9 @@ function readDate(date: string | number | Date): Date | null {
     const parsed = new Date(date);
     return Number.isNaN(parsed.getTime()) ? null : parsed;
   }
-  const [year, month, day, hour, minute, second] = local.slice(1).map((p) => Number(p ?? 0));
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = local
+    .slice(1)
+    .map((p) => Number(p ?? 0));
   const read = new Date(year, month - 1, day, hour, minute, second);
   const exact =
     read.getFullYear() === year &&
