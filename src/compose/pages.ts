@@ -1,0 +1,13 @@
+/** The pages that exist, by the page names of the route table; the others show a placeholder. */
+import type { Component } from 'vue';
+import AppSettings from '../templates/AppSettings.vue';
+import ForgotPassword from '../templates/ForgotPassword.vue';
+import Login from '../templates/Login.vue';
+import Menu from '../templates/Menu.vue';
+
+export const PAGES: Record<string, Component> = {
+  'templates/login': Login,
+  'templates/forgot_password': ForgotPassword,
+  'templates/menu': Menu,
+  'templates/app-settings': AppSettings,
+};

@@ -1,0 +1,101 @@
+/** The side menu of every signed-in screen: who is signed in, the main screens, sign-off, last sync. */
+import type { Clock } from './clock';
+import type { LoggedInUserReader } from '../service/userTypes';
+import type { UiServices } from '../ui/uiServices';
+
+export interface MenuEntry {
+  text: string;
+  /** The state it leads to; none for "Log Out". */
+  state: string | null;
+  icon: 'dashboard' | 'workspace' | 'userLocation' | 'logOut';
+}
+
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { text: 'Dashboard', state: 'app.dashboard', icon: 'dashboard' },
+  { text: 'Workspace', state: 'app.workspace', icon: 'workspace' },
+  { text: 'User Locations', state: 'app.userLocations', icon: 'userLocation' },
+  { text: 'Log Out', state: null, icon: 'logOut' },
+];
+
+export const APP_VERSION_LABEL = 'v0.0.10';
+
+/** How often the footer looks at the shell's sync time; the sync timer itself ticks every 10 s. */
+export const FOOTER_REFRESH_MS = 1000;
+
+export interface MenuDeps {
+  users: LoggedInUserReader;
+  shell: { readonly syncTime?: string; qorApplogout(): unknown };
+  ui: UiServices;
+  clock: Clock;
+  /** Completes when the platform is ready. */
+  ready: () => Promise<void>;
+  /** Rows waiting to be sent; absent until the record store offers the count. */
+  waitingChanges?: { countWaitingChanges(): Promise<number> };
+}
+
+export class MenuCtrl {
+  username = '';
+  email = '';
+  syncTime = '';
+  /** Null while unknown (or when the count cannot be had). */
+  waitingChanges: number | null = null;
+  readonly entries = MENU_ENTRIES;
+  readonly version = APP_VERSION_LABEL;
+  private footerTimer: unknown = null;
+
+  constructor(private readonly deps: MenuDeps) {}
+
+  /** The header is filled once, when the frame is created; without a user the sign-in screen shows. */
+  async init(): Promise<void> {
+    await this.deps.ready();
+    const result = await this.deps.users.getLoggedInUserDetails();
+    if (!result.success) {
+      this.deps.ui.navigation.go('login');
+      return;
+    }
+    this.username = result.userDetails.username;
+    this.email = result.userDetails.email ?? '';
+    await this.refreshFooter();
+  }
+
+  get syncLine(): string {
+    return `Last synced : ${this.syncTime}`;
+  }
+
+  /** Runs the entry's action; closing the menu is the page's part. */
+  choose(entry: MenuEntry): void {
+    if (entry.state === null) {
+      this.deps.shell.qorApplogout();
+      return;
+    }
+    this.deps.ui.navigation.go(entry.state);
+  }
+
+  async refreshFooter(): Promise<void> {
+    const syncTime = this.deps.shell.syncTime ?? '';
+    const changed = syncTime !== this.syncTime;
+    this.syncTime = syncTime;
+    // The count only moves with a sync pass or an edit; a pass ending is the moment to re-read it.
+    if (this.deps.waitingChanges !== undefined && (changed || this.waitingChanges === null)) {
+      try {
+        this.waitingChanges = await this.deps.waitingChanges.countWaitingChanges();
+      } catch {
+        this.waitingChanges = null;
+      }
+    }
+  }
+
+  startFooterRefresh(): void {
+    if (this.footerTimer !== null) return;
+    this.footerTimer = this.deps.clock.setInterval(
+      () => void this.refreshFooter(),
+      FOOTER_REFRESH_MS,
+    );
+  }
+
+  stopFooterRefresh(): void {
+    if (this.footerTimer === null) return;
+    this.deps.clock.clearInterval(this.footerTimer);
+    this.footerTimer = null;
+  }
+}

@@ -1,0 +1,209 @@
+/** The UI services of the app, backed by Ionic's overlays and the Ionic router. */
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  modalController,
+  popoverController,
+} from '@ionic/vue';
+import type { Component } from 'vue';
+import type { Router } from 'vue-router';
+import type {
+  ActionSheetOptions,
+  LoadingOptions,
+  NavigateOptions,
+  Navigation,
+  OverlayPageOptions,
+  OverlayResult,
+  PopupOptions,
+  UiServices,
+} from './uiServices';
+
+/** The part of Ionic's navigation manager used here (provided by @ionic/vue-router as "navManager"). */
+export interface IonNavManager {
+  handleNavigate(
+    path: string,
+    routerAction: 'push' | 'replace' | 'pop',
+    routerDirection: 'forward' | 'back' | 'root' | 'none',
+  ): void;
+}
+
+export interface IonicUiOptions {
+  /** Without it navigation still works, but cannot drop the screens already stacked. */
+  navManager?: IonNavManager;
+  /** Modal pages and popovers by page name (`templates/…`). */
+  pages?: Record<string, Component>;
+}
+
+/** Popups and sheets keep the line breaks of their texts (texts are never read as HTML). */
+const TEXT_CLASS = 'tw-keep-lines';
+
+class IonicNavigation implements Navigation {
+  /** Set by clearHistory/nextWithoutBack: the next screen becomes the root of the stack. */
+  private nextIsRoot = false;
+
+  constructor(
+    private readonly router: Router,
+    private readonly navManager: IonNavManager | undefined,
+  ) {}
+
+  go(state: string, params: Record<string, string | number> = {}, options: NavigateOptions = {}) {
+    if (options.clearHistory === true || options.disableBack === true) this.nextIsRoot = true;
+    const stringParams = Object.fromEntries(
+      Object.entries(params).map(([name, value]) => [name, String(value)]),
+    );
+    const path = this.router.resolve({ name: state, params: stringParams }).fullPath;
+    const asRoot = this.nextIsRoot;
+    this.nextIsRoot = false;
+    if (this.navManager !== undefined) {
+      this.navManager.handleNavigate(path, 'push', asRoot ? 'root' : 'forward');
+    } else {
+      void this.router.push(path);
+    }
+  }
+
+  currentState(): string {
+    const name = this.router.currentRoute.value.name;
+    return typeof name === 'string' ? name : '';
+  }
+
+  clearHistory(): void {
+    this.nextIsRoot = true;
+  }
+
+  nextWithoutBack(): void {
+    this.nextIsRoot = true;
+  }
+}
+
+/**
+ * One loading overlay at a time. Creating it takes a while, so a hide or a new text that comes in
+ * meanwhile is applied once it exists.
+ */
+class LoadingOverlay {
+  private shown: Promise<HTMLIonLoadingElement> | null = null;
+
+  show(options: LoadingOptions): void {
+    if (this.shown !== null) {
+      void this.shown.then((overlay) => {
+        overlay.message = options.text ?? '';
+      });
+      return;
+    }
+    this.shown = loadingController
+      .create({
+        message: options.text,
+        showBackdrop: options.backdrop ?? true,
+        spinner: 'crescent',
+      })
+      .then(async (overlay) => {
+        await overlay.present();
+        return overlay;
+      });
+  }
+
+  hide(): void {
+    const shown = this.shown;
+    this.shown = null;
+    if (shown !== null) void shown.then((overlay) => overlay.dismiss());
+  }
+}
+
+async function presentPopup(options: PopupOptions): Promise<string> {
+  const buttons = options.buttons ?? [{ text: 'Ok' }];
+  let chosen = '';
+  const alert = await alertController.create({
+    header: options.title,
+    message: options.lines.join('\n'),
+    cssClass: TEXT_CLASS,
+    backdropDismiss: false,
+    buttons: buttons.map((button) => ({
+      text: button.text,
+      handler: () => {
+        chosen = button.text;
+        button.onTap?.();
+      },
+    })),
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+  return chosen;
+}
+
+async function presentSheet(options: ActionSheetOptions): Promise<void> {
+  const sheet = await actionSheetController.create({
+    header: options.title,
+    cssClass: TEXT_CLASS,
+    buttons: options.buttons.map((button) => ({
+      text: button.text,
+      handler: () => button.onTap?.(),
+    })),
+  });
+  await sheet.present();
+  await sheet.onDidDismiss();
+}
+
+async function presentConfirm(text: string): Promise<boolean> {
+  let answer = false;
+  const alert = await alertController.create({
+    message: text,
+    cssClass: TEXT_CLASS,
+    backdropDismiss: false,
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'OK', handler: () => (answer = true) },
+    ],
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+  return answer;
+}
+
+/** Ionic types its overlay components as web-component refs; a Vue component is what it takes here. */
+type OverlayComponent = Parameters<typeof modalController.create>[0]['component'];
+
+function pageOf(pages: Record<string, Component>, name: string): OverlayComponent {
+  const page = pages[name];
+  if (page === undefined) throw new Error(`No page named ${name}`);
+  return page as OverlayComponent;
+}
+
+export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiServices {
+  const navigation = new IonicNavigation(router, options.navManager);
+  const loading = new LoadingOverlay();
+  const pages = options.pages ?? {};
+
+  async function modal(overlay: OverlayPageOptions): Promise<OverlayResult> {
+    const element = await modalController.create({
+      component: pageOf(pages, overlay.page),
+      componentProps: overlay.props,
+    });
+    await element.present();
+    const { data, role } = await element.onDidDismiss<unknown>();
+    return { data, role };
+  }
+
+  async function popover(overlay: OverlayPageOptions): Promise<OverlayResult> {
+    const element = await popoverController.create({
+      component: pageOf(pages, overlay.page),
+      componentProps: overlay.props,
+      event: overlay.anchorEvent as Event | undefined,
+    });
+    await element.present();
+    const { data, role } = await element.onDidDismiss<unknown>();
+    return { data, role };
+  }
+
+  return {
+    navigation,
+    popup: presentPopup,
+    actionSheet: presentSheet,
+    confirm: presentConfirm,
+    showLoading: (loadingOptions = {}) => loading.show(loadingOptions),
+    hideLoading: () => loading.hide(),
+    modal,
+    popover,
+    closeModal: (data) => void modalController.dismiss(data),
+    closePopover: (data) => void popoverController.dismiss(data),
+  };
+}

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../../src/platform/memoryStorage';
+import type { LoggedInUserResult, UserDetails } from '../../src/service/userTypes';
+import { systemClock } from '../../src/shell/clock';
+import { MENU_ENTRIES, MenuCtrl } from '../../src/shell/menuCtrl';
+import { SettingsCtrl } from '../../src/shell/settingsCtrl';
+import { RecordingUi } from '../../src/ui/recordingUi';
+
+const demoUser: UserDetails = {
+  userid: '7',
+  username: 'demo',
+  password: 'pbkdf2-sha256$600000$x$y',
+  email: 'demo@demo.example',
+  domainUrl: 'http://demo.localhost:8787',
+};
+
+function menuWith(user: LoggedInUserResult, count?: () => Promise<number>) {
+  const ui = new RecordingUi();
+  const shell = {
+    syncTime: undefined as string | undefined,
+    logouts: 0,
+    qorApplogout() {
+      this.logouts++;
+    },
+  };
+  const menu = new MenuCtrl({
+    users: { getLoggedInUserDetails: () => Promise.resolve(user) },
+    shell,
+    ui,
+    clock: systemClock,
+    ready: () => Promise.resolve(),
+    waitingChanges: count ? { countWaitingChanges: count } : undefined,
+  });
+  return { ui, shell, menu };
+}
+
+describe('side menu', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the signed-in user and the entries in their order', async () => {
+    const { menu } = menuWith({ success: true, userDetails: demoUser });
+    await menu.init();
+    expect([menu.username, menu.email]).toEqual(['demo', 'demo@demo.example']);
+    expect(menu.entries.map((e) => e.text)).toEqual([
+      'Dashboard',
+      'Workspace',
+      'User Locations',
+      'Log Out',
+    ]);
+    expect(menu.version).toBe('v0.0.10');
+  });
+
+  it('sends the user to the sign-in screen when no user is stored', async () => {
+    const { ui, menu } = menuWith({ success: false, error: ['No user Logged In'] });
+    await menu.init();
+    expect(ui.events).toEqual([
+      { kind: 'go', state: 'login', params: undefined, options: undefined },
+    ]);
+    expect(menu.username).toBe('');
+  });
+
+  it.each([
+    ['Dashboard', 'app.dashboard'],
+    ['Workspace', 'app.workspace'],
+    ['User Locations', 'app.userLocations'],
+  ])('"%s" goes to %s', (text, state) => {
+    const { ui, shell, menu } = menuWith({ success: true, userDetails: demoUser });
+    menu.choose(MENU_ENTRIES.find((e) => e.text === text)!);
+    expect(ui.state).toBe(state);
+    expect(shell.logouts).toBe(0);
+  });
+
+  it('"Log Out" signs off and navigates nowhere itself', () => {
+    const { ui, shell, menu } = menuWith({ success: true, userDetails: demoUser });
+    menu.choose(MENU_ENTRIES.find((e) => e.text === 'Log Out')!);
+    expect(shell.logouts).toBe(1);
+    expect(ui.events).toEqual([]);
+  });
+
+  it('reads "Last synced : " with nothing after it until a pass completes, then follows the shell', async () => {
+    let waiting = 3;
+    const count = vi.fn(() => Promise.resolve(waiting));
+    const { shell, menu } = menuWith({ success: true, userDetails: demoUser }, count);
+    await menu.init();
+    expect(menu.syncLine).toBe('Last synced : ');
+    expect(menu.waitingChanges).toBe(3);
+
+    menu.startFooterRefresh();
+    await vi.advanceTimersByTimeAsync(3000);
+    // Nothing changed: the count is not asked again on every tick.
+    expect(count).toHaveBeenCalledTimes(1);
+
+    shell.syncTime = 'Today, 3:04 pm';
+    waiting = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(menu.syncLine).toBe('Last synced : Today, 3:04 pm');
+    expect(menu.waitingChanges).toBe(0);
+    menu.stopFooterRefresh();
+  });
+});
+
+describe('settings screen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function settingsWith(stored: string | null) {
+    const storage = new MemoryStorage();
+    if (stored !== null) storage.values.set('location', stored);
+    const tracking: boolean[] = [];
+    let state = 'app.settings';
+    const settings = new SettingsCtrl({
+      storage,
+      positions: { enableGPSTracking: (on) => tracking.push(on) },
+      shell: { newVersionLink: 'https://example.test/app.apk' },
+      navigation: { currentState: () => state },
+      clock: systemClock,
+      ready: () => Promise.resolve(),
+    });
+    return { storage, tracking, settings, show: (s: string) => (state = s) };
+  }
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    [null, false],
+  ])(
+    'opens with "location" = %s as the toggle %s, after the platform is ready',
+    async (stored, on) => {
+      const { settings } = settingsWith(stored);
+      expect(settings.ready).toBe(false);
+      await settings.enter();
+      expect([settings.ready, settings.gps, settings.newVersionLink]).toEqual([
+        true,
+        on,
+        'https://example.test/app.apk',
+      ]);
+      settings.leave();
+    },
+  );
+
+  it.each([
+    [false, 'false'],
+    [true, 'true'],
+  ])('switching the toggle to %s stores "%s" and switches position reporting', async (on, text) => {
+    const { storage, tracking, settings } = settingsWith(on ? 'false' : 'true');
+    await settings.enter();
+    await settings.setGps(on);
+    expect(storage.values.get('location')).toBe(text);
+    expect(settings.gps).toBe(on);
+    expect(tracking).toEqual([on]);
+    settings.leave();
+  });
+
+  it('re-reads the toggle every 500 ms until the first tick on another screen', async () => {
+    const { storage, settings, show } = settingsWith('false');
+    await settings.enter();
+    storage.values.set('location', 'true');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(settings.gps).toBe(true);
+
+    show('app.dashboard');
+    await vi.advanceTimersByTimeAsync(500);
+    storage.values.set('location', 'false');
+    show('app.settings');
+    await vi.advanceTimersByTimeAsync(2000);
+    // The timer ended at the tick that found the dashboard, so the new value is not picked up.
+    expect(settings.gps).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
