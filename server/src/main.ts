@@ -1,14 +1,34 @@
-// Serves the built app until the full local service is in place.
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { resolve } from 'node:path';
+// The local service of the demo: one process, seeded afresh, serving the built app as well.
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { startService } from './service';
 
 const port = Number(process.env.PORT ?? 8787);
 const staticDir = process.env.TALLWICK_STATIC_DIR;
-const app = Fastify({ logger: false });
-if (staticDir) {
-  await app.register(fastifyStatic, { root: resolve(staticDir), wildcard: false });
-  app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
-}
-await app.listen({ port, host: 'localhost' });
-console.log(`Tallwick at http://localhost:${port}`);
+const dbFile = process.env.TALLWICK_DB_FILE ?? resolve('server/data/service.db');
+// The seeded users' password: for the demo only, never for real data.
+const demoPassword = process.env.TALLWICK_DEMO_PASSWORD ?? 'demo';
+const testMode = process.env.TALLWICK_TEST_MODE === '1';
+const seed = process.env.TALLWICK_SEED === 'large' ? 'large' : 'demo';
+
+mkdirSync(dirname(dbFile), { recursive: true });
+
+const service = await startService({
+  port,
+  dbFile,
+  staticDir: staticDir ? resolve(staticDir) : undefined,
+  testMode,
+  demoPassword,
+  seed,
+});
+
+console.log(`Tallwick at ${service.mainUrl}`);
+console.log(`Company "demo" answers at ${service.companyUrl('demo')}`);
+console.log(`Demo sign-in: domain "demo", user "demo", password "${demoPassword}"`);
+if (testMode) console.log('Test mode is on: faults can be scripted at /__test/faults');
+
+const stop = () => {
+  void service.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,97 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { CoreContext } from '../core/coreContext';
+import { RecordWriter } from '../core/saveRecord';
+import { hasMember, type Plain } from '../core/plain';
+import { fail, type Params } from './routeKit';
+import { formAccess } from './formRoutes';
+import { readMultipartSave, type UploadStore } from './multipartSave';
+
+/** Saving (JSON or multipart with a file) and deleting records. */
+export function registerRecordRoutes(
+  app: FastifyInstance,
+  ctx: CoreContext,
+  uploads: UploadStore,
+): void {
+  app.post('/api/saveform', async (request, reply) => {
+    if (request.isMultipart()) {
+      const read = await readMultipartSave(request, uploads);
+      if (!read.ok) return fail(reply, read.status, read.message);
+      try {
+        return save(ctx, request, reply, read.payload, read.names, (recordId) =>
+          uploads.attach(ctx, recordId, read.files),
+        );
+      } finally {
+        uploads.discardUnattached(read.files);
+      }
+    }
+    const body: unknown = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return fail(reply, 400, 'The record is a JSON object');
+    }
+    return save(ctx, request, reply, body as Plain);
+  });
+
+  const remove = (request: FastifyRequest, reply: FastifyReply) => {
+    const { form_key: formKey, loggedin_userid: userid, id } = request.params as Params;
+    const access = formAccess(ctx, request, reply, formKey, userid);
+    if (!access) return reply;
+    if (access.rights.delete_perm !== '1') {
+      return fail(reply, 403, 'You may not delete records of this form');
+    }
+    // A record already gone (or never sent, so without an id) leaves nothing to do: a retried
+    // delete must still be told it worked, or it would be retried for ever.
+    if (id) {
+      const record = ctx.store.record(access.company.id, access.form.formKey, id);
+      if (record) {
+        ctx.db.transaction(() => {
+          ctx.db
+            .prepare('DELETE FROM uploads WHERE company_id = ? AND record_id = ?')
+            .run(access.company.id, record.id);
+          ctx.db
+            .prepare('DELETE FROM records WHERE company_id = ? AND id = ?')
+            .run(access.company.id, record.id);
+        })();
+      }
+    }
+    return { message: 'success', success: true };
+  };
+  app.get('/api/deleteRecord/:form_key/:loggedin_userid/:id', remove);
+  app.get('/api/deleteRecord/:form_key/:loggedin_userid', remove);
+}
+
+function save(
+  ctx: CoreContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: Plain,
+  uploadedNames?: Map<string, string>,
+  afterInsert?: (recordId: number) => void,
+): FastifyReply | Record<string, unknown> {
+  for (const member of ['userid', 'formkey']) {
+    const value = hasMember(payload, member) ? payload[member] : undefined;
+    if (typeof value !== 'string' && typeof value !== 'number') {
+      return fail(reply, 400, `${member} is required`);
+    }
+  }
+  const access = formAccess(ctx, request, reply, String(payload.formkey), payload.userid);
+  if (!access) return reply;
+  const editing = hasMember(payload, 'edititemid') && payload.edititemid !== '';
+  const right = editing ? access.rights.edit_perm : access.rights.add_perm;
+  if (right !== '1') {
+    return fail(reply, 403, `You may not ${editing ? 'edit' : 'add'} records of this form`);
+  }
+  const writer = new RecordWriter(ctx.db, ctx.store, access.company.id);
+  const outcome = ctx.db.transaction(() => {
+    const result = writer.save({
+      form: access.form,
+      user: access.user,
+      payload,
+      now: ctx.now(),
+      uploadedNames,
+    });
+    if (result.ok && !result.repeated && afterInsert) afterInsert(result.id);
+    return result;
+  })();
+  if (!outcome.ok) return fail(reply, outcome.status, outcome.message);
+  return { message: 'success', success: true, id: String(outcome.id) };
+}

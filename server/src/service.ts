@@ -1,0 +1,217 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { CoreContext } from './core/coreContext';
+import { parsePlain } from './core/plain';
+import { coreSchema } from './core/schema';
+import { CoreStore } from './core/store';
+import { classifyHost } from './core/tenancy';
+import { extraModules } from './modules/index';
+import { registerAccountRoutes } from './routes/accountRoutes';
+import { registerFormRoutes } from './routes/formRoutes';
+import { UploadStore } from './routes/multipartSave';
+import { registerRecordRoutes } from './routes/recordRoutes';
+import { seedDemo } from './seed/demoSeed';
+import { seedLarge } from './seed/largeSeed';
+import { FaultScript, type Fault } from './testMode/faults';
+import { maskedPath, RequestLog, type LoggedRequest } from './testMode/requestLog';
+import { registerTestRoutes } from './testMode/testRoutes';
+
+export interface ServiceOptions {
+  /** 0 = any free port. */
+  port?: number;
+  host?: string;
+  /** Default ':memory:'. A file is started afresh whenever a seed is asked for. */
+  dbFile?: string;
+  /** Default "localhost:<port>" once listening. */
+  baseHost?: string;
+  staticDir?: string;
+  testMode?: boolean;
+  /** The password of every seeded user; demo use only. */
+  demoPassword?: string;
+  now?: () => Date;
+  seed?: 'demo' | 'large' | 'none';
+}
+
+export interface RunningService {
+  port: number;
+  baseHost: string;
+  /** http://localhost:<port> */
+  mainUrl: string;
+  /** http://<domain>.localhost:<port> */
+  companyUrl(domain: string): string;
+  close(): Promise<void>;
+  faults: FaultScript;
+  requestLog(): LoggedRequest[];
+  clearLog(): void;
+  db: Database;
+}
+
+export type { Fault, LoggedRequest };
+
+const BODY_LIMIT = 1024 * 1024;
+const FILE_LIMIT = 10 * 1024 * 1024;
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/i;
+
+function openDatabase(file: string, fresh: boolean): Database {
+  if (file !== ':memory:' && fresh) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  }
+  const db = new BetterSqlite3(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const host = options.host ?? 'localhost';
+  const testMode = options.testMode === true;
+  if (testMode && !LOOPBACK.test(host)) {
+    throw new Error(`The test mode only runs on a loopback address, not on ${host}`);
+  }
+  const seed = options.seed ?? 'demo';
+  const dbFile = options.dbFile ?? ':memory:';
+  const clock = options.now ?? (() => new Date());
+  const db = openDatabase(dbFile, seed !== 'none');
+  const tempDir =
+    dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'tallwick-uploads-')) : undefined;
+  const uploads = new UploadStore(tempDir ?? join(dirname(resolve(dbFile)), 'uploads'));
+
+  let port = options.port ?? 0;
+  let baseHost = options.baseHost ?? '';
+  const address = () => ({ baseHost, port });
+  const store = new CoreStore(db);
+  const ctx = new CoreContext(db, store, clock, address);
+
+  for (const statement of coreSchema) db.exec(statement);
+  for (const module of extraModules) for (const statement of module.schema) db.exec(statement);
+  if (seed !== 'none') {
+    const password = options.demoPassword ?? 'demo';
+    db.transaction(() => {
+      if (seed === 'large') seedLarge(db, clock(), password);
+      else seedDemo(db, clock(), password);
+    })();
+    if (seed === 'demo')
+      for (const module of extraModules) db.transaction(() => module.seed(ctx))();
+  }
+
+  const faults = new FaultScript();
+  const log = new RequestLog();
+  const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+  const dropped = new WeakSet<FastifyRequest>();
+  const isMain = (hostHeader: string | undefined) =>
+    classifyHost({ headers: { host: hostHeader } } as FastifyRequest, baseHost, port).kind !==
+    'company';
+
+  // No logger: the sign-in path carries the password.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, onProtoPoisoning: 'ignore' });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, parsePlain(text));
+    } catch {
+      const error = new Error('The body is not valid JSON') as FastifyError;
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+
+  const allowedOrigins = () =>
+    new Set([
+      `http://${baseHost}`,
+      `http://localhost:${port}`,
+      `http://127.0.0.1:${port}`,
+      `http://[::1]:${port}`,
+    ]);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, !origin || allowedOrigins().has(origin)),
+  });
+  await app.register(multipart, { limits: { fileSize: FILE_LIMIT, files: 5, fields: 200 } });
+  if (options.staticDir) {
+    await app.register(fastifyStatic, { root: resolve(options.staticDir), wildcard: true });
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/__test/')) return;
+    const entry = log.add({
+      method: request.method,
+      path: maskedPath(request.url),
+      host: request.headers.host ?? '',
+    });
+    logged.set(request, entry);
+    if (!testMode) return;
+    const fault = faults.take(request.method, request.url);
+    if (!fault) return;
+    if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
+    if (fault.status) {
+      await reply.code(fault.status).send({ success: false, message: 'Scripted fault' });
+    } else if (fault.body !== undefined) {
+      await reply.code(200).type('text/html; charset=utf-8').send(fault.body);
+    } else if (fault.dropAnswer) {
+      dropped.add(request);
+    }
+  });
+  app.addHook('preHandler', (request, _reply, done) => {
+    const entry = logged.get(request);
+    if (entry && request.body !== undefined && !request.isMultipart()) entry.body = request.body;
+    done();
+  });
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    // The handler has run and committed; the answer is lost on the way, as on a bad network.
+    if (dropped.has(request)) request.raw.socket.destroy();
+    done(null, payload);
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
+      return reply.code(413).send({ success: false, message: 'The request body is too large' });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ success: false, message: error.message });
+    }
+    return reply.code(500).send({ success: false, message: 'Internal error' });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const api = /^\/(api|home|__test)(\/|$|\?)/.test(request.url);
+    const company = classifyHost(request, baseHost, port).kind === 'company';
+    if (options.staticDir && request.method === 'GET' && !api && !company) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ success: false, message: 'Not found' });
+  });
+
+  registerAccountRoutes(app, ctx, isMain);
+  registerFormRoutes(app, ctx);
+  registerRecordRoutes(app, ctx, uploads);
+  for (const module of extraModules) module.register(app, ctx);
+  if (testMode) registerTestRoutes(app, faults, log, isMain);
+
+  await app.listen({ port, host });
+  port = (app.server.address() as AddressInfo).port;
+  baseHost = options.baseHost ?? `localhost:${port}`;
+
+  return {
+    port,
+    baseHost,
+    mainUrl: `http://localhost:${port}`,
+    companyUrl: (domain) => `http://${domain}.localhost:${port}`,
+    async close() {
+      await app.close();
+      db.close();
+      if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    },
+    faults,
+    requestLog: () => log.list(),
+    clearLog: () => log.clear(),
+    db,
+  };
+}

@@ -1,0 +1,29 @@
+export interface LoggedRequest {
+  method: string;
+  /** The path and query; the password segment of a sign-in is masked. */
+  path: string;
+  host: string;
+  body?: unknown;
+}
+
+/** The path as it may be logged: never the password a sign-in carries in its path. */
+export function maskedPath(url: string): string {
+  return url.replace(/^(\/api\/login\/[^/?]*)\/[^?]*/i, '$1/***');
+}
+
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+
+  add(entry: LoggedRequest): LoggedRequest {
+    this.entries.push(entry);
+    return entry;
+  }
+
+  list(): LoggedRequest[] {
+    return this.entries.map((e) => ({ ...e }));
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
