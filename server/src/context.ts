@@ -61,7 +61,7 @@ export interface ServiceContext {
    * The company of a sub-domain, for module seeds that fill the seeded companies ("demo",
    * "acme"); the seeds have no request to ask `companyOf` with.
    */
-  companyByDomain?(domain: string): Company | undefined;
+  companyByDomain(domain: string): Company | undefined;
   /** The company addressed by the request's host name; undefined for the main address. */
   companyOf(request: FastifyRequest): Company | undefined;
   /**

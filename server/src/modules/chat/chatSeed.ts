@@ -1,5 +1,4 @@
 import type { ServiceContext } from '../../context';
-import { seededCompany } from '../shared/companies';
 import { timestampText } from '../shared/times';
 import { insertMessage } from './chatStore';
 
@@ -32,7 +31,7 @@ function seedConversation(
 }
 
 export function seedChat(ctx: ServiceContext): void {
-  const demo = seededCompany(ctx, 'demo');
+  const demo = ctx.companyByDomain('demo');
   const demoUsers = demo ? ctx.users(demo.id) : [];
   if (demo && demoUsers.length >= 2) {
     const [first, second, third] = demoUsers;
@@ -41,7 +40,7 @@ export function seedChat(ctx: ServiceContext): void {
       seedConversation(ctx, demo.id, third.userid, first!.userid, ['Report sent.', 'Thanks!']);
     }
   }
-  const acme = seededCompany(ctx, 'acme');
+  const acme = ctx.companyByDomain('acme');
   const [acmeFirst, acmeSecond] = acme ? ctx.users(acme.id) : [];
   if (acme && acmeFirst) {
     // A company of one user still gets a line, written to that user.

@@ -1,5 +1,4 @@
 import type { ServiceContext, ServiceForm } from '../../context';
-import { seededCompany } from '../shared/companies';
 import { insertChart, insertDashboard, insertHighlight, type NewHighlight } from './dashboardStore';
 
 /** What a chart groups by: the form's first choice question, else its main column. */
@@ -89,7 +88,7 @@ function seedDashboard(
 }
 
 export function seedDashboards(ctx: ServiceContext): void {
-  const demo = seededCompany(ctx, 'demo');
+  const demo = ctx.companyByDomain('demo');
   const demoForms = demo ? busiestForms(ctx, demo.id) : [];
   if (demo && demoForms.length > 0) {
     const form = (i: number): ServiceForm => demoForms[i % demoForms.length]!;
@@ -124,7 +123,7 @@ export function seedDashboards(ctx: ServiceContext): void {
       ],
     );
   }
-  const acme = seededCompany(ctx, 'acme');
+  const acme = ctx.companyByDomain('acme');
   const acmeForm = acme ? busiestForms(ctx, acme.id)[0] : undefined;
   if (acme && acmeForm) {
     seedDashboard(ctx, acme.id, 'Acme board', 0, [[dayTile, acmeForm]], [['pie', acmeForm]]);

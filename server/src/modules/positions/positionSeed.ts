@@ -1,5 +1,4 @@
 import type { ServiceContext } from '../../context';
-import { seededCompany } from '../shared/companies';
 import { startOfDay, timestampText } from '../shared/times';
 import { insertPosition } from './positionStore';
 
@@ -46,7 +45,7 @@ function seedMember(
 }
 
 export function seedPositions(ctx: ServiceContext): void {
-  const demo = seededCompany(ctx, 'demo');
+  const demo = ctx.companyByDomain('demo');
   if (demo) {
     ctx.users(demo.id).forEach((user, index) => {
       const home = homes[index % homes.length]!;
@@ -54,7 +53,7 @@ export function seedPositions(ctx: ServiceContext): void {
       if (index % 2 === 0) seedMember(ctx, demo.id, user.userid, walk(home, 2).reverse(), -1);
     });
   }
-  const acme = seededCompany(ctx, 'acme');
+  const acme = ctx.companyByDomain('acme');
   const acmeUser = acme ? ctx.users(acme.id)[0] : undefined;
   if (acme && acmeUser) {
     seedMember(ctx, acme.id, acmeUser.userid, walk([51.5072, -0.1276], 2), 0);
