@@ -1,0 +1,97 @@
+/** Downloads that follow an online save: the saved form's records and its linked forms. */
+import type { FormDescriptor, UserDetails } from '../service/userTypes';
+import type { SqlStore } from '../store/sqlStore';
+import { decodedColumn, isObject } from './jsonColumns';
+import type { WorkspaceContext } from './workspaceDeps';
+
+function formsOf(user: UserDetails): FormDescriptor[] {
+  let forms: unknown = user.forms;
+  if (typeof forms === 'string') {
+    try {
+      forms = decodedColumn(forms);
+    } catch {
+      return [];
+    }
+  }
+  return Array.isArray(forms) ? (forms.filter(isObject) as FormDescriptor[]) : [];
+}
+
+function descriptorOf(user: UserDetails, formKey: string): FormDescriptor | undefined {
+  return formsOf(user).find((form) => String(form.form_key) === formKey);
+}
+
+async function signedInUser(ctx: WorkspaceContext): Promise<UserDetails | undefined> {
+  const result = await ctx.users.getLoggedInUserDetails();
+  return result.success ? result.userDetails : undefined;
+}
+
+/**
+ * Asks for the form's details and hands them to the catalogue, which replaces the rows that hold
+ * no waiting change. Completes with false when the refresh could not be made; the writing itself
+ * goes on in the background.
+ */
+async function refreshDetails(
+  ctx: WorkspaceContext,
+  user: UserDetails,
+  formKey: string,
+): Promise<boolean> {
+  const descriptor = descriptorOf(user, formKey);
+  if (!descriptor) return false;
+  const answer = await ctx.connection.get(user.domainUrl, '/api/viewFormDetails/:formkey/:userid', {
+    formkey: formKey,
+    userid: user.userid,
+  });
+  if (!answer.ok || !isObject(answer.data)) return false;
+  if (typeof descriptor.out_cnt === 'number' && descriptor.out_cnt !== 0) descriptor.out_cnt += 1;
+  ctx.formDetails
+    .saveFormData(user.userid, user.domainUrl, descriptor, answer.data)
+    .catch((error: unknown) =>
+      ctx.log(`Could not store the details of ${formKey}: ${String(error)}`),
+    );
+  return true;
+}
+
+export async function formRecordRefresh(ctx: WorkspaceContext, formKey: string): Promise<boolean> {
+  const user = await signedInUser(ctx);
+  return user ? refreshDetails(ctx, user, formKey) : false;
+}
+
+/** Keeps one `add_form` row per key: the one there is rewritten, else one is added. */
+export async function storeAddForm(db: SqlStore, formKey: string, answer: unknown): Promise<void> {
+  const text = JSON.stringify(answer);
+  await db.transaction(async (tx) => {
+    const rows = await tx.execute('SELECT 1 AS found FROM add_form WHERE form_key = ? LIMIT 1', [
+      formKey,
+    ]);
+    if (rows.length > 0) {
+      await tx.execute('UPDATE add_form SET fileds = ? WHERE form_key = ?', [text, formKey]);
+    } else {
+      await tx.execute('INSERT INTO add_form (fileds, form_key) VALUES (?, ?)', [text, formKey]);
+    }
+  });
+}
+
+/**
+ * The service made records from the "Others" texts of the save: the saved form's add-form list
+ * offers them as choices, and each linked form's records are downloaded again.
+ */
+export async function linkedFormRefresh(
+  ctx: WorkspaceContext,
+  formKey: string,
+  linkedFormKeys: readonly string[],
+): Promise<void> {
+  const user = await signedInUser(ctx);
+  if (!user) return;
+  const answer = await ctx.connection.get(user.domainUrl, '/api/addForm/:formkey/:userid', {
+    formkey: formKey,
+    userid: user.userid,
+  });
+  if (answer.ok) {
+    await storeAddForm(ctx.db, formKey, answer.data).catch((error: unknown) =>
+      ctx.log(`Could not store the add form of ${formKey}: ${String(error)}`),
+    );
+  }
+  for (const linkedKey of linkedFormKeys) {
+    await refreshDetails(ctx, user, linkedKey);
+  }
+}

@@ -1,0 +1,21 @@
+/** Decoding of the JSON documents kept as text in single columns. */
+
+/** Text is parsed (throwing on text that is not JSON); NULL stays null; anything else is kept. */
+export function decodedColumn(value: unknown): unknown {
+  if (typeof value !== 'string') return value ?? null;
+  return JSON.parse(value) as unknown;
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Text or number as stored, else null: what a column read as an id may hold. */
+export function idValue(value: unknown): string | number | null {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
+
+export function textOrNull(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}

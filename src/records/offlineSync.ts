@@ -1,0 +1,189 @@
+/**
+ * Sends the changes made offline: rows marked "save" are posted, rows marked "del" deleted on the
+ * service. A row is sent by one pass at a time; its mark is cleared only when the service said
+ * "success" and the row still holds what was sent, so a change made meanwhile goes next.
+ */
+import type { ServiceResult } from '../service/serviceConnection';
+import type { SqlRow } from '../store/sqlStore';
+import { decodedColumn, isObject, textOrNull } from './jsonColumns';
+import { isUnsentNewRecord } from './rowWrites';
+import { RetrySchedule } from './syncRetry';
+import type { WorkspaceContext } from './workspaceDeps';
+
+/** Requests of one pass in flight at once. */
+export const REQUESTS_IN_FLIGHT = 4;
+
+interface WaitingRow {
+  id: string;
+  form_key: string;
+  userid: string;
+  changeType: 'save' | 'del';
+  saveData: string | null;
+  formResData: string | null;
+}
+
+function waitingRow(row: SqlRow): WaitingRow {
+  return {
+    id: String(row.id),
+    form_key: String(row.form_key),
+    userid: textOrNull(row.userid) ?? '',
+    changeType: row.changeType as 'save' | 'del',
+    saveData: (row.saveData as string | null) ?? null,
+    formResData: (row.formResData as string | null) ?? null,
+  };
+}
+
+function signatureOf(row: Pick<WaitingRow, 'changeType' | 'saveData' | 'formResData'>): string {
+  return JSON.stringify([row.changeType, row.saveData, row.formResData]);
+}
+
+function saidSuccess(result: ServiceResult): boolean {
+  return result.ok && isObject(result.data) && result.data.message === 'success';
+}
+
+function serviceIdOf(formResData: string | null): string | number | undefined {
+  try {
+    const record = decodedColumn(formResData);
+    const id = isObject(record) ? record.id : undefined;
+    return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export class OfflineChangeSync {
+  private readonly inFlight = new Set<string>();
+  readonly retries = new RetrySchedule();
+
+  constructor(private readonly ctx: WorkspaceContext) {}
+
+  isInFlight(rowId: string): boolean {
+    return this.inFlight.has(rowId);
+  }
+
+  /** True once every due row was handled, also when some were refused; false when none could be read. */
+  async syncOfflineChangesInLoaclDbToServer(userDomainUrl: string): Promise<boolean> {
+    let rows: SqlRow[];
+    try {
+      rows = await this.ctx.db.execute(
+        `SELECT id, form_key, userid, changeType, saveData, formResData FROM form_res_data
+         WHERE changeType IN ('save', 'del')`,
+      );
+    } catch {
+      return false;
+    }
+    const now = this.ctx.clock.now();
+    // Claimed before the first await, so a pass started meanwhile skips these rows.
+    const due = rows
+      .map(waitingRow)
+      .filter((row) => !this.inFlight.has(row.id))
+      .filter((row) => this.retries.isDue(row.id, signatureOf(row), now));
+    for (const row of due) this.inFlight.add(row.id);
+    if (due.length === 0) return true;
+    this.ctx.log('Syncing offline data');
+
+    const queue = [...due];
+    const worker = async (): Promise<void> => {
+      for (let row = queue.shift(); row; row = queue.shift()) {
+        try {
+          await this.sendRow(userDomainUrl, row);
+        } catch (error) {
+          this.ctx.log(`Could not sync a item: ${String(error)}`);
+          this.retries.refused(row.id, signatureOf(row), this.ctx.clock.now());
+        } finally {
+          this.inFlight.delete(row.id);
+        }
+      }
+    };
+    const workers = Array.from({ length: Math.min(REQUESTS_IN_FLIGHT, due.length) }, worker);
+    await Promise.all(workers);
+    return true;
+  }
+
+  private async sendRow(domainUrl: string, row: WaitingRow): Promise<void> {
+    let result: ServiceResult;
+    if (row.changeType === 'save') {
+      const payload = decodedColumn(row.saveData);
+      result = await this.ctx.connection.post(domainUrl, '/api/saveform', payload);
+    } else {
+      const id = serviceIdOf(row.formResData);
+      if (id === undefined) {
+        // Only a record the service never received lacks an id: there is nothing to delete there.
+        await this.ctx.db.execute(`DELETE FROM form_res_data WHERE id = ? AND changeType = 'del'`, [
+          row.id,
+        ]);
+        return;
+      }
+      result = await this.ctx.connection.get(
+        domainUrl,
+        '/api/deleteRecord/:form_key/:loggedin_userid/:id',
+        { form_key: row.form_key, loggedin_userid: row.userid, id },
+      );
+    }
+    if (!saidSuccess(result)) {
+      this.ctx.log('Could not sync a item');
+      this.retries.refused(row.id, signatureOf(row), this.ctx.clock.now());
+      return;
+    }
+    this.retries.delivered(row.id);
+    await this.clearIfUnchanged(row);
+    if (row.changeType === 'save' && isUnsentNewRecord(row) && result.ok) {
+      await this.pointLaterChangeAtRecord(row, result.data);
+    }
+  }
+
+  private async clearIfUnchanged(row: WaitingRow): Promise<void> {
+    await this.ctx.db.execute(
+      `UPDATE form_res_data SET changeType = NULL
+       WHERE id = ? AND changeType = ? AND saveData IS ? AND formResData IS ?`,
+      [row.id, row.changeType, row.saveData, row.formResData],
+    );
+  }
+
+  /**
+   * The service now holds the new record. When the row was edited or deleted while the record
+   * was on its way, the waiting change still reads as a new record; it is turned into a change
+   * of the record the service just made, so it neither repeats the creation nor is lost.
+   */
+  private async pointLaterChangeAtRecord(sent: WaitingRow, answer: unknown): Promise<void> {
+    const serviceId = isObject(answer) ? answer.id : undefined;
+    if (typeof serviceId !== 'string' && typeof serviceId !== 'number') return;
+    const rows = await this.ctx.db.execute(
+      'SELECT changeType, saveData, formResData FROM form_res_data WHERE id = ?',
+      [sent.id],
+    );
+    const now = rows[0];
+    if (!now || (now.changeType !== 'save' && now.changeType !== 'del')) return;
+    const record = decodedColumn(now.formResData);
+    const newRecord = isObject(record) ? { ...record, id: serviceId } : { id: serviceId };
+    let saveData = (now.saveData as string | null) ?? null;
+    if (now.changeType === 'save') {
+      const payload = decodedColumn(saveData);
+      if (!isObject(payload) || 'edititemid' in payload) return;
+      const { created_on: stamp, ...rest } = payload;
+      saveData = JSON.stringify({
+        userid: rest.userid,
+        formkey: rest.formkey,
+        ip: rest.ip,
+        start: rest.start,
+        updated_on: stamp,
+        ...rest,
+        end: 1,
+        editid: 1,
+        edititemid: serviceId,
+      });
+    }
+    await this.ctx.db.execute(
+      `UPDATE form_res_data SET saveData = ?, formResData = ?
+       WHERE id = ? AND changeType = ? AND saveData IS ? AND formResData IS ?`,
+      [
+        saveData,
+        JSON.stringify(newRecord),
+        sent.id,
+        now.changeType,
+        now.saveData as string | null,
+        now.formResData as string | null,
+      ],
+    );
+  }
+}

@@ -1,0 +1,66 @@
+/**
+ * Offline, a typed "Others" text of a linked choice becomes a record of the linked form only
+ * when the service gets the save. Until the next download of that form, a placeholder row
+ * (marked "", never sent) lets its lists offer the new entry at once.
+ */
+import { decodedColumn, isObject, textOrNull } from './jsonColumns';
+import { newRecordId, newRowId } from './localIds';
+import { insertRecordRow } from './rowWrites';
+import type { WorkspaceContext } from './workspaceDeps';
+
+export interface PlaceholderInput {
+  linkedFormKeys: readonly string[];
+  otherValues: readonly string[];
+  userId: string;
+  domainUrl: string;
+  createdOn: string;
+  timestamp: string;
+}
+
+async function addPlaceholder(
+  ctx: WorkspaceContext,
+  linkedKey: string,
+  input: PlaceholderInput,
+): Promise<void> {
+  const rows = await ctx.db.execute('SELECT fileds FROM add_form WHERE form_key = ? LIMIT 1', [
+    linkedKey,
+  ]);
+  if (!rows[0]) return;
+  const document = decodedColumn(rows[0].fileds);
+  if (!isObject(document)) return;
+  const formData = isObject(document.formData) ? document.formData : {};
+  const formKey = textOrNull(formData.form_key) ?? linkedKey;
+  const fields = Array.isArray(document.fileds) ? document.fileds : [];
+  const first: unknown = fields[0];
+  const column =
+    isObject(first) && typeof first.filed_in_table === 'string' ? first.filed_in_table : undefined;
+  const other = input.otherValues[input.linkedFormKeys.indexOf(linkedKey)];
+  const common = { userid: input.userId, form_key: formKey, ip: '0.0.0.0' };
+  const payload: Record<string, unknown> = { ...common, created_on: input.createdOn };
+  const record: Record<string, unknown> = { ...common, start: 1, created_on: input.createdOn };
+  if (column !== undefined) {
+    payload[column] = other;
+    record[column] = other;
+  }
+  const now = ctx.clock.now();
+  await insertRecordRow(ctx.db, {
+    id: newRowId(now, ctx.random),
+    formResDataId: newRecordId(now),
+    form_key: formKey,
+    userid: input.userId,
+    domainUrl: input.domainUrl,
+    formResData: JSON.stringify(record),
+    saveData: JSON.stringify(payload),
+    changeType: '',
+    createdDate: input.timestamp,
+  });
+}
+
+/** Started in the background: a placeholder that cannot be written is logged and left out. */
+export function addPlaceholders(ctx: WorkspaceContext, input: PlaceholderInput): void {
+  for (const linkedKey of input.linkedFormKeys) {
+    addPlaceholder(ctx, linkedKey, input).catch((error: unknown) =>
+      ctx.log(`Could not add a placeholder to ${linkedKey}: ${String(error)}`),
+    );
+  }
+}

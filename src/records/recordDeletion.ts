@@ -1,0 +1,98 @@
+/** Deleting a record: on the service at once when online, else marked "del" for the sync. */
+import { isObject } from './jsonColumns';
+import { changeFormDataCount } from './recordQueries';
+import type { DeleteResult } from './recordTypes';
+import { isUnsentNewRecord, readRowById } from './rowWrites';
+import type { WorkspaceContext } from './workspaceDeps';
+
+const DELETED: DeleteResult = { success: true, message: 'Successfully deleted record' };
+const UNABLE: DeleteResult = { success: false, message: 'Unable to deleted record' };
+const SERVER_ERROR: DeleteResult = { success: false, message: 'Server Error. Try later!' };
+
+export async function changeFormResDataStatusInDb(
+  ctx: WorkspaceContext,
+  changeType: 'del' | null | undefined,
+  formResId: string,
+): Promise<{ success: boolean }> {
+  try {
+    await ctx.db.execute('UPDATE form_res_data SET changeType = ? WHERE id = ?', [
+      changeType ?? null,
+      formResId,
+    ]);
+    return { success: true };
+  } catch {
+    return { success: false };
+  }
+}
+
+export async function deleteFormRecordInLocalDb(
+  ctx: WorkspaceContext,
+  formResDbId: string,
+): Promise<{ success: boolean }> {
+  try {
+    const rows = await ctx.db.execute('SELECT form_key FROM form_res_data WHERE id = ?', [
+      formResDbId,
+    ]);
+    await ctx.db.execute('DELETE FROM form_res_data WHERE id = ?', [formResDbId]);
+    const formKey = rows[0]?.form_key;
+    if (typeof formKey === 'string') {
+      changeFormDataCount(ctx.db, formKey, -1).catch(() => undefined);
+    }
+    return { success: true };
+  } catch {
+    return { success: false };
+  }
+}
+
+async function markDeleted(ctx: WorkspaceContext, formResDbId: string): Promise<DeleteResult> {
+  const marked = await changeFormResDataStatusInDb(ctx, 'del', formResDbId);
+  return marked.success ? DELETED : UNABLE;
+}
+
+function hasServiceId(id: unknown): id is string | number {
+  return (typeof id === 'string' && id !== '') || typeof id === 'number';
+}
+
+/**
+ * A record made here that the service has not received is only removed here: nothing is sent.
+ * While its creation is on its way it is marked "del" instead, and the sync deletes the record
+ * the service then makes.
+ */
+export async function deleteFormRecordInServer(
+  ctx: WorkspaceContext,
+  isInFlight: (rowId: string) => boolean,
+  domainUrl: string,
+  formKey: string,
+  userId: string,
+  formResDbId: string,
+  formResServerId: string | number | null | undefined,
+  internet: boolean,
+): Promise<DeleteResult> {
+  let row;
+  try {
+    row = await readRowById(ctx.db, formResDbId);
+  } catch {
+    return UNABLE;
+  }
+  if (row && isUnsentNewRecord(row)) {
+    if (isInFlight(row.id)) return markDeleted(ctx, formResDbId);
+    try {
+      await ctx.db.execute('DELETE FROM form_res_data WHERE id = ?', [formResDbId]);
+      return DELETED;
+    } catch {
+      return UNABLE;
+    }
+  }
+  if (!hasServiceId(formResServerId)) return UNABLE;
+  if (!internet) return markDeleted(ctx, formResDbId);
+
+  const answer = await ctx.connection.get(
+    domainUrl,
+    '/api/deleteRecord/:form_key/:loggedin_userid/:id',
+    { form_key: formKey, loggedin_userid: userId, id: formResServerId },
+  );
+  if (!answer.ok) return SERVER_ERROR;
+  if (!isObject(answer.data) || answer.data.message !== 'success') return UNABLE;
+  const removed = await deleteFormRecordInLocalDb(ctx, formResDbId);
+  return removed.success ? DELETED : markDeleted(ctx, formResDbId);
+}

@@ -1,0 +1,234 @@
+/**
+ * Changing a record. A downloaded record is changed on the service at once when online, else its
+ * row waits marked "save" with the edit payload. A record made here that the service has not
+ * received yet has no service id: its waiting row takes the new answers and stays a new record.
+ */
+import type { FieldDefinition } from '../screens/records/fieldTypes';
+import type { PathParams, ServiceResult } from '../service/serviceConnection';
+import { decodedColumn, isObject } from './jsonColumns';
+import { addPlaceholders } from './placeholders';
+import { afterOnlineSave, formKeyOf, newLocalRecord, saidSuccess } from './recordCreation';
+import type { FormRecord, FormRecordInput, RecordSavePayload, SaveResult } from './recordTypes';
+import { isUnsentNewRecord, readRowById, type WaitingRowState } from './rowWrites';
+import { buildSave, missingAnswers, positionOf, type BuiltSave } from './savePayload';
+import { localTimestampText, longLocalTimeText } from './timeTexts';
+import type { WorkspaceContext } from './workspaceDeps';
+
+function serviceIdOf(record: FormRecord | undefined): string | number | undefined {
+  const id = record?.id;
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+}
+
+function editLocalRecord(built: BuiltSave, edited: FormRecord, nowMs: number): RecordSavePayload {
+  const { payload } = built;
+  const record: RecordSavePayload = {
+    userid: payload.userid,
+    formkey: payload.formkey,
+    ip: payload.ip,
+    start: payload.start,
+    updated_on: payload.updated_on,
+    field_updatedBy: payload.userid,
+    field_updatedOn: longLocalTimeText(nowMs),
+    id: edited.id,
+    ownerPic: edited.ownerPic,
+    ownerid: edited.ownerid,
+  };
+  if ('langitude' in payload) {
+    record.langitude = payload.langitude;
+    record.latitude = payload.latitude;
+  }
+  return { ...record, ...built.fieldMembers };
+}
+
+function placeholdersFor(
+  ctx: WorkspaceContext,
+  formRecord: FormRecordInput,
+  built: BuiltSave,
+  createdOn: string,
+): void {
+  addPlaceholders(ctx, {
+    linkedFormKeys: built.linkedFormKeys,
+    otherValues: built.otherValues,
+    userId: formRecord.rootFormData.userId,
+    domainUrl: formRecord.rootFormData.domainUrl,
+    createdOn,
+    timestamp: localTimestampText(ctx.clock.now()),
+  });
+}
+
+/** New answers for a record still waiting to be created: same row, same `created_on`. */
+async function editUnsent(
+  ctx: WorkspaceContext,
+  formRecord: FormRecordInput,
+  row: WaitingRowState,
+): Promise<SaveResult> {
+  const waiting = decodedColumn(row.saveData);
+  const createdOn = isObject(waiting) ? String(waiting.created_on) : '';
+  const position =
+    positionOf(formRecord.editvals) ??
+    (isObject(waiting)
+      ? positionOf({ langitude: waiting.langitude as number, latitude: waiting.latitude as number })
+      : undefined);
+  const built = buildSave(formRecord.fileds, {
+    userId: formRecord.rootFormData.userId,
+    formKey: formKeyOf(formRecord),
+    stampMember: 'created_on',
+    stamp: createdOn,
+    position,
+  });
+  placeholdersFor(ctx, formRecord, built, createdOn);
+  try {
+    await ctx.db.execute(
+      `UPDATE form_res_data SET formResData = ?, saveData = ?, changeType = 'save' WHERE id = ?`,
+      [JSON.stringify(newLocalRecord(built)), JSON.stringify(built.payload), row.id],
+    );
+    return { success: true };
+  } catch (error) {
+    return { success: false, error: String(error) };
+  }
+}
+
+async function editOnline(
+  ctx: WorkspaceContext,
+  formRecord: FormRecordInput,
+  built: BuiltSave,
+): Promise<SaveResult> {
+  const user = await ctx.users.getLoggedInUserDetails();
+  if (!user.success) return { success: false };
+  const result = await ctx.connection.post(
+    formRecord.rootFormData.domainUrl,
+    '/api/saveform',
+    built.payload,
+  );
+  if (!result.ok) return { success: false, error: result.error };
+  if (!saidSuccess(result.data)) return { success: false };
+  return afterOnlineSave(ctx, formKeyOf(formRecord), built, 0);
+}
+
+async function editOffline(
+  ctx: WorkspaceContext,
+  formRecord: FormRecordInput,
+  built: BuiltSave,
+  edited: FormRecord,
+  target: { rowId?: string; serviceId: string | number },
+): Promise<SaveResult> {
+  const now = ctx.clock.now();
+  placeholdersFor(ctx, formRecord, built, String(built.payload.updated_on));
+  const values = [
+    JSON.stringify(editLocalRecord(built, edited, now)),
+    JSON.stringify(built.payload),
+  ];
+  try {
+    if (target.rowId !== undefined) {
+      await ctx.db.execute(
+        `UPDATE form_res_data SET formResData = ?, saveData = ?, changeType = 'save' WHERE id = ?`,
+        [...values, target.rowId],
+      );
+    } else {
+      await ctx.db.execute(
+        `UPDATE form_res_data SET formResData = ?, saveData = ?, changeType = 'save'
+         WHERE form_key = ? AND formResDataId = ?`,
+        [...values, formKeyOf(formRecord), target.serviceId],
+      );
+    }
+    return { success: true };
+  } catch (error) {
+    return { success: false, error: String(error) };
+  }
+}
+
+export async function editFormRecord(
+  ctx: WorkspaceContext,
+  formRecord: FormRecordInput,
+): Promise<SaveResult> {
+  const errorsData = missingAnswers(formRecord.fileds);
+  if (errorsData.length > 0) return { success: false, errorsData };
+  const edited = formRecord.rootFormData.formResData ?? {};
+  let row: WaitingRowState | undefined;
+  if (formRecord.editRow) {
+    try {
+      row = await readRowById(ctx.db, formRecord.editRow.id);
+    } catch (error) {
+      return { success: false, error: String(error) };
+    }
+    if (row && isUnsentNewRecord(row)) return editUnsent(ctx, formRecord, row);
+  }
+  const serviceId = serviceIdOf(edited);
+  if (serviceId === undefined) return { success: false };
+  const built = buildSave(formRecord.fileds, {
+    userId: formRecord.rootFormData.userId,
+    formKey: formKeyOf(formRecord),
+    stampMember: 'updated_on',
+    stamp: new Date(ctx.clock.now()).toISOString(),
+    position: positionOf(formRecord.editvals),
+  });
+  Object.assign(built.payload, { end: 1, editid: 1, edititemid: serviceId });
+  if (ctx.isOnline()) return editOnline(ctx, formRecord, built);
+  return editOffline(ctx, formRecord, built, edited, { rowId: row?.id, serviceId });
+}
+
+export interface FormAddingData {
+  formkey?: string | number | null;
+  userid?: string | number | null;
+  item_id?: string | number | null;
+}
+
+/** "/api/addForm/:formkey/:userid/:item_id", leaving out the segments that have no value. */
+function addFormPath(data: FormAddingData): { template: string; params: PathParams } {
+  const names = (['formkey', 'userid', 'item_id'] as const).filter(
+    (name) => data[name] !== undefined && data[name] !== null && data[name] !== '',
+  );
+  const params: PathParams = {};
+  for (const name of names) params[name] = data[name];
+  return { template: `/api/addForm${names.map((name) => `/:${name}`).join('')}`, params };
+}
+
+export function getFormDataForAdd(
+  ctx: WorkspaceContext,
+  domainUrl: string,
+  formAddingData: FormAddingData,
+): Promise<ServiceResult> {
+  const { template, params } = addFormPath(formAddingData);
+  return ctx.connection.get(domainUrl, template, params);
+}
+
+/** Sets each field's answer from the service's stored values of the record. */
+export function fillEditAnswers(fileds: FieldDefinition[], editvals: unknown): void {
+  const stored = Array.isArray(editvals) ? (editvals[0] as unknown) : undefined;
+  if (!isObject(stored)) return;
+  for (const [column, value] of Object.entries(stored)) {
+    for (const field of fileds.filter((f) => f.filed_in_table === column)) {
+      field.answerId = value;
+      // The service sends ids as numbers or texts alike.
+      const option = field.options?.find((o) => o.id == value);
+      field.answer = option ? option.name : value;
+    }
+  }
+}
+
+export interface FormEditingData {
+  domainUrl: string;
+  form_key: string;
+  userid: string;
+  formResData: FormRecord;
+}
+
+export type EditDocumentResult =
+  { success: true; data: Record<string, unknown> } | { success: false; error?: string };
+
+export async function getFormDataForEdit(
+  ctx: WorkspaceContext,
+  formEditingData: FormEditingData,
+): Promise<EditDocumentResult> {
+  const { template, params } = addFormPath({
+    formkey: formEditingData.form_key,
+    userid: formEditingData.userid,
+    item_id: serviceIdOf(formEditingData.formResData),
+  });
+  const answer = await ctx.connection.get(formEditingData.domainUrl, template, params);
+  if (!answer.ok) return { success: false, error: answer.error };
+  if (!isObject(answer.data) || !saidSuccess(answer.data)) return { success: false };
+  const fileds = Array.isArray(answer.data.fileds) ? (answer.data.fileds as FieldDefinition[]) : [];
+  fillEditAnswers(fileds, answer.data.editvals);
+  return { success: true, data: answer.data };
+}

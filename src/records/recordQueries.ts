@@ -1,0 +1,162 @@
+/**
+ * Reads of one form and its records. The lists and live counts test `changeType != 'del'`, which
+ * is not true for NULL, so a row whose change was sent stays hidden until the next download
+ * replaces it; the fetch by id uses the null-aware `IS NOT 'del'` and still finds it.
+ */
+import type { FormDescriptor } from '../service/userTypes';
+import type { FieldDefinition } from '../screens/records/fieldTypes';
+import type { SqlExecutor, SqlRow } from '../store/sqlStore';
+import { decodedColumn, idValue, isObject, textOrNull } from './jsonColumns';
+import { decorateRow } from './recordDecoration';
+import type {
+  FormRecord,
+  FormSettings,
+  RecordRow,
+  RecordRowById,
+  StoredForm,
+  TeamCountRow,
+  TeamCounts,
+} from './recordTypes';
+
+const ROW_COLUMNS =
+  'id, formResDataId, form_key, userid, domainUrl, formResData, saveData, changeType, createdDate';
+
+function baseRow(row: SqlRow): Omit<RecordRow, 'saveData'> {
+  const record = decodedColumn(row.formResData);
+  return {
+    id: String(row.id),
+    formResDataId: idValue(row.formResDataId),
+    form_key: String(row.form_key),
+    userid: textOrNull(row.userid),
+    domainUrl: textOrNull(row.domainUrl),
+    formResData: (isObject(record) ? record : {}),
+    changeType: textOrNull(row.changeType),
+    createdDate: textOrNull(row.createdDate),
+  };
+}
+
+export async function getFormDataFromFormKey(
+  db: SqlExecutor,
+  formKey: string,
+): Promise<StoredForm> {
+  const rows = await db.execute(
+    `SELECT f.form AS form, f.formData AS formData, f.userid AS userId, f.domainUrl AS domainUrl,
+       (SELECT COUNT(*) FROM form_res_data r WHERE r.form_key = ? AND r.changeType != 'del')
+         AS totalRecords
+     FROM (SELECT 1) LEFT JOIN form_data f ON f.form_key = ?`,
+    [formKey, formKey],
+  );
+  const row = rows[0] ?? {};
+  const settings = decodedColumn(row.formData ?? null);
+  const form = decodedColumn(row.form ?? null);
+  if (isObject(settings)) (settings as FormSettings).formResData = [];
+  return {
+    totalRecords: Number(row.totalRecords ?? 0),
+    formData: isObject(settings) ? (settings) : '',
+    form: isObject(form) ? (form as FormDescriptor) : '',
+    userId: textOrNull(row.userId) ?? '',
+    domainUrl: textOrNull(row.domainUrl) ?? '',
+  };
+}
+
+/** Rows of the result: one, holding `totalRecords`, the form's live records. */
+export function getFormResDataCount(db: SqlExecutor, formKey: string): Promise<SqlRow[]> {
+  return db.execute(
+    `SELECT COUNT(*) AS totalRecords FROM form_res_data WHERE form_key = ? AND changeType != 'del'`,
+    [formKey],
+  );
+}
+
+/** Every live record of the form, in the order of making (local ids start with the time). */
+export async function getFormResDataForForm(
+  db: SqlExecutor,
+  formKey: string,
+  formQuestions: readonly FieldDefinition[],
+): Promise<RecordRow[]> {
+  const rows = await db.execute(
+    `SELECT ${ROW_COLUMNS} FROM form_res_data WHERE form_key = ? AND changeType != 'del' ORDER BY id`,
+    [formKey],
+  );
+  const mainColumn = formQuestions[0]?.filed_in_table ?? '';
+  return rows.map((row) =>
+    decorateRow({ ...baseRow(row), saveData: decodedColumn(row.saveData) }, mainColumn),
+  );
+}
+
+/** The row of the form with this service id, unless deleted here; an empty list when none. */
+export async function getFormResDataByKeyId(
+  db: SqlExecutor,
+  formKey: string,
+  id: string | number,
+): Promise<RecordRowById | []> {
+  const rows = await db.execute(
+    `SELECT ${ROW_COLUMNS} FROM form_res_data
+     WHERE form_key = ? AND formResDataId = ? AND changeType IS NOT 'del' LIMIT 1`,
+    [formKey, id],
+  );
+  const row = rows[0];
+  if (!row) return [];
+  const saveData = textOrNull(row.saveData);
+  return { ...baseRow(row), saveData, editVals: decodedColumn(saveData) };
+}
+
+/** The stored add-form document; an empty object when the form has none. */
+export async function getFormFields(
+  db: SqlExecutor,
+  formKey: string,
+): Promise<Record<string, unknown>> {
+  const rows = await db.execute('SELECT fileds FROM add_form WHERE form_key = ? LIMIT 1', [
+    formKey,
+  ]);
+  if (!rows[0]) return {};
+  const document = decodedColumn(rows[0].fileds);
+  return isObject(document) ? document : {};
+}
+
+export async function getCountsByTeamMembersAndForm(
+  db: SqlExecutor,
+  formKey: string,
+): Promise<TeamCounts | []> {
+  const rows = await db.execute(
+    `SELECT teamMemberId, addedDate, formKey, total, memberName FROM team_counts
+     WHERE formKey = ? ORDER BY addedDate DESC`,
+    [formKey],
+  );
+  if (rows.length === 0) return [];
+  const counts: TeamCountRow[] = rows.map((row) => ({
+    teamMemberId: textOrNull(row.teamMemberId),
+    addedDate: textOrNull(row.addedDate),
+    formKey: textOrNull(row.formKey),
+    total: textOrNull(row.total),
+    memberName: textOrNull(row.memberName),
+  }));
+  const dates: (string | null)[] = [];
+  for (const { addedDate } of counts) if (!dates.includes(addedDate)) dates.push(addedDate);
+  return { counts, dates };
+}
+
+/**
+ * Adds `difference` to the stored descriptor's `in_cnt`. The read and the write are one
+ * statement, so a second change or a download of the form cannot slip in between them.
+ */
+export async function changeFormDataCount(
+  db: SqlExecutor,
+  formKey: string | undefined,
+  difference: number | undefined,
+): Promise<void> {
+  if (!formKey || difference === undefined || !Number.isFinite(difference)) return;
+  await db.execute(
+    `UPDATE form_data SET form = json_set(form, '$.in_cnt',
+       COALESCE(json_extract(form, '$.in_cnt'), 0) + ?)
+     WHERE form_key = ? AND json_valid(form)`,
+    [difference, formKey],
+  );
+}
+
+/** Changes the service has not received yet: rows marked "save" or "del". */
+export async function countWaitingChanges(db: SqlExecutor): Promise<number> {
+  const rows = await db.execute(
+    `SELECT COUNT(*) AS waiting FROM form_res_data WHERE changeType IN ('save', 'del')`,
+  );
+  return Number(rows[0]?.waiting ?? 0);
+}

@@ -1,0 +1,144 @@
+/**
+ * `qorWorkspaceFact`, the record store: every read and write of forms and records, online and
+ * offline, and the sync of offline changes. Composed from the modules beside it.
+ */
+import type { ServiceResult } from '../service/serviceConnection';
+import type { OfflineSync } from '../shell/shellPorts';
+import type { FieldDefinition } from '../screens/records/fieldTypes';
+import type { SqlRow } from '../store/sqlStore';
+import { formFilterData } from './formFilter';
+import { OfflineChangeSync } from './offlineSync';
+import { addFormRecord } from './recordCreation';
+import { getFormData, getFormInternalData, sortFilterItems } from './recordDecoration';
+import {
+  changeFormResDataStatusInDb,
+  deleteFormRecordInLocalDb,
+  deleteFormRecordInServer,
+} from './recordDeletion';
+import {
+  editFormRecord,
+  getFormDataForAdd,
+  getFormDataForEdit,
+  type EditDocumentResult,
+  type FormAddingData,
+  type FormEditingData,
+} from './recordEditing';
+import {
+  changeFormDataCount,
+  countWaitingChanges,
+  getCountsByTeamMembersAndForm,
+  getFormDataFromFormKey,
+  getFormFields,
+  getFormResDataByKeyId,
+  getFormResDataCount,
+  getFormResDataForForm,
+} from './recordQueries';
+import type {
+  DeleteResult,
+  FormRecordInput,
+  RecordRow,
+  RecordRowById,
+  SaveResult,
+  StoredForm,
+  TeamCounts,
+  WorkspaceFormEntry,
+} from './recordTypes';
+import { getFormDataForWorkspaceDisplay } from './workspaceCounts';
+import { withDefaults, type WorkspaceDeps } from './workspaceDeps';
+
+export interface WorkspaceFact extends OfflineSync {
+  getFormDataForWorkspaceDisplay(): Promise<WorkspaceFormEntry[]>;
+  /** Completes with nothing (and logs) when the store cannot be read. */
+  getFormDataFromFormKey(formKey: string): Promise<StoredForm | undefined>;
+  /** Rejects with the store's failure. */
+  getFormResDataCount(formKey: string): Promise<SqlRow[]>;
+  /** Rejects with the store's failure. `formLimit` and `recordsPerPage` are not used. */
+  getFormResDataForForm(
+    formKey: string,
+    formQuestions: readonly FieldDefinition[],
+    formLimit?: unknown,
+    recordsPerPage?: unknown,
+  ): Promise<RecordRow[]>;
+  /** Rejects with the store's failure. */
+  getFormResDataByKeyId(formKey: string, id: string | number): Promise<RecordRowById | []>;
+  /** Completes with nothing (and logs) when the store cannot be read. */
+  getFormFields(formKey: string): Promise<Record<string, unknown> | undefined>;
+  getCountsByTeamMembersAndForm(formKey: string): Promise<TeamCounts | []>;
+  formFilterData(formKey: string, sortObj: Record<string, unknown>): Promise<ServiceResult | []>;
+  getFormData(formFieldArray: readonly string[], formResData: readonly RecordRow[]): RecordRow[];
+  getFormInternalData: typeof getFormInternalData;
+  sortFilterItems(filteringArr: RecordRow[], filterType: string): RecordRow[];
+  changeFormDataCount(formKey: string | undefined, countNoDiffernce: number | undefined): void;
+
+  addFormRecord(formRecord: FormRecordInput): Promise<SaveResult>;
+  editFormRecord(formRecord: FormRecordInput): Promise<SaveResult>;
+  getFormDataForAdd(domainUrl: string, formAddingData: FormAddingData): Promise<ServiceResult>;
+  getFormDataForEdit(formEditingData: FormEditingData): Promise<EditDocumentResult>;
+
+  deleteFormRecordInServer(
+    domainUrl: string,
+    formKey: string,
+    userId: string,
+    formResDbId: string,
+    formResServerId: string | number | null | undefined,
+    internet: boolean,
+  ): Promise<DeleteResult>;
+  deleteFormRecordInLocalDb(formResDbId: string): Promise<{ success: boolean }>;
+  changeFormResDataStatusInDb(
+    changeType: 'del' | null | undefined,
+    formResId: string,
+  ): Promise<{ success: boolean }>;
+}
+
+export function createWorkspaceFact(deps: WorkspaceDeps): WorkspaceFact {
+  const ctx = withDefaults(deps);
+  const sync = new OfflineChangeSync(ctx);
+  const logged = <T>(what: string, work: Promise<T>): Promise<T | undefined> =>
+    work.catch((error: unknown) => {
+      ctx.log(`${what} failed: ${String(error)}`);
+      return undefined;
+    });
+
+  return {
+    getFormDataForWorkspaceDisplay: () => getFormDataForWorkspaceDisplay(ctx.db, ctx.clock.now()),
+    getFormDataFromFormKey: (formKey) =>
+      logged('Reading the form', getFormDataFromFormKey(ctx.db, formKey)),
+    getFormResDataCount: (formKey) => getFormResDataCount(ctx.db, formKey),
+    getFormResDataForForm: (formKey, formQuestions) =>
+      getFormResDataForForm(ctx.db, formKey, formQuestions),
+    getFormResDataByKeyId: (formKey, id) => getFormResDataByKeyId(ctx.db, formKey, id),
+    getFormFields: (formKey) => logged('Reading the add form', getFormFields(ctx.db, formKey)),
+    getCountsByTeamMembersAndForm: (formKey) => getCountsByTeamMembersAndForm(ctx.db, formKey),
+    formFilterData: (formKey, sortObj) => formFilterData(ctx, formKey, sortObj),
+    getFormData,
+    getFormInternalData,
+    sortFilterItems,
+    changeFormDataCount: (formKey, difference) => {
+      changeFormDataCount(ctx.db, formKey, difference).catch(() => undefined);
+    },
+
+    addFormRecord: (formRecord) => addFormRecord(ctx, formRecord),
+    editFormRecord: (formRecord) => editFormRecord(ctx, formRecord),
+    getFormDataForAdd: (domainUrl, data) => getFormDataForAdd(ctx, domainUrl, data),
+    getFormDataForEdit: (data) => getFormDataForEdit(ctx, data),
+
+    deleteFormRecordInServer: (domainUrl, formKey, userId, dbId, serverId, internet) =>
+      deleteFormRecordInServer(
+        ctx,
+        (rowId) => sync.isInFlight(rowId),
+        domainUrl,
+        formKey,
+        userId,
+        dbId,
+        serverId,
+        internet,
+      ),
+    deleteFormRecordInLocalDb: (dbId) => deleteFormRecordInLocalDb(ctx, dbId),
+    changeFormResDataStatusInDb: (changeType, formResId) =>
+      changeFormResDataStatusInDb(ctx, changeType, formResId),
+
+    syncOfflineChangesInLoaclDbToServer: (domainUrl) =>
+      sync.syncOfflineChangesInLoaclDbToServer(domainUrl),
+    countWaitingChanges: () => countWaitingChanges(ctx.db),
+  };
+}
