@@ -80,9 +80,16 @@ function groupOf(value: unknown): string {
 export function chartAnswer(ctx: ServiceContext, companyId: number, row: ChartRow): ChartAnswer {
   const records = ctx.records(companyId, row.form_key);
   const recent = dayRange('last_7_days', ctx.now());
-  const groups = [...new Set(records.map((r) => groupOf(r.data[row.group_column])))].sort();
-  const count = (subset: typeof records) =>
-    groups.map((g) => subset.filter((r) => groupOf(r.data[row.group_column]) === g).length);
+  const groupOfRecord = new Map(records.map((r) => [r, groupOf(r.data[row.group_column])]));
+  const groups = [...new Set(groupOfRecord.values())].sort();
+  const count = (subset: typeof records) => {
+    const counts = new Map(groups.map((g) => [g, 0]));
+    for (const r of subset) {
+      const group = groupOfRecord.get(r)!;
+      counts.set(group, counts.get(group)! + 1);
+    }
+    return groups.map((g) => counts.get(g)!);
+  };
   const heading = ctx.form(companyId, row.form_key)?.formname ?? row.form_key;
   const dataset: ChartDataset[] = [
     { label: 'All records', data: ['All records', ...count(records)] },

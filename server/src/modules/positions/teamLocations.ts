@@ -36,9 +36,10 @@ export function teamMemberLocations(
   day: string,
 ): TeamMemberLocation[] {
   const last = lastPositionsOfDay(ctx.db, companyId, day);
+  const counts = new RecordCounts(ctx, companyId, day);
   return ctx.users(companyId).flatMap((user) => {
     const position = last.get(user.userid);
-    return position ? [memberEntry(ctx, companyId, user, position, day)] : [];
+    return position ? [memberEntry(ctx, companyId, user, position, counts)] : [];
   });
 }
 
@@ -47,7 +48,7 @@ function memberEntry(
   companyId: number,
   user: ServiceUser,
   position: StoredPosition,
-  day: string,
+  counts: RecordCounts,
 ): TeamMemberLocation {
   return {
     userid: user.userid,
@@ -59,25 +60,45 @@ function memberEntry(
     lng: position.longitude,
     latLng: { lat: Number(position.latitude), lng: Number(position.longitude) },
     created_date: position.recordedAt,
-    forms: formCounts(ctx, companyId, user.userid, day),
+    forms: ctx.formsOfUser(companyId, user.userid).map((form) => ({
+      fname: form.formname,
+      ...counts.of(form.formKey, user.userid),
+    })),
   };
 }
 
-/** The member's own records per form: those made on the day asked for, and all of them. */
-function formCounts(
-  ctx: ServiceContext,
-  companyId: number,
-  userid: string,
-  day: string,
-): TeamMemberFormCount[] {
-  return ctx.formsOfUser(companyId, userid).map((form) => {
-    const own = ctx.records(companyId, form.formKey).filter((r) => r.ownerUserid === userid);
-    return {
-      fname: form.formname,
-      todayCount: own.filter((r) => dayOf(r.createdOn) === day).length,
-      totalCount: own.length,
-    };
-  });
+/** Each owner's records per form, those made on the day asked for and all of them. */
+class RecordCounts {
+  private readonly byForm = new Map<
+    string,
+    Map<string, { todayCount: number; totalCount: number }>
+  >();
+
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly companyId: number,
+    private readonly day: string,
+  ) {}
+
+  of(formKey: string, userid: string): { todayCount: number; totalCount: number } {
+    return this.countsOf(formKey).get(userid) ?? { todayCount: 0, totalCount: 0 };
+  }
+
+  // Each form's records are read once per answer, however many members show them.
+  private countsOf(formKey: string) {
+    let counts = this.byForm.get(formKey);
+    if (!counts) {
+      counts = new Map();
+      for (const record of this.ctx.records(this.companyId, formKey)) {
+        const own = counts.get(record.ownerUserid) ?? { todayCount: 0, totalCount: 0 };
+        own.totalCount += 1;
+        if (dayOf(record.createdOn) === this.day) own.todayCount += 1;
+        counts.set(record.ownerUserid, own);
+      }
+      this.byForm.set(formKey, counts);
+    }
+    return counts;
+  }
 }
 
 /** The places of a member's day in order; each address is "lat,lng", which directions accept. */
