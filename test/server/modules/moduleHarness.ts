@@ -109,6 +109,8 @@ const records: ServiceRecord[] = [
     visit_on: '2026-12-23 09:55:00',
     latitude: '12.9716',
     langitude: '77.5946',
+    // The core sends an empty picture for an owner without one of the record's own.
+    ownerPic: '',
   }),
   record('2', 'visits', '102', '2026-12-23 09:00:00', {
     site: 'South',

@@ -18,7 +18,8 @@ export function mapPoints(ctx: ServiceContext, companyId: number, form: ServiceF
   return ctx.records(companyId, form.formKey).flatMap((record: ServiceRecord) => {
     const { latitude, langitude, ownerPic } = record.data;
     if (!present(latitude) || !present(langitude)) return [];
-    const picture = typeof ownerPic === 'string' ? ownerPic : pictures.get(record.ownerUserid);
+    const picture =
+      typeof ownerPic === 'string' && ownerPic !== '' ? ownerPic : pictures.get(record.ownerUserid);
     return [
       {
         id: record.id,

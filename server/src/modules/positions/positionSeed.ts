@@ -2,12 +2,12 @@ import type { ServiceContext } from '../../context';
 import { startOfDay, timestampText } from '../shared/times';
 import { insertPosition } from './positionStore';
 
-/** Where the seeded members' days start, a few kilometres apart. */
+/** Where the seeded members' days start: around Pune, where the demo records lie. */
 const homes: [number, number][] = [
-  [12.9716, 77.5946],
-  [12.9352, 77.6245],
-  [13.0358, 77.597],
-  [12.9121, 77.6446],
+  [18.5204, 73.8567],
+  [18.559, 73.7868],
+  [18.4655, 73.8681],
+  [18.5913, 73.7389],
 ];
 
 /** A walk of `stops` places from home, each a little north-east of the one before. */
