@@ -54,6 +54,8 @@ describe('position reports and the team of a day', () => {
     });
     // The viewer's own position counts among the team's.
     expect(await memberIds('demo', '101')).toEqual(['101', '102']);
+    // Without a day, the day is today.
+    expect((await service.get('demo', '/api/getMyTeamMemberLocations/101')).json).toEqual(answer);
   });
 
   it('gives a member route of the day in order, and nothing for another day', async () => {

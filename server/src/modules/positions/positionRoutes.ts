@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context';
 import { fail } from '../shared/answers';
-import { parseDay, timestampText } from '../shared/times';
+import { dateText, parseDay, timestampText } from '../shared/times';
 import { coordinateText } from './coordinates';
 import { insertPosition } from './positionStore';
 import { routeOfDay, teamMemberLocations } from './teamLocations';
@@ -28,16 +28,19 @@ export function registerPositionRoutes(app: FastifyInstance, ctx: ServiceContext
     },
   );
 
-  app.get<{ Params: { userid: string; date: string } }>(
-    '/api/getMyTeamMemberLocations/:userid/:date',
-    (request, reply) => {
-      const found = ctx.requireCompanyUser(request, reply, request.params.userid);
-      if (!found) return reply;
-      if (!parseDay(request.params.date)) return fail(reply, 400, 'The date must be YYYY-MM-DD');
-      const result = teamMemberLocations(ctx, found.company.id, request.params.date);
-      return { message: 'success', result };
-    },
-  );
+  // Without a day the app means today, as its own default says.
+  const team = (
+    request: FastifyRequest<{ Params: { userid: string; date?: string } }>,
+    reply: FastifyReply,
+  ) => {
+    const found = ctx.requireCompanyUser(request, reply, request.params.userid);
+    if (!found) return reply;
+    const day = request.params.date ?? dateText(ctx.now());
+    if (!parseDay(day)) return fail(reply, 400, 'The date must be YYYY-MM-DD');
+    return { message: 'success', result: teamMemberLocations(ctx, found.company.id, day) };
+  };
+  app.get('/api/getMyTeamMemberLocations/:userid', team);
+  app.get('/api/getMyTeamMemberLocations/:userid/:date', team);
 
   app.get<{ Params: { userid: string; date: string } }>(
     '/api/getRouteMapByUserByDate/:userid/:date',
