@@ -22,7 +22,7 @@ export function getFormData(
   const mainColumn = formFieldArray[0] ?? '';
   return formResData.map((row) => {
     const record = decodedColumn(row.formResData);
-    row.formResData = (isObject(record) ? record : {});
+    row.formResData = isObject(record) ? record : {};
     return decorateRow(row, mainColumn);
   });
 }

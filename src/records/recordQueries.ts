@@ -9,7 +9,6 @@ import type { SqlExecutor, SqlRow } from '../store/sqlStore';
 import { decodedColumn, idValue, isObject, textOrNull } from './jsonColumns';
 import { decorateRow } from './recordDecoration';
 import type {
-  FormRecord,
   FormSettings,
   RecordRow,
   RecordRowById,
@@ -29,7 +28,7 @@ function baseRow(row: SqlRow): Omit<RecordRow, 'saveData'> {
     form_key: String(row.form_key),
     userid: textOrNull(row.userid),
     domainUrl: textOrNull(row.domainUrl),
-    formResData: (isObject(record) ? record : {}),
+    formResData: isObject(record) ? record : {},
     changeType: textOrNull(row.changeType),
     createdDate: textOrNull(row.createdDate),
   };
@@ -52,7 +51,7 @@ export async function getFormDataFromFormKey(
   if (isObject(settings)) (settings as FormSettings).formResData = [];
   return {
     totalRecords: Number(row.totalRecords ?? 0),
-    formData: isObject(settings) ? (settings) : '',
+    formData: isObject(settings) ? settings : '',
     form: isObject(form) ? (form as FormDescriptor) : '',
     userId: textOrNull(row.userId) ?? '',
     domainUrl: textOrNull(row.domainUrl) ?? '',

@@ -1,0 +1,100 @@
+/** The answers the editor starts with when it opens to add or to edit a record. */
+import type { UserDetails } from '../../service/userTypes';
+import type { FieldDefinition } from './fieldTypes';
+import {
+  currentMonthAnswer,
+  isDateTimeField,
+  isMonthField,
+  isTickedAtOpening,
+  markChoice,
+  monthPickerSetup,
+  storedDateTime,
+  type MonthPickerSetup,
+} from './fieldModel';
+import { rebuildLinkedOptions, type LinkedFormReader } from './fieldModelLinked';
+
+/** The month picker is one for the whole app: the last month field's set-up is in force. */
+export interface InitialAnswersOutcome {
+  monthPicker?: MonthPickerSetup;
+}
+
+function firstBranch(user: UserDetails): string | undefined {
+  const branches = user.branch_id as unknown;
+  if (branches === undefined || branches === null || branches === '') return undefined;
+  const first = String(branches).split(',')[0];
+  return first === '' ? undefined : first;
+}
+
+export async function initialAnswersOnAdd(
+  fields: FieldDefinition[],
+  user: UserDetails,
+  nowMs: number,
+  reader: LinkedFormReader,
+): Promise<InitialAnswersOutcome> {
+  const outcome: InitialAnswersOutcome = {};
+  for (const field of fields) {
+    if (isMonthField(field)) {
+      field.answer = currentMonthAnswer(nowMs);
+      outcome.monthPicker = monthPickerSetup(field, nowMs);
+    }
+    if (isDateTimeField(field)) {
+      field.answer = new Date(nowMs);
+    } else if (field.type === 'qorusers') {
+      markChoice(field, user.userid);
+    } else if (field.type === 'lookup') {
+      await rebuildLinkedOptions(field, reader);
+    }
+    const branch = field.filed_in_table === 'branch_id' ? firstBranch(user) : undefined;
+    if (branch !== undefined) markChoice(field, branch);
+  }
+  return outcome;
+}
+
+export interface EditedRecord {
+  /** The record's data (`formResData`). */
+  data: Record<string, unknown>;
+  /** The record's stored save data (`editVals` of the row read by id). */
+  saveData: unknown;
+}
+
+function storedChoice(field: FieldDefinition, saveData: unknown): unknown {
+  if (typeof saveData !== 'object' || saveData === null) return undefined;
+  const stored = saveData as Record<string, unknown>;
+  const column = field.filed_in_table;
+  if (column !== undefined && stored[column] !== undefined && stored[column] !== null) {
+    return stored[column];
+  }
+  return stored[`field_${field.id}`];
+}
+
+export async function initialAnswersOnEdit(
+  fields: FieldDefinition[],
+  record: EditedRecord,
+  nowMs: number,
+  reader: LinkedFormReader,
+): Promise<InitialAnswersOutcome> {
+  const outcome: InitialAnswersOutcome = {};
+  for (const field of fields) {
+    field.answer =
+      field.filed_in_table === undefined ? undefined : record.data[field.filed_in_table];
+    if (isMonthField(field)) outcome.monthPicker = monthPickerSetup(field, nowMs);
+    if (isDateTimeField(field)) {
+      if (!isMonthField(field) || field.type === 'date' || field.type === 'startdate') {
+        field.answer = storedDateTime(field.answer);
+      }
+      continue;
+    }
+    if (isMonthField(field)) continue;
+    if (field.type === 'checkbox') {
+      field.answer = isTickedAtOpening(field.answer);
+      continue;
+    }
+    if (field.type === 'lookup') {
+      await rebuildLinkedOptions(field, reader);
+      markChoice(field, storedChoice(field, record.saveData));
+    } else if (Array.isArray(field.options)) {
+      markChoice(field, storedChoice(field, record.saveData));
+    }
+  }
+  return outcome;
+}
