@@ -22,8 +22,15 @@ export interface NetworkInfo {
 
 export interface PositionService {
   current(options?: { highAccuracy?: boolean; timeoutMs?: number }): Promise<Position>;
-  /** Returns a function that stops the watch. */
-  watch(onPosition: (p: Position) => void, onError: (error: Error) => void): () => void;
+  /**
+   * Returns a function that stops the watch. Without options: high accuracy off and 3000 ms for
+   * each position, the settings of the position reporting.
+   */
+  watch(
+    onPosition: (p: Position) => void,
+    onError: (error: Error) => void,
+    options?: { highAccuracy?: boolean; timeoutMs?: number },
+  ): () => void;
 }
 
 export interface LocationAccuracy {

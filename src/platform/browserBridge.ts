@@ -1,0 +1,116 @@
+/** The device bridge in a plain browser: the browser's own online state, position and storage. */
+import type {
+  DeviceBridge,
+  FileService,
+  KeyValueStorage,
+  NetworkInfo,
+  Position,
+  PositionService,
+} from './bridge';
+import type { BrowserGeolocation, BrowserHost } from './browserHost';
+import { telLink } from './telLink';
+
+function storageOf(host: BrowserHost): KeyValueStorage {
+  const local = host.localStorage;
+  return {
+    get: (key) => Promise.resolve(local.getItem(key)),
+    // setItem throws when the quota is used up or storage is off: that becomes a rejection.
+    set: (key, value) => new Promise((resolve) => resolve(local.setItem(key, value))),
+    remove: (key) => Promise.resolve(local.removeItem(key)),
+  };
+}
+
+function networkOf(host: BrowserHost): NetworkInfo {
+  return {
+    connectionType: () => (host.onLine() ? (host.connectionType?.() ?? 'unknown') : 'none'),
+    onChange(listener) {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      host.events.addEventListener('online', online);
+      host.events.addEventListener('offline', offline);
+      return () => {
+        host.events.removeEventListener('online', online);
+        host.events.removeEventListener('offline', offline);
+      };
+    },
+  };
+}
+
+function toPosition(p: {
+  coords: { latitude: number; longitude: number; accuracy?: number };
+}): Position {
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+  };
+}
+
+export function positionOf(geolocation: BrowserGeolocation): PositionService {
+  return {
+    current: (options = {}) =>
+      new Promise((resolve, reject) =>
+        geolocation.getCurrentPosition(
+          (p) => resolve(toPosition(p)),
+          (e) => reject(new Error(e.message)),
+          { enableHighAccuracy: options.highAccuracy ?? false, timeout: options.timeoutMs },
+        ),
+      ),
+    watch(onPosition, onError, options = {}) {
+      const id = geolocation.watchPosition(
+        (p) => onPosition(toPosition(p)),
+        (e) => onError(new Error(e.message)),
+        { enableHighAccuracy: options.highAccuracy ?? false, timeout: options.timeoutMs ?? 3000 },
+      );
+      return () => geolocation.clearWatch(id);
+    },
+  };
+}
+
+function fileNameOf(target: string): string {
+  return target.slice(target.lastIndexOf('/') + 1);
+}
+
+function filesOf(host: BrowserHost): FileService {
+  return {
+    async choose(accept) {
+      const file = await host.chooseFile(accept);
+      return file ? { uri: file.name, name: file.name, blob: file } : null;
+    },
+    async upload(request) {
+      if (!request.blob) throw new Error('the browser has no bytes for this file');
+      const form = new FormData();
+      for (const [name, value] of Object.entries(request.params)) form.append(name, value);
+      form.append(request.fileKey, request.blob, request.fileName);
+      const response = await host.fetch(request.url, { method: 'POST', body: form });
+      return { status: response.status, body: await response.text() };
+    },
+    async download(request) {
+      const response = await host.fetch(request.url, { headers: request.headers });
+      if (!response.ok) throw new Error(`download failed with HTTP ${response.status}`);
+      host.saveBlob(await response.blob(), fileNameOf(request.target));
+      return request.target;
+    },
+    open(path) {
+      host.openUrl(path);
+      return Promise.resolve();
+    },
+    // The browser keeps downloads in its own folder; the target is only the file name.
+    documentsDirectory: () => '',
+  };
+}
+
+export function createBrowserBridge(host: BrowserHost): DeviceBridge {
+  return {
+    kind: 'browser',
+    ready: () => host.loaded(),
+    storage: storageOf(host),
+    network: networkOf(host),
+    position: host.geolocation ? positionOf(host.geolocation) : undefined,
+    files: filesOf(host),
+    call(phoneNumber) {
+      host.openUrl(telLink(phoneNumber));
+      return Promise.resolve();
+    },
+  };
+}
