@@ -1,4 +1,5 @@
 /** The field model the editors call: choices, name rules, month answers and the mandatory rule. */
+import { textOrNull } from '../../records/jsonColumns';
 import type { FieldDefinition, FieldOption } from './fieldTypes';
 
 export { missingAnswers as mandatoryMessages, isMissing } from '../../records/savePayload';
@@ -16,7 +17,7 @@ export function isMultipleChoice(field: FieldDefinition): boolean {
 
 export function sameId(a: unknown, b: unknown): boolean {
   if (a === undefined || a === null || b === undefined || b === null) return false;
-  return String(a) === String(b);
+  return textOrNull(a) === textOrNull(b);
 }
 
 function shownValueEmpty(value: unknown): boolean {

@@ -1,4 +1,5 @@
 /** The answers the editor starts with when it opens to add or to edit a record. */
+import { textOrNull } from '../../records/jsonColumns';
 import type { UserDetails } from '../../service/userTypes';
 import type { FieldDefinition } from './fieldTypes';
 import {
@@ -21,7 +22,7 @@ export interface InitialAnswersOutcome {
 function firstBranch(user: UserDetails): string | undefined {
   const branches = user.branch_id as unknown;
   if (branches === undefined || branches === null || branches === '') return undefined;
-  const first = String(branches).split(',')[0];
+  const first = (textOrNull(branches) ?? '').split(',')[0];
   return first === '' ? undefined : first;
 }
 
