@@ -55,7 +55,11 @@ export class FormCatalogue {
   /** Downloads every form's add-record field list and replaces its `add_form` row. */
   async addForm(userDetails: UserDetails): Promise<void> {
     const forms = userDetails.forms ?? [];
-    await Promise.all(forms.map((form) => this.refreshAddForm(userDetails, form)));
+    await this.track(
+      Promise.all(forms.map((form) => this.refreshAddForm(userDetails, form))).then(
+        () => undefined,
+      ),
+    );
   }
 
   /** Completes with the form-details answer as soon as it has arrived; the writing goes on. */

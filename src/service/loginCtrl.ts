@@ -1,0 +1,130 @@
+/**
+ * The sign-in screen: the three fields and "Log In". Methods change the fields through `this`, so
+ * a view that wraps the controller in reactive state calls them on its reactive copy.
+ */
+import type { KeyValueStorage } from '../platform/bridge';
+import type { PositionReporting } from '../shell/shellPorts';
+import type { UiServices } from '../ui/uiServices';
+import { showErrorPopup } from './errorPopup';
+import type { LoginInput, VerifyLoginOptions, VerifyLoginResult } from './qorLoginFact';
+import { askToDiscardUnsentChanges } from './unsentChangesPopup';
+import type { FormDescriptor, UserDetails } from './userTypes';
+
+/** The part of `qorLoginFact` the screen uses. */
+export interface SignInService {
+  verfiyLogin(userDetails: LoginInput, options?: VerifyLoginOptions): Promise<VerifyLoginResult>;
+  domainCheckDb(domainName: string): Promise<void>;
+  getDomain(): Promise<string | undefined>;
+  downloadForm(userDetails: UserDetails, form: FormDescriptor): Promise<boolean>;
+}
+
+export interface LoginCtrlDeps {
+  ui: UiServices;
+  login: SignInService;
+  storage: KeyValueStorage;
+  positionReporting: PositionReporting;
+  /** Completes when the platform is ready. */
+  platformReady: () => Promise<void>;
+}
+
+const LOGGING_IN = 'Logging in...';
+
+export function downloadProgressText(done: number, total: number): string {
+  return `Downloading forms ${done} of ${total}`;
+}
+
+export class LoginCtrl {
+  username = '';
+  password = '';
+  domain = '';
+
+  constructor(private readonly deps: LoginCtrlDeps) {}
+
+  /** Entering the screen: no way back to the screens before, and the last domain offered. */
+  async enter(): Promise<void> {
+    const { navigation } = this.deps.ui;
+    navigation.clearHistory();
+    navigation.nextWithoutBack();
+    await this.deps.platformReady();
+    const domain = await this.deps.login.getDomain();
+    if (domain) this.domain = domain;
+  }
+
+  async qorAppLogin(): Promise<void> {
+    const { ui, login } = this.deps;
+    const missing = this.missingFields();
+    if (missing.length > 0) {
+      void showErrorPopup(ui, missing);
+      return;
+    }
+    const input: LoginInput = {
+      username: this.username,
+      password: this.password,
+      domain: this.domain,
+    };
+    ui.showLoading({ text: LOGGING_IN, backdrop: false });
+    const result = await login.verfiyLogin(input, {
+      decideOnUnsentChanges: (unsent) => this.decideOnUnsentChanges(unsent),
+    });
+    if (!result.success) {
+      // Keeping unsent changes was the user's own answer to the popup just shown.
+      if (result.unsentKept === undefined) void showErrorPopup(ui, result.error);
+      ui.hideLoading();
+      return;
+    }
+    this.password = '';
+    await login.domainCheckDb(input.domain);
+    this.deps.positionReporting.enableGPSTracking(true);
+    await this.deps.storage.set('QOR_app_logged_status', 'true');
+    if (result.userDetails) {
+      await this.downloadForms(result.userDetails);
+    } else {
+      ui.hideLoading();
+      ui.navigation.go('app.dashboard');
+    }
+  }
+
+  private missingFields(): string[] {
+    const missing: string[] = [];
+    if (!this.username) missing.push('Username is mandatory');
+    if (!this.password) missing.push('Password is mandatory');
+    if (!this.domain) missing.push('Domain is mandatory');
+    return missing;
+  }
+
+  private async decideOnUnsentChanges(unsent: number): Promise<boolean> {
+    const { ui } = this.deps;
+    ui.hideLoading();
+    const discard = await askToDiscardUnsentChanges(ui, unsent);
+    if (discard) ui.showLoading({ text: LOGGING_IN, backdrop: false });
+    return discard;
+  }
+
+  /**
+   * Every form is downloaded at once; the overlay counts the forms stored, and the dashboard
+   * opens once all have settled, so no form is still being written behind it.
+   */
+  private async downloadForms(user: UserDetails): Promise<void> {
+    const { ui, login } = this.deps;
+    const forms = user.forms ?? [];
+    let done = 0;
+    ui.showLoading({ text: downloadProgressText(done, forms.length), backdrop: false });
+    const stored = await Promise.all(
+      forms.map(async (form) => {
+        const ok = await login.downloadForm(user, form).catch(() => false);
+        done += 1;
+        ui.showLoading({ text: downloadProgressText(done, forms.length), backdrop: false });
+        return ok;
+      }),
+    );
+    ui.hideLoading();
+    ui.navigation.go('app.dashboard');
+    const failed = stored.filter((ok) => !ok).length;
+    if (failed > 0) {
+      void showErrorPopup(ui, [
+        `${failed} of ${forms.length} forms could not be downloaded.`,
+        'Sign in again with a connection to fetch them.',
+      ]);
+    }
+  }
+}

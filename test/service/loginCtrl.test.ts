@@ -1,0 +1,209 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from '../../server/src/service';
+import { checkPassword } from '../../src/service/passwordVerifier';
+import { signInWorld, type SignInWorld } from './signInWorld';
+import { recordInsertSizes } from './localStore';
+
+let service: RunningService;
+let world: SignInWorld;
+
+beforeAll(async () => {
+  service = await startService({ port: 0, testMode: true });
+});
+afterAll(async () => {
+  await service.close();
+});
+beforeEach(async () => {
+  service.faults.clear();
+  service.clearLog();
+  world = await signInWorld(service);
+});
+afterEach(async () => {
+  await world.close();
+});
+
+async function count(table: string): Promise<number> {
+  const rows = await world.db.execute(`SELECT COUNT(*) AS n FROM ${table}`);
+  return Number(rows[0]?.n);
+}
+
+function popupLines() {
+  return world.ui.popups().map((p) => [p.title, ...p.lines]);
+}
+
+/** What the sign-off of the menu leaves: the keys gone, the tables kept. */
+async function signOff() {
+  for (const key of ['QOR_app_logged_status', 'location', 'userId', 'domainUrl']) {
+    await world.storage.remove(key);
+  }
+}
+
+describe('sign-in field checks', () => {
+  it.each([
+    ['', '', '', ['Username is mandatory', 'Password is mandatory', 'Domain is mandatory']],
+    ['demo', '', '', ['Password is mandatory', 'Domain is mandatory']],
+    ['', 'demo', 'demo', ['Username is mandatory']],
+    ['demo', 'demo', '', ['Domain is mandatory']],
+  ])('user %j, password %j, domain %j', async (username, password, domain, lines) => {
+    await world.signIn(username, password, domain);
+    expect(popupLines()).toEqual([['Error', ...lines]]);
+    expect(world.ui.events.some((e) => e.kind === 'showLoading')).toBe(false);
+    expect(service.requestLog()).toEqual([]);
+  });
+});
+
+describe('online sign-in', () => {
+  it.each([['nosuch'], ['demo/../x'], ['x@127.0.0.1:1/']])(
+    'refuses the domain %j and changes nothing local',
+    async (domain) => {
+      await world.db.execute("INSERT INTO user (userid, username) VALUES ('1', 'someone')");
+      await world.signIn('demo', 'demo', domain);
+      expect(popupLines()).toEqual([['Error', 'Enter valid domain!']]);
+      expect(world.ui.loadingShown).toBe(false);
+      expect(await count('user')).toBe(1);
+      expect(await count('domain')).toBe(0);
+      expect([...world.storage.values.keys()]).toEqual([]);
+      // A domain that could leave the service's host name is refused before any request.
+      expect(service.requestLog().every((r) => r.host === `localhost:${service.port}`)).toBe(true);
+    },
+  );
+
+  it('shows the service refusal of a wrong password', async () => {
+    await world.signIn('demo', 'wrong', 'demo');
+    expect(popupLines()).toEqual([['Error', 'Invalid username or password']]);
+    expect(world.ui.loadingShown).toBe(false);
+  });
+
+  it.each([
+    ['without forms', 'Error: Try to re-login 0!'],
+    ['whose form list fails', 'Error: Try to re-login 1!'],
+  ])('stops a user %s, leaving only the new user row', async (kind, text) => {
+    if (kind === 'without forms') {
+      // The seed gives every user forms; the viewer loses them for this case.
+      service.db.prepare('DELETE FROM form_rights WHERE user_id = ?').run(1002);
+    } else {
+      service.faults.add({ method: 'GET', path: '/api/formview/:userId', status: 500 });
+    }
+    await world.storage.set('QOR_app_logged_status', 'true');
+    await world.db.execute("INSERT INTO form_data (form_key) VALUES ('old')");
+    await world.signIn('viewer', 'demo');
+    expect(popupLines()).toEqual([['Error', 'Internal error', text]]);
+    expect(world.ui.loadingShown).toBe(false);
+    expect(await world.db.execute('SELECT username FROM user')).toEqual([{ username: 'viewer' }]);
+    expect(await count('form_data')).toBe(0);
+    expect(world.storage.values.has('QOR_app_logged_status')).toBe(false);
+    expect(world.ui.state).toBe('');
+  });
+
+  it('stores the user with a verifier, every form with its records in batches, and the keys', async () => {
+    await world.signIn('Demo', 'demo');
+
+    expect(popupLines()).toEqual([]);
+    expect(world.ui.state).toBe('app.dashboard');
+    expect(world.ui.loadingShown).toBe(false);
+    const [user] = await world.db.execute('SELECT * FROM user');
+    expect(user).toMatchObject({
+      userid: '1001',
+      username: 'demo',
+      email: 'demo@demo.example',
+      branch_id: '11,12',
+      domainUrl: `http://demo.localhost:${service.port}`,
+    });
+    expect(String(user?.password)).toMatch(/^pbkdf2-sha256\$600000\$/);
+    await expect(checkPassword('demo', user?.password)).resolves.toBe(true);
+
+    const forms = JSON.parse(String(user?.forms)) as { form_key: string }[];
+    expect(forms.map((f) => f.form_key).sort()).toEqual([
+      'categories',
+      'customers',
+      'orders',
+      'variants',
+      'visits',
+    ]);
+    expect(await count('form_data')).toBe(5);
+    expect(await count('add_form')).toBe(5);
+    const visits = await world.db.execute(
+      "SELECT COUNT(*) AS n FROM form_res_data WHERE form_key = 'visits' AND changeType = ' '",
+    );
+    expect(visits).toEqual([{ n: 120 }]);
+    const visitInserts = recordInsertSizes(world.ran).filter((s) => s.rows > 15);
+    expect(visitInserts.map((s) => s.rows).sort()).toEqual([20, 50, 50]);
+    expect(await count('team_counts')).toBeGreaterThan(0);
+
+    expect(Object.fromEntries(world.storage.values)).toEqual({
+      QOR_app_logged_status: 'true',
+      userId: '1001',
+      domainUrl: `http://demo.localhost:${service.port}`,
+    });
+    expect(await world.db.execute('SELECT name FROM domain')).toEqual([{ name: 'demo' }]);
+    expect(world.gps).toEqual([true]);
+
+    const overlay = world.ui.events.filter(
+      (e) => e.kind === 'showLoading' || e.kind === 'hideLoading',
+    );
+    expect(overlay[0]).toEqual({ kind: 'showLoading', text: 'Logging in...', backdrop: false });
+    expect(overlay.at(-2)).toEqual({
+      kind: 'showLoading',
+      text: 'Downloading forms 5 of 5',
+      backdrop: false,
+    });
+    expect(overlay.at(-1)).toEqual({ kind: 'hideLoading' });
+    expect(world.ui.events.at(-1)).toMatchObject({ kind: 'go', state: 'app.dashboard' });
+  });
+
+  it('opens the dashboard and says so when a form could not be downloaded', async () => {
+    service.faults.add({ method: 'GET', path: '/api/viewFormDetails/orders/:userid', status: 500 });
+    await world.signIn('demo', 'demo');
+    expect(world.ui.state).toBe('app.dashboard');
+    expect(popupLines()).toEqual([
+      [
+        'Error',
+        '1 of 5 forms could not be downloaded.',
+        'Sign in again with a connection to fetch them.',
+      ],
+    ]);
+    expect(await count('form_data')).toBe(4);
+  });
+});
+
+describe('offline sign-in', () => {
+  beforeEach(async () => {
+    await world.signIn('demo', 'demo');
+    await signOff();
+    world.ui.events.length = 0;
+    world.online = false;
+    service.clearLog();
+  });
+
+  it('lets the last user in with a capitalised name, from what is stored', async () => {
+    await world.signIn('DeMo', 'demo', 'typed-anything');
+    expect(popupLines()).toEqual([]);
+    expect(world.ui.state).toBe('app.dashboard');
+    expect(world.ui.loadingShown).toBe(false);
+    expect(Object.fromEntries(world.storage.values)).toEqual({ QOR_app_logged_status: 'true' });
+    expect(await count('form_data')).toBe(5);
+    expect(service.requestLog()).toEqual([]);
+  });
+
+  it.each([
+    ['a wrong password', 'demo', 'Demo'],
+    ['another user', 'asha', 'demo'],
+  ])('refuses %s with "No internet connection"', async (_case, username, password) => {
+    await world.signIn(username, password);
+    expect(popupLines()).toEqual([['Error', 'No internet connection']]);
+    expect(world.ui.loadingShown).toBe(false);
+    expect(world.storage.values.has('QOR_app_logged_status')).toBe(false);
+  });
+
+  it('offers the last domain on the sign-in screen after sign-off', async () => {
+    const fresh = await signInWorld(service);
+    try {
+      await fresh.db.execute("INSERT INTO domain (name) VALUES ('acme')");
+      await fresh.loginCtrl.enter();
+      expect(fresh.loginCtrl.domain).toBe('acme');
+      expect(fresh.ui.events.map((e) => e.kind)).toEqual(['clearHistory', 'nextWithoutBack']);
+    } finally {
+      await fresh.close();
+    }
+  });
+});

@@ -1,0 +1,143 @@
+/**
+ * Sign-in as the app wires it, for controller tests: the local service on a loopback port, a real
+ * in-memory database, the recording UI and in-memory key-value storage.
+ */
+import { startService, type RunningService } from '../../server/src/service';
+import { createWorkspaceFact } from '../../src/records/workspaceFact';
+import { MemoryStorage } from '../../src/platform/memoryStorage';
+import { createServiceConnection } from '../../src/service/connection';
+import { FormCatalogue } from '../../src/service/formCatalogue';
+import { ForgotPasswordCtrl } from '../../src/service/forgotPasswordCtrl';
+import { LoginCtrl } from '../../src/service/loginCtrl';
+import { QorForgotPasswordFact } from '../../src/service/qorForgotPasswordFact';
+import { QorLoginFact } from '../../src/service/qorLoginFact';
+import type { ServiceConnection } from '../../src/service/serviceConnection';
+import { systemClock } from '../../src/shell/clock';
+import { settingsFrom } from '../../src/shell/settings';
+import type { OfflineSync, StoreClearer } from '../../src/shell/shellPorts';
+import { clearLocalTables } from '../../src/store/clearStore';
+import type { SqlStore } from '../../src/store/sqlStore';
+import { RecordingUi } from '../../src/ui/recordingUi';
+import { loopbackHttp } from '../support/loopbackHttp';
+import { freshStore, noteStatements, type RanStatement } from './localStore';
+
+export interface SignInWorld {
+  service: RunningService;
+  connection: ServiceConnection;
+  db: SqlStore;
+  ran: RanStatement[];
+  storage: MemoryStorage;
+  ui: RecordingUi;
+  online: boolean;
+  gps: boolean[];
+  syncMessages: string[];
+  /** Domain addresses the offline sync was run for, in order. */
+  syncedFor: string[];
+  catalogue: FormCatalogue;
+  login: QorLoginFact;
+  loginCtrl: LoginCtrl;
+  forgotCtrl(): ForgotPasswordCtrl;
+  /** Signs in through the screen and waits until every write it started has ended. */
+  signIn(username: string, password: string, domain?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function signInWorld(service?: RunningService): Promise<SignInWorld> {
+  const running = service ?? (await startService({ port: 0, testMode: true }));
+  const connection = createServiceConnection(
+    settingsFrom({ TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: `localhost:${running.port}` }),
+    loopbackHttp,
+  );
+  const noted = noteStatements(await freshStore());
+  const db = noted.db;
+  const storage = new MemoryStorage();
+  const ui = new RecordingUi();
+  const gps: boolean[] = [];
+  const syncMessages: string[] = [];
+  const syncedFor: string[] = [];
+
+  // What the shell's clearCacheAndDB does with the store and the flag; its navigation part is
+  // the shell's own concern.
+  const storeClearer: StoreClearer = {
+    async clearCacheAndDB(options) {
+      const outcome = await clearLocalTables(db, options);
+      if (outcome.cleared) await storage.remove('QOR_app_logged_status');
+      return outcome;
+    },
+  };
+
+  const catalogue = new FormCatalogue({
+    db,
+    connection,
+    hideLoading: () => ui.hideLoading(),
+    setShowSyncMessage: (text) => syncMessages.push(text),
+  });
+  const workspace = createWorkspaceFact({
+    db,
+    connection,
+    users: { getLoggedInUserDetails: () => world.login.getLoggedInUserDetails() },
+    formDetails: catalogue,
+    isOnline: () => world.online,
+    clock: systemClock,
+  });
+  const offlineSync: OfflineSync = {
+    syncOfflineChangesInLoaclDbToServer(domainUrl) {
+      syncedFor.push(domainUrl);
+      return workspace.syncOfflineChangesInLoaclDbToServer(domainUrl);
+    },
+    countWaitingChanges: () => workspace.countWaitingChanges(),
+  };
+  const login = new QorLoginFact({
+    db,
+    connection,
+    storage,
+    isOnline: () => world.online,
+    storeClearer,
+    offlineSync,
+    catalogue,
+  });
+  const forgotFact = new QorForgotPasswordFact(connection);
+
+  const world: SignInWorld = {
+    service: running,
+    connection,
+    db,
+    ran: noted.ran,
+    storage,
+    ui,
+    online: true,
+    gps,
+    syncMessages,
+    syncedFor,
+    catalogue,
+    login,
+    loginCtrl: new LoginCtrl({
+      ui,
+      login,
+      storage,
+      positionReporting: { enableGPSTracking: (on) => gps.push(on) },
+      platformReady: () => Promise.resolve(),
+    }),
+    forgotCtrl: () =>
+      new ForgotPasswordCtrl({
+        ui,
+        forgotPassword: forgotFact,
+        isOnline: () => world.online,
+        showActionSheetForNoInternet: () =>
+          void ui.actionSheet({ title: 'Alert!', buttons: [{ text: 'No internet' }] }),
+      }),
+    async signIn(username, password, domain = 'demo') {
+      world.loginCtrl.username = username;
+      world.loginCtrl.password = password;
+      world.loginCtrl.domain = domain;
+      await world.loginCtrl.qorAppLogin();
+      await catalogue.whenWritten();
+    },
+    async close() {
+      await catalogue.whenWritten();
+      await db.close();
+      if (!service) await running.close();
+    },
+  };
+  return world;
+}
