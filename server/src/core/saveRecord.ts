@@ -85,7 +85,8 @@ export class RecordWriter {
     const editing = Boolean(existing);
     for (const field of form.fields) {
       const key = `field_${field.id}`;
-      if (!hasMember(payload, key)) continue;
+      const uploaded = input.uploadedNames?.has(String(field.id)) ?? false;
+      if (!hasMember(payload, key) && !uploaded) continue;
       if (editing ? field.edit_perm !== '1' : field.add_perm !== '1') continue;
       const other = text(payload[`otherfield_${field.id}`]);
       this.applyField(field, text(payload[key]), other, data, editVals, input);

@@ -1,0 +1,279 @@
+/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-return --
+   the answers are the service's JSON, read here member by member as the app reads them */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startService, type RunningService } from '../../server/src/service';
+import { demo, FIXED_NOW, newRecord, recordCount } from './serviceHttp';
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+let service: RunningService;
+beforeEach(async () => {
+  service = await startService({ port: 0, now: () => FIXED_NOW });
+});
+afterEach(() => service.close());
+
+const save = (body: unknown) => demo(service, { method: 'POST', path: '/api/saveform', body });
+const details = async (form: string, user = '1001') =>
+  (await demo(service, { path: `/api/viewFormDetails/${form}/${user}` })).json as Json;
+const byId = (d: Json, id: string) => {
+  const index = (d.formResData as Json[]).findIndex((r) => r.id === id);
+  return { record: d.formResData[index] as Json, editVals: d.editVals[index] as Json };
+};
+
+describe('saving a new record', () => {
+  it('stores names for the record and ids for the edit values', async () => {
+    const answer = await save({
+      ...newRecord('customers', {
+        field_1: 'Fresh Mart',
+        field_4: '2',
+        field_6: '3,1',
+        field_7: '12',
+        field_9: 'shop.jpg',
+        field_10: '1',
+      }),
+      langitude: 73.9,
+      latitude: 18.6,
+    });
+    expect(answer.json).toMatchObject({ message: 'success', success: true });
+    const after = await details('customers');
+    const { record, editVals } = byId(after, String(answer.json.id));
+    expect(record).toMatchObject({
+      customer_name: 'Fresh Mart',
+      city: 'Mumbai',
+      // Option names in the order of the options, not of the answer.
+      category: 'Retail,Distributor',
+      branch_id: 'Mumbai Central',
+      photo: 'shop.jpg',
+      active: '1',
+      langitude: 73.9,
+      latitude: 18.6,
+      field_updatedOn: '2026-03-10 10:30:00',
+      ownerid: '1001',
+    });
+    expect(editVals).toMatchObject({ city: '2', category: '3,1', branch_id: '12' });
+    const today = (after.resCount as Json[]).find(
+      (c) => c.userid === '1001' && c.date_time === '2026-03-10',
+    );
+    const before = await startService({ port: 0, now: () => FIXED_NOW });
+    const seeded = (await demo(before, { path: '/api/viewFormDetails/customers/1001' })).json;
+    await before.close();
+    const seededToday = (seeded.resCount as Json[]).find(
+      (c) => c.userid === '1001' && c.date_time === '2026-03-10',
+    );
+    expect(today?.total).toBe((seededToday?.total ?? 0) + 1);
+  });
+
+  it('creates the linked record an Others text names, once', async () => {
+    const payload = newRecord('customers', {
+      field_1: 'Other Shop',
+      field_6: '1',
+      otherfield_6: 'Franchise',
+      field_7: '11',
+    });
+    const first = await save(payload);
+    const second = await save(newRecord('customers', { ...payload, created_on: undefined }));
+    expect(second.json.message).toBe('success');
+    const categories = (await details('categories')).formResData as Json[];
+    const made = categories.filter((c) => c.category_name === 'Franchise');
+    expect(made).toHaveLength(1);
+    const { record, editVals } = byId(await details('customers'), String(first.json.id));
+    expect(record.category).toBe('Retail,Franchise');
+    expect(editVals.category).toBe(`1,${made[0]?.id}`);
+    const offered = await demo(service, { path: '/api/addForm/customers/1001' });
+    const field = (offered.json.fileds as Json[]).find((f) => f.id === 6);
+    expect(field?.options.map((o: Json) => o.name)).toContain('Franchise');
+  });
+
+  it('keeps hostile text exactly and lets no key reach a prototype', async () => {
+    const hostile = `"'; DROP TABLE records; --<script>alert(1)</script>${'é'.repeat(20000)}`;
+    const body = `{"userid":"1001","formkey":"customers","created_on":"2026-03-10T01:00:00.000Z","field_1":${JSON.stringify(hostile)},"field_7":"11","__proto__":{"polluted":true},"field_3":"{\\"__proto__\\":1}"}`;
+    const answer = await save(body);
+    expect(answer.json.message).toBe('success');
+    const { record } = byId(await details('customers'), String(answer.json.id));
+    expect(record.customer_name).toBe(hostile);
+    expect(record.address).toBe('{"__proto__":1}');
+    expect(({} as Json).polluted).toBeUndefined();
+  });
+
+  it('refuses a user without the add right and stores nothing', async () => {
+    const count = recordCount(service);
+    const answer = await save(newRecord('customers', { field_1: 'Nope', field_7: '11' }, '1002'));
+    expect(answer.status).toBe(403);
+    expect(answer.json.message).toMatch(/may not add/);
+    expect(recordCount(service)).toBe(count);
+  });
+});
+
+describe('a repeated save', () => {
+  it('of a new record creates nothing more and answers success again', async () => {
+    const payload = newRecord('orders', { field_30: 'Retry me', field_31: '1' });
+    const first = await save(payload);
+    const count = recordCount(service);
+    const again = await save(payload);
+    expect(again.json).toMatchObject({ message: 'success', id: first.json.id });
+    expect(recordCount(service)).toBe(count);
+  });
+
+  it('of the same moment by another user is a record of its own', async () => {
+    const payload = newRecord('orders', { field_30: 'Twin', field_31: '1' });
+    await save(payload);
+    const count = recordCount(service);
+    await save({ ...payload, userid: '1003' });
+    expect(recordCount(service)).toBe(count + 1);
+  });
+});
+
+describe('editing a record', () => {
+  it('changes the named record, keeps the rest, and may be repeated', async () => {
+    const before = await details('customers');
+    const id = String(before.formResData[1].id);
+    const edit = {
+      userid: '1003',
+      formkey: 'customers',
+      ip: '0.0.0.0',
+      start: 1,
+      updated_on: '2026-03-10T10:00:00.000Z',
+      field_1: 'Kulkarni Stores (new)',
+      field_4: '3',
+      field_11: 'changed code',
+      end: 1,
+      editid: 1,
+      edititemid: id,
+    };
+    const count = recordCount(service);
+    expect((await save(edit)).json.message).toBe('success');
+    expect((await save(edit)).json.message).toBe('success');
+    expect(recordCount(service)).toBe(count);
+    const after = byId(await details('customers'), id);
+    expect(after.record).toMatchObject({
+      customer_name: 'Kulkarni Stores (new)',
+      city: 'Nagpur',
+      address: before.formResData[1].address,
+      // The code may be set when adding but not changed by an edit.
+      customer_code: before.formResData[1].customer_code,
+      field_updatedBy: '1003',
+      ownerid: before.formResData[1].ownerid,
+    });
+    expect(after.editVals.city).toBe('3');
+  });
+
+  it.each([
+    ['a record that does not exist', '999999', '1001', 404],
+    ['by a user without the edit right', undefined, '1002', 403],
+  ])('refuses %s', async (_case, itemId, userid, status) => {
+    const before = await details('customers');
+    const id = itemId ?? String(before.formResData[0].id);
+    const answer = await save({
+      userid,
+      formkey: 'customers',
+      field_1: 'X',
+      end: 1,
+      editid: 1,
+      edititemid: id,
+    });
+    expect(answer.status).toBe(status);
+    expect((await details('customers')).formResData).toEqual(before.formResData);
+  });
+});
+
+describe('deleting a record', () => {
+  it('removes it, and a repeat still answers success', async () => {
+    const before = await details('orders');
+    const id = String(before.formResData[0].id);
+    const path = `/api/deleteRecord/orders/1001/${id}`;
+    expect((await demo(service, { path })).json.message).toBe('success');
+    const count = recordCount(service);
+    expect((await demo(service, { path })).json.message).toBe('success');
+    expect(recordCount(service)).toBe(count);
+    const after = await details('orders');
+    expect(after.formResData).toHaveLength(before.formResData.length - 1);
+    expect((after.formResData as Json[]).some((r) => r.id === id)).toBe(false);
+  });
+
+  it('answers success for a record the service never had an id for', async () => {
+    const count = recordCount(service);
+    const answer = await demo(service, { path: '/api/deleteRecord/orders/1001' });
+    expect(answer.json.message).toBe('success');
+    expect(recordCount(service)).toBe(count);
+  });
+
+  it.each([['1002'], ['1003']])('refuses user %s without the delete right', async (user) => {
+    const before = await details('orders');
+    const id = String(before.formResData[0].id);
+    const answer = await demo(service, { path: `/api/deleteRecord/orders/${user}/${id}` });
+    expect(answer.status).toBe(403);
+    expect((await details('orders')).formResData).toHaveLength(before.formResData.length);
+  });
+
+  it('does not delete a record of another form by its id', async () => {
+    const order = String((await details('orders')).formResData[0].id);
+    await demo(service, { path: `/api/deleteRecord/customers/1001/${order}` });
+    expect((await details('orders')).formResData[0].id).toBe(order);
+  });
+});
+
+describe('a save with a file', () => {
+  const multipart = (parts: [string, string, { filename: string; content: Buffer }?][]) => {
+    const boundary = 'tallwickBoundary42';
+    const chunks: Buffer[] = [];
+    for (const [name, value, file] of parts) {
+      const head = file
+        ? `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${file.filename}"\r\nContent-Type: image/*\r\n\r\n`
+        : `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`;
+      chunks.push(Buffer.from(head), file ? file.content : Buffer.from(value), Buffer.from('\r\n'));
+    }
+    chunks.push(Buffer.from(`--${boundary}--\r\n`));
+    return {
+      body: Buffer.concat(chunks),
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    };
+  };
+
+  it('stores the file under a name of its own and its name in the record', async () => {
+    const content = Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x01]);
+    const upload = multipart([
+      ['userid', '1001'],
+      ['formkey', 'customers'],
+      ['created_on', '2026-03-10T08:00:00.000Z'],
+      ['field_1', 'With Photo'],
+      ['field_7', '11'],
+      ['field_9', 'front.jpg', { filename: '../../etc/front.jpg', content }],
+    ]);
+    const answer = await demo(service, { method: 'POST', path: '/api/saveform', ...upload });
+    expect(answer.json.message).toBe('success');
+    const { record } = byId(await details('customers'), String(answer.json.id));
+    expect(record.photo).toBe('front.jpg');
+    const stored = service.db.prepare('SELECT * FROM uploads').all() as Json[];
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.stored_name).toMatch(/^[0-9a-f]{32}\.bin$/);
+    const again = await demo(service, { method: 'POST', path: '/api/saveform', ...upload });
+    expect(again.json.id).toBe(answer.json.id);
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 1 });
+  });
+
+  it('writes the file only inside the upload folder', async () => {
+    const { mkdtempSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const folder = mkdtempSync(join(tmpdir(), 'tallwick-db-'));
+    const onDisk = await startService({ port: 0, dbFile: join(folder, 'service.db') });
+    try {
+      const content = Buffer.from('picture bytes');
+      const upload = multipart([
+        ['userid', '1001'],
+        ['formkey', 'customers'],
+        ['field_1', 'Disk'],
+        ['field_7', '11'],
+        ['field_9', 'x.png', { filename: '/tmp/../x.png', content }],
+      ]);
+      const answer = await demo(onDisk, { method: 'POST', path: '/api/saveform', ...upload });
+      expect(answer.json.message).toBe('success');
+      const files = readdirSync(join(folder, 'uploads'));
+      expect(files).toHaveLength(1);
+      expect(readFileSync(join(folder, 'uploads', files[0]!), 'utf8')).toBe('picture bytes');
+    } finally {
+      await onDisk.close();
+    }
+  });
+});
