@@ -13,13 +13,11 @@ export interface LoginScreen {
   qorAppLogin(): Promise<void>;
 }
 
-/** The forgotten-password screen as its page binds to it. */
+/** The forgotten-password screen as its page binds to it (setting a field marks it edited). */
 export interface ForgotPasswordScreen {
   username: string;
   domain: string;
   enter(): void;
-  /** Called on every keystroke, for the "nothing typed yet" check. */
-  markEdited(): void;
   getUserDetailsForForgotPassworPassword(): Promise<void>;
 }
 

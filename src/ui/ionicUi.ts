@@ -6,8 +6,11 @@ import {
   modalController,
   popoverController,
 } from '@ionic/vue';
+import type { AnimationBuilder } from '@ionic/vue';
 import type { Component } from 'vue';
 import type { Router } from 'vue-router';
+import type { RouteEntry } from './appRoutes';
+import { flipRight } from './flipTransition';
 import type {
   ActionSheetOptions,
   LoadingOptions,
@@ -25,6 +28,7 @@ export interface IonNavManager {
     path: string,
     routerAction: 'push' | 'replace' | 'pop',
     routerDirection: 'forward' | 'back' | 'root' | 'none',
+    routerAnimation?: AnimationBuilder,
   ): void;
 }
 
@@ -52,11 +56,14 @@ class IonicNavigation implements Navigation {
     const stringParams = Object.fromEntries(
       Object.entries(params).map(([name, value]) => [name, String(value)]),
     );
-    const path = this.router.resolve({ name: state, params: stringParams }).fullPath;
+    const target = this.router.resolve({ name: state, params: stringParams });
+    const path = target.fullPath;
+    const entry = target.meta.entry as RouteEntry | undefined;
+    const animation = entry?.transition === 'flipRight' ? flipRight : undefined;
     const asRoot = this.nextIsRoot;
     this.nextIsRoot = false;
     if (this.navManager !== undefined) {
-      this.navManager.handleNavigate(path, 'push', asRoot ? 'root' : 'forward');
+      this.navManager.handleNavigate(path, 'push', asRoot ? 'root' : 'forward', animation);
     } else {
       void this.router.push(path);
     }

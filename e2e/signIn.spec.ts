@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function signIn(page: Page, user: { domain: string; username: string; password: string }) {
+  await page.getByLabel('Username').fill(user.username);
+  await page.getByLabel('Password').fill(user.password);
+  await page.getByLabel('Domain').fill(user.domain);
+  await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+const demo = { domain: 'demo', username: 'demo', password: 'demo' };
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Log Out')).toBeVisible();
+  return menu;
+}
+
+async function signOff(page: Page) {
+  const menu = await openMenu(page);
+  await menu.getByText('Log Out').click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+test('a new user signs in, sees who is signed in, stays signed in across a reload, and signs off', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await signIn(page, demo);
+  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+
+  let menu = await openMenu(page);
+  await expect(menu.getByTestId('menu-username')).toHaveText('demo');
+  await expect(menu.getByTestId('menu-email')).toHaveText('demo@demo.example');
+  await expect(menu.getByText('v0.0.10')).toBeVisible();
+  await expect(menu.getByTestId('menu-synced')).toContainText('Last synced :');
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/app\/dashboard$/);
+  menu = await openMenu(page);
+  await expect(menu.getByTestId('menu-username')).toHaveText('demo');
+  await menu.getByText('Log Out').click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  // Signed off for good: a reload stays on the sign-in screen, which offers the last domain.
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByLabel('Domain')).toHaveValue('demo');
+});
+
+test('after signing off, the same user signs in again with the network cut', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/login');
+  await signIn(page, demo);
+  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+  await signOff(page);
+
+  await context.setOffline(true);
+  await signIn(page, { ...demo, password: 'wrong' });
+  const popup = page.locator('ion-alert');
+  await expect(popup).toContainText('No internet connection');
+  await popup.getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  // The name as typed with a capital still finds the stored user.
+  await signIn(page, { ...demo, username: 'Demo' });
+  await expect(page).toHaveURL(/\/app\/dashboard$/);
+  const menu = await openMenu(page);
+  await expect(menu.getByTestId('menu-username')).toHaveText('demo');
+});
+
+test('the sign-in checks the fields in order and refuses an unknown domain', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  const popup = page.locator('ion-alert');
+  await expect(popup.locator('.alert-title')).toHaveText('Error');
+  await expect(popup.locator('.alert-message')).toHaveText(
+    'Username is mandatory\nPassword is mandatory\nDomain is mandatory',
+  );
+  await popup.getByRole('button', { name: 'Ok' }).click();
+  await expect(popup).toHaveCount(0);
+
+  await signIn(page, { ...demo, domain: 'nosuchcompany' });
+  await expect(popup.locator('.alert-message')).toHaveText('Enter valid domain!');
+});
+
+test('a second tab is told the app is open elsewhere', async ({ page, context }) => {
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('another tab');
+  await expect(second.getByRole('button', { name: 'Log In' })).toHaveCount(0);
+  // The first tab still works.
+  await expect(page.getByLabel('Username')).toBeEditable();
+});
