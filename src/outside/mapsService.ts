@@ -1,0 +1,99 @@
+/**
+ * What the screens ask of the maps service: maps with markers, information windows and driving
+ * routes, and turning a position into an address. Answers keep the service's own member names.
+ */
+
+/** Decimal degrees. */
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface AddressComponent {
+  long_name: string;
+  types: string[];
+}
+
+export interface GeocodeResult {
+  /** The one-line address. */
+  formatted_address: string;
+  address_components: AddressComponent[];
+}
+
+/** `status` is "OK" on success; anything else (or no results) gives the caller nothing. */
+export interface GeocodeAnswer {
+  status: string;
+  results: GeocodeResult[];
+}
+
+export interface DirectionsRequest {
+  /** Address texts the directions service can look up. */
+  origin: string;
+  destination: string;
+  /** The places between, visited in this order. */
+  stops: string[];
+}
+
+export interface DirectionsLeg {
+  start_address: string;
+  end_address: string;
+  distance: { text: string };
+}
+
+export interface DirectionsAnswer {
+  status: string;
+  routes: { legs: DirectionsLeg[] }[];
+}
+
+/** The box of positions added so far; empty until the first. */
+export interface Bounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+export interface MapMarker {
+  position(): LatLng;
+  onTap(handler: () => void): void;
+  remove(): void;
+}
+
+export interface InfoWindow {
+  /** Markup content. */
+  setContent(content: string): void;
+  /** Opens anchored at the marker; opening again elsewhere moves it. */
+  open(marker: MapMarker): void;
+  close(): void;
+}
+
+export interface DrawnRoute {
+  remove(): void;
+}
+
+export interface MapView {
+  addMarker(position: LatLng, options?: { title?: string; label?: string }): MapMarker;
+  createInfoWindow(options: { content?: string; maxWidth?: number }): InfoWindow;
+  fitBounds(bounds: Bounds): void;
+  /** Draws the first route of a directions answer; the user cannot drag it. */
+  drawRoute(answer: DirectionsAnswer): DrawnRoute;
+}
+
+export type MapResult = { ok: true; map: MapView } | { ok: false; error: string };
+
+export interface MapsService {
+  /** Never rejects: without the library the answer's status is not "OK". */
+  reverseGeocode(position: LatLng): Promise<GeocodeAnswer>;
+  /**
+   * A map drawn into `element`, either at a zoom and centre or, without them, left to be fitted
+   * to its markers.
+   */
+  createMap(element: HTMLElement, view?: { zoom: number; center: LatLng }): Promise<MapResult>;
+  /** Driving, tolls avoided. Never rejects: a failure is a status other than "OK". */
+  directions(request: DirectionsRequest): Promise<DirectionsAnswer>;
+}
+
+/** The first result of a successful geocoding, or nothing. */
+export function firstGeocodeResult(answer: GeocodeAnswer): GeocodeResult | null {
+  return answer.status === 'OK' ? (answer.results[0] ?? null) : null;
+}
