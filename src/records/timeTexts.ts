@@ -1,19 +1,17 @@
-/** The date texts the record store writes and compares: local date and local timestamp. */
-
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
+/** The date texts the record store writes and compares, from the app's clock readings. */
+import {
+  localDateText as dateTextOf,
+  localTimestampText as timestampTextOf,
+} from '../shell/dateTexts';
 
 /** "yyyy-MM-dd" of the device's local date. */
 export function localDateText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return dateTextOf(new Date(ms));
 }
 
 /** "yyyy-MM-dd HH:mm:ss" in local time. */
 export function localTimestampText(ms: number): string {
-  const d = new Date(ms);
-  return `${localDateText(ms)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return timestampTextOf(new Date(ms));
 }
 
 /** The long local time text the platform gives a date ("Wed Dec 23 2026 07:40:00 GMT+0000 (…)"). */

@@ -1,0 +1,91 @@
+/** A fresh in-memory database with the app's schema, and a record store on it that never goes online. */
+import { createWorkspaceFact, type WorkspaceFact } from '../../src/records/workspaceFact';
+import type { ServiceConnection } from '../../src/service/serviceConnection';
+import { createSchema } from '../../src/store/schema';
+import { openNodeStore } from '../../src/store/nodeStore';
+import type { SqlStore } from '../../src/store/sqlStore';
+import { handClock, type HandClock } from './recordWorld';
+
+export async function freshStore(): Promise<SqlStore> {
+  const db = openNodeStore(':memory:');
+  await createSchema(db);
+  return db;
+}
+
+/** Nothing here may reach a service: every request fails the test. */
+const noService: ServiceConnection = {
+  mainAddress: () => 'http://localhost:1',
+  companyBaseUrl: (domain) => `http://${domain}.localhost:1`,
+  get: () => Promise.reject(new Error('no request is expected')),
+  post: () => Promise.reject(new Error('no request is expected')),
+};
+
+export interface LocalStore {
+  db: SqlStore;
+  store: WorkspaceFact;
+  clock: HandClock;
+}
+
+export async function offlineStore(nowMs: number): Promise<LocalStore> {
+  const db = await freshStore();
+  const clock = handClock(nowMs);
+  const store = createWorkspaceFact({
+    db,
+    connection: noService,
+    users: { getLoggedInUserDetails: () => Promise.resolve({ success: false, error: ['none'] }) },
+    formDetails: { saveFormData: () => Promise.resolve(undefined) },
+    isOnline: () => false,
+    clock,
+    random: () => 0.5,
+  });
+  return { db, store, clock };
+}
+
+export interface RowFixture {
+  id: string;
+  formResDataId?: string | number | null;
+  form_key?: string;
+  formResData?: Record<string, unknown>;
+  saveData?: unknown;
+  changeType?: string | null;
+  createdDate?: string | null;
+}
+
+export async function insertRows(db: SqlStore, rows: RowFixture[]): Promise<void> {
+  for (const row of rows) {
+    await db.execute(
+      `INSERT INTO form_res_data (id, formResDataId, form_key, userid, domainUrl, formResData,
+         saveData, changeType, createdDate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        row.id,
+        row.formResDataId ?? row.id,
+        row.form_key ?? 'visits',
+        '7',
+        'http://demo.localhost:1',
+        JSON.stringify(row.formResData ?? { id: row.formResDataId ?? row.id }),
+        row.saveData === undefined ? null : JSON.stringify(row.saveData),
+        row.changeType === undefined ? ' ' : row.changeType,
+        row.createdDate ?? null,
+      ],
+    );
+  }
+}
+
+export async function insertForm(
+  db: SqlStore,
+  formKey: string,
+  settings: Record<string, unknown> = {},
+  descriptor: Record<string, unknown> = {},
+): Promise<void> {
+  await db.execute(
+    `INSERT INTO form_data (form_key, userid, domainUrl, form, formCategory, formData, syncedStatus)
+     VALUES (?, ?, ?, ?, NULL, ?, 'true')`,
+    [
+      formKey,
+      '7',
+      'http://demo.localhost:1',
+      JSON.stringify({ form_key: formKey, formname: formKey, ...descriptor }),
+      JSON.stringify(settings),
+    ],
+  );
+}

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WORKSPACE_COUNTS_SQL, todayWindow } from '../../src/records/workspaceCounts';
+import { sortFilterItems } from '../../src/records/recordDecoration';
+import type { RecordRow } from '../../src/records/recordTypes';
+import { insertForm, insertRows, offlineStore, type LocalStore } from './localStore';
+
+// 14:30 local time on 23 December 2026.
+const NOW = new Date(2026, 11, 23, 14, 30, 0).getTime();
+const QUESTIONS = [{ id: 1, filed_in_table: 'name', question: 'Name' }];
+
+let local: LocalStore;
+beforeEach(async () => {
+  local = await offlineStore(NOW);
+});
+afterEach(async () => {
+  await local.db.close();
+});
+
+describe('the change marks', () => {
+  beforeEach(async () => {
+    await insertForm(local.db, 'visits', { permissions: { add_perm: '1' } });
+    await insertRows(local.db, [
+      { id: '1', formResDataId: 'a', formResData: { id: 'a', name: 'downloaded' } },
+      {
+        id: '2',
+        formResDataId: 'b',
+        formResData: { id: 'b', name: 'waiting' },
+        changeType: 'save',
+      },
+      { id: '3', formResDataId: 'c', formResData: { id: 'c', name: 'deleted' }, changeType: 'del' },
+      { id: '4', formResDataId: 'd', formResData: { id: 'd', name: 'sent' }, changeType: null },
+      {
+        id: '5',
+        formResDataId: 'e',
+        formResData: { id: 'e', name: 'placeholder' },
+        changeType: '',
+      },
+    ]);
+  });
+
+  it('count every row in the workspace but list only live ones', async () => {
+    const [entry] = await local.store.getFormDataForWorkspaceDisplay();
+    expect(entry).toMatchObject({ form_key: 'visits', total: 5, permissions: { add_perm: '1' } });
+
+    const list = await local.store.getFormResDataForForm('visits', QUESTIONS);
+    expect(list.map((row) => row.name)).toEqual(['downloaded', 'waiting', 'placeholder']);
+    expect(list[0]).toMatchObject({ mainColumn: 'name', formResDataId: 'a' });
+
+    expect((await local.store.getFormDataFromFormKey('visits'))?.totalRecords).toBe(3);
+    expect(await local.store.getFormResDataCount('visits')).toEqual([{ totalRecords: 3 }]);
+  });
+
+  it('find a sent row by its id, but not a deleted one', async () => {
+    expect(await local.store.getFormResDataByKeyId('visits', 'd')).toMatchObject({
+      id: '4',
+      formResData: { name: 'sent' },
+      changeType: null,
+    });
+    expect(await local.store.getFormResDataByKeyId('visits', 'c')).toEqual([]);
+  });
+
+  it('count the waiting changes: rows marked "save" or "del"', async () => {
+    expect(await local.store.countWaitingChanges()).toBe(2);
+  });
+});
+
+describe('the workspace entries', () => {
+  it('count today by the local date, both ends of the day included', async () => {
+    await insertForm(local.db, 'visits');
+    await insertForm(local.db, 'empty');
+    await insertRows(local.db, [
+      { id: '1', createdDate: '2026-12-23 00:00:00' },
+      { id: '2', createdDate: '2026-12-23 23:59:59' },
+      { id: '3', createdDate: '2026-12-22 23:59:59' },
+      { id: '4', createdDate: '2026-12-24 00:00:00' },
+      { id: '5', createdDate: null },
+    ]);
+    const entries = await local.store.getFormDataForWorkspaceDisplay();
+    const byKey = Object.fromEntries(entries.map((e) => [e.form_key, e]));
+    expect(byKey.visits).toMatchObject({ total: 5, todayCnt: 2 });
+    expect(byKey.empty).toMatchObject({ total: 0, todayCnt: 0 });
+  });
+
+  it('walks the form-key index rather than scanning the records table', async () => {
+    const plan = await local.db.execute(
+      `EXPLAIN QUERY PLAN ${WORKSPACE_COUNTS_SQL}`,
+      todayWindow(NOW),
+    );
+    const details = plan.map((step) => String(step.detail));
+    expect(details).toContain('SCAN form_res_data USING INDEX formKey');
+    expect(details.some((d) => /^SCAN form_res_data$/.test(d))).toBe(false);
+  });
+});
+
+describe('one stored form', () => {
+  it('is empty, with no live records, when the key is not stored', async () => {
+    expect(await local.store.getFormDataFromFormKey('nothing')).toEqual({
+      totalRecords: 0,
+      formData: '',
+      form: '',
+      userId: '',
+      domainUrl: '',
+    });
+  });
+
+  it('hands out its settings with an empty record list to fill', async () => {
+    await insertForm(local.db, 'visits', { formQuestionsData: QUESTIONS, formResData: ['old'] });
+    const form = await local.store.getFormDataFromFormKey('visits');
+    expect(form).toMatchObject({ userId: '7', form: { form_key: 'visits' } });
+    expect(form?.formData).toMatchObject({ formQuestionsData: QUESTIONS, formResData: [] });
+  });
+
+  it('changes only the counter of the descriptor', async () => {
+    await insertForm(local.db, 'visits', {}, { in_cnt: 4, out_cnt: 2, colour: 'red' });
+    local.store.changeFormDataCount('visits', -1);
+    const [row] = await local.db.execute('SELECT form FROM form_data');
+    expect(JSON.parse(String(row?.form))).toEqual({
+      form_key: 'visits',
+      formname: 'visits',
+      in_cnt: 3,
+      out_cnt: 2,
+      colour: 'red',
+    });
+  });
+});
+
+describe('team counts', () => {
+  it('are an empty list without rows, else newest day first with its distinct days', async () => {
+    expect(await local.store.getCountsByTeamMembersAndForm('visits')).toEqual([]);
+    for (const [member, day] of [
+      ['a', '2026-12-20'],
+      ['b', '2026-12-22'],
+      ['c', '2026-12-20'],
+    ]) {
+      await local.db.execute(
+        'INSERT INTO team_counts (teamMemberId, addedDate, formKey, total, memberName) VALUES (?, ?, ?, ?, ?)',
+        [member!, day!, 'visits', '1', member!],
+      );
+    }
+    const counts = await local.store.getCountsByTeamMembersAndForm('visits');
+    expect(counts).toMatchObject({ dates: ['2026-12-22', '2026-12-20'] });
+  });
+});
+
+describe('bound values', () => {
+  it.each(["' OR 1=1 --", '%', '_'])('a key or id %j matches only itself', async (text) => {
+    await insertForm(local.db, 'visits');
+    await insertRows(local.db, [
+      { id: '1', formResDataId: 'x' },
+      { id: '2', formResDataId: text, form_key: text },
+    ]);
+    expect(await local.store.getFormResDataByKeyId('visits', text)).toEqual([]);
+    expect(await local.store.getFormResDataForForm(text, QUESTIONS)).toHaveLength(1);
+    expect((await local.store.getFormDataFromFormKey(text))?.form).toBe('');
+  });
+});
+
+describe('sortFilterItems', () => {
+  const row = (name: string, updated?: string): RecordRow => ({
+    id: name,
+    formResDataId: name,
+    form_key: 'visits',
+    userid: '7',
+    domainUrl: '',
+    formResData: updated === undefined ? { name } : { name, field_updatedOn: updated },
+    saveData: null,
+    changeType: ' ',
+    createdDate: null,
+  });
+  const rows = (): RecordRow[] => [
+    row('ten', '2026-12-23 10:00:00'),
+    row('new'),
+    row('nine', '2026-12-23 09:00:00'),
+    row('tenToo', '2026-12-23 10:00:00'),
+    // An offline edit stamps the platform's long local time text.
+    row('edited', new Date(2026, 11, 23, 11).toString()),
+    row('bad', 'soon'),
+  ];
+
+  it.each([
+    ['Older', ['nine', 'ten', 'tenToo', 'edited', 'new', 'bad']],
+    ['Latest', ['new', 'bad', 'edited', 'ten', 'tenToo', 'nine']],
+  ])('%s keeps equal times in order and puts unreadable times with the newest', (order, names) => {
+    const sorted = sortFilterItems(rows(), order);
+    expect(sorted.map((r) => r.formResData.name)).toEqual(names);
+  });
+});

@@ -1,0 +1,106 @@
+/**
+ * The record store as the app wires it, signed in as "demo" against the local service on a
+ * loopback port, with a clock the test moves by hand.
+ */
+import { startService, type RunningService } from '../../server/src/service';
+import { createWorkspaceFact, type WorkspaceFact } from '../../src/records/workspaceFact';
+import type { StoredForm } from '../../src/records/recordTypes';
+import type { FieldDefinition } from '../../src/screens/records/fieldTypes';
+import type { Clock } from '../../src/shell/clock';
+import type { SqlRow } from '../../src/store/sqlStore';
+import { signInWorld, type SignInWorld } from '../service/signInWorld';
+
+export interface HandClock extends Clock {
+  advance(ms: number): void;
+}
+
+export function handClock(start: number): HandClock {
+  let now = start;
+  return {
+    now: () => now,
+    advance: (ms) => {
+      now += ms;
+    },
+    setInterval: () => undefined,
+    clearInterval: () => undefined,
+    setTimeout: () => undefined,
+    clearTimeout: () => undefined,
+  };
+}
+
+export interface RecordWorld {
+  service: RunningService;
+  signIn: SignInWorld;
+  store: WorkspaceFact;
+  clock: HandClock;
+  online: boolean;
+  domainUrl: string;
+  /** The demo user's id on the service. */
+  userid: string;
+  /** Records of a form on the service, by its own table. */
+  serviceRecords(formKey: string): { id: number; data: Record<string, unknown> }[];
+  /** Requests the service received for `/api/saveform` and `/api/deleteRecord/…`. */
+  changeRequests(): { method: string; path: string; body?: unknown }[];
+  rows(formKey: string): Promise<SqlRow[]>;
+  form(formKey: string): Promise<StoredForm>;
+  /** The add-form fields of a form, as the editor starts with them. */
+  fields(formKey: string): Promise<FieldDefinition[]>;
+  sync(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+export async function recordWorld(): Promise<RecordWorld> {
+  const service = await startService({ port: 0, testMode: true });
+  const signIn = await signInWorld(service);
+  await signIn.signIn('demo', 'demo');
+  const user = await signIn.login.getLoggedInUserDetails();
+  if (!user.success) throw new Error('the demo user did not sign in');
+  const clock = handClock(Date.now());
+  const world: RecordWorld = {
+    service,
+    signIn,
+    clock,
+    online: true,
+    domainUrl: user.userDetails.domainUrl,
+    userid: user.userDetails.userid,
+    store: createWorkspaceFact({
+      db: signIn.db,
+      connection: signIn.connection,
+      users: signIn.login,
+      formDetails: signIn.catalogue,
+      isOnline: () => world.online,
+      clock,
+    }),
+    serviceRecords(formKey) {
+      const rows = service.db
+        .prepare('SELECT id, data FROM records WHERE form_key = ? ORDER BY id')
+        .all(formKey) as { id: number; data: string }[];
+      return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as Record<string, unknown> }));
+    },
+    changeRequests() {
+      return service
+        .requestLog()
+        .filter((r) => r.path.startsWith('/api/saveform') || r.path.startsWith('/api/deleteRecord'))
+        .map(({ method, path, body }) => ({ method, path, body }));
+    },
+    rows: (formKey) =>
+      signIn.db.execute('SELECT * FROM form_res_data WHERE form_key = ? ORDER BY id', [formKey]),
+    async form(formKey) {
+      const form = await world.store.getFormDataFromFormKey(formKey);
+      if (!form) throw new Error(`no form ${formKey}`);
+      return form;
+    },
+    async fields(formKey) {
+      const document = await world.store.getFormFields(formKey);
+      return structuredClone((document?.fileds ?? []) as FieldDefinition[]);
+    },
+    sync: () => world.store.syncOfflineChangesInLoaclDbToServer(world.domainUrl),
+    async close() {
+      await signIn.catalogue.whenWritten();
+      await signIn.close();
+      await service.close();
+    },
+  };
+  service.clearLog();
+  return world;
+}
