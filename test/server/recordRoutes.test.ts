@@ -116,6 +116,24 @@ describe('a repeated save', () => {
     expect(recordCount(service)).toBe(count);
   });
 
+  it('of an edit of a record without a service id makes one record, named by updated_on', async () => {
+    const edit = {
+      userid: '1001',
+      formkey: 'orders',
+      ip: '0.0.0.0',
+      start: 1,
+      updated_on: '2026-03-10T08:15:00.000Z',
+      field_30: 'Made offline, edited offline',
+      field_31: '1',
+      end: 1,
+      editid: 1,
+    };
+    const count = recordCount(service);
+    await save(edit);
+    expect((await save(edit)).json.message).toBe('success');
+    expect(recordCount(service)).toBe(count + 1);
+  });
+
   it('of the same moment by another user is a record of its own', async () => {
     const payload = newRecord('orders', { field_30: 'Twin', field_31: '1' });
     await save(payload);

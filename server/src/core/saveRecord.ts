@@ -61,9 +61,12 @@ export class RecordWriter {
     const existing = editId ? this.store.record(this.companyId, form.formKey, editId) : undefined;
     if (editId && !existing) return { ok: false, status: 404, message: 'Record not found' };
 
-    const createdOn = hasMember(payload, 'created_on') ? payload.created_on : undefined;
+    // What names a new record across retries: its `created_on`; an edit of a record that never
+    // got a service id arrives as a new record, named by its `updated_on` instead.
+    const stampMember = hasMember(payload, 'created_on') ? 'created_on' : 'updated_on';
+    const createdOn = hasMember(payload, stampMember) ? payload[stampMember] : undefined;
     if (createdOn !== undefined && typeof createdOn !== 'string') {
-      return { ok: false, status: 400, message: 'created_on must be text' };
+      return { ok: false, status: 400, message: `${stampMember} must be text` };
     }
     if (!existing && createdOn) {
       const repeat = this.db

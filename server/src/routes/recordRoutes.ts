@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CoreContext } from '../core/coreContext';
 import { RecordWriter } from '../core/saveRecord';
-import { hasMember, type Plain } from '../core/plain';
+import { hasMember, textOf, type Plain } from '../core/plain';
 import { fail, type Params } from './routeKit';
 import { formAccess } from './formRoutes';
 import { readMultipartSave, type UploadStore } from './multipartSave';
@@ -75,7 +75,7 @@ function save(
   }
   const access = formAccess(ctx, request, reply, String(payload.formkey), payload.userid);
   if (!access) return reply;
-  const editing = hasMember(payload, 'edititemid') && payload.edititemid !== '';
+  const editing = textOf(payload.edititemid) !== '';
   const right = editing ? access.rights.edit_perm : access.rights.add_perm;
   if (right !== '1') {
     return fail(reply, 403, `You may not ${editing ? 'edit' : 'add'} records of this form`);
