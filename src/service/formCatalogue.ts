@@ -219,6 +219,8 @@ export class FormCatalogue {
     answer: FormDetailsAnswer,
     ownsOverlay: boolean,
   ): FormWrite {
+    // Callers elsewhere hand over whatever the service answered.
+    const details: FormDetailsAnswer = isRecord(answer) ? answer : {};
     const endOverlay = () => {
       if (ownsOverlay) this.deps.hideLoading();
     };
@@ -228,7 +230,7 @@ export class FormCatalogue {
       (async () => {
         try {
           await this.deps.db.transaction((tx) =>
-            replaceFormRow(tx, userid, domainUrl, form, answer),
+            replaceFormRow(tx, userid, domainUrl, form, details),
           );
         } catch {
           endOverlay();
@@ -236,17 +238,17 @@ export class FormCatalogue {
           reportSaved(false);
           return;
         }
-        if (recordsOf(answer).length === 0) {
+        if (recordsOf(details).length === 0) {
           endOverlay();
           this.deps.setShowSyncMessage('');
           reportSaved(false);
           return;
         }
         reportSaved(undefined);
-        const rows = buildFormResRows(answer, form.form_key, userid, domainUrl, this.deps.now);
+        const rows = buildFormResRows(details, form.form_key, userid, domainUrl, this.deps.now);
         try {
           await this.deps.db.transaction(async (tx) => {
-            await replaceTeamCounts(tx, answer);
+            await replaceTeamCounts(tx, details);
             const fresh = await withoutPendingRecords(tx, form.form_key, rows);
             await insertFormResRowsWith(tx, fresh);
           });

@@ -50,7 +50,20 @@ export class LoginCtrl {
     if (domain) this.domain = domain;
   }
 
+  /** A second "Log In" while one runs (the button and the form's submit) is not started. */
+  private signingIn = false;
+
   async qorAppLogin(): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await this.signIn();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signIn(): Promise<void> {
     const { ui, login } = this.deps;
     const missing = this.missingFields();
     if (missing.length > 0) {

@@ -219,7 +219,12 @@ export class QorLoginFact implements LoggedInUserReader {
     const verifier = await this.storeUser(base, signedIn.user);
     if (verifier === undefined) return failure('Internal error', 'Error: Try to re-login 3!');
     // From here on the user is held with the verifier, as it reads back, not the typed password.
-    const user: UserDetails = { ...signedIn.user, password: verifier, domainUrl: base };
+    const user: UserDetails = {
+      ...signedIn.user,
+      userid: String(signedIn.user.userid),
+      password: verifier,
+      domainUrl: base,
+    };
 
     const list = await this.deps.catalogue.fetchFormList(user);
     if (!list) return failure('Internal error', 'Error: Try to re-login 1!');
@@ -227,7 +232,7 @@ export class QorLoginFact implements LoggedInUserReader {
 
     user.forms = list.forms;
     this.addForm(user);
-    await this.deps.storage.set('userId', String(user.userid));
+    await this.deps.storage.set('userId', user.userid);
     await this.deps.storage.set('domainUrl', base);
     return { success: true, userDetails: user };
   }

@@ -68,6 +68,21 @@ describe('online sign-in', () => {
     },
   );
 
+  it.each([
+    ['the domain check', '/home/checkdomain/:loginDomain', ['Server error!', 'HTTP 500']],
+    [
+      'the sign-in request',
+      '/api/login/**',
+      ['Server error!', 'The sign-in request failed (status 500).'],
+    ],
+  ])('reports a failure of %s without quoting the password', async (_case, path, lines) => {
+    service.faults.add({ method: 'GET', path, status: 500 });
+    await world.signIn('demo', 'pass/word', 'demo');
+    expect(popupLines()).toEqual([['Error', ...lines]]);
+    expect(world.ui.loadingShown).toBe(false);
+    expect(world.storage.values.size).toBe(0);
+  });
+
   it('shows the service refusal of a wrong password', async () => {
     await world.signIn('demo', 'wrong', 'demo');
     expect(popupLines()).toEqual([['Error', 'Invalid username or password']]);
