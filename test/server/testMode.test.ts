@@ -23,6 +23,14 @@ describe('scripted faults', () => {
     expect(recordCount(service)).toBe(count);
   });
 
+  it('keeps the CORS headers on a scripted answer, so the app sees the status', async () => {
+    service.faults.add({ method: 'GET', path: '/api/formview/:id', status: 500 });
+    const origin = `http://localhost:${service.port}`;
+    const answer = await demo(service, { path: '/api/formview/1001', headers: { origin } });
+    expect(answer.status).toBe(500);
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+  });
+
   it('answers a page that is not JSON, as a captive portal does', async () => {
     const page = '<html><body>Sign in to the hotel Wi-Fi</body></html>';
     service.faults.add({

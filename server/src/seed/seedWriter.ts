@@ -28,14 +28,13 @@ export class SeedWriter {
   private readonly store: CoreStore;
   private writer?: RecordWriter;
   private readonly users = new Map<string, StoredUser>();
-  private readonly passwordHash: string;
 
   constructor(
     private readonly db: Database,
     readonly companyId: number,
     domain: string,
     name: string,
-    password: string,
+    private readonly password: string,
   ) {
     this.store = new CoreStore(db);
     db.prepare('INSERT INTO companies (id, domain, name) VALUES (?, ?, ?)').run(
@@ -43,8 +42,6 @@ export class SeedWriter {
       domain,
       name,
     );
-    // One hash for the shared demo password keeps the start fast; each still carries a salt.
-    this.passwordHash = hashPassword(password);
   }
 
   branch(id: number, name: string): void {
@@ -68,7 +65,7 @@ export class SeedWriter {
         user.mobile,
         '',
         user.branchIds.join(','),
-        this.passwordHash,
+        hashPassword(this.password),
       );
   }
 

@@ -11,11 +11,15 @@ export function maskedPath(url: string): string {
   return url.replace(/^(\/api\/login\/[^/?]*)\/[^?]*/i, '$1/***');
 }
 
+/** Enough for any test; a demo left running for days does not grow without end. */
+const KEPT = 5000;
+
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
   add(entry: LoggedRequest): LoggedRequest {
     this.entries.push(entry);
+    if (this.entries.length > KEPT) this.entries.splice(0, this.entries.length - KEPT);
     return entry;
   }
 
