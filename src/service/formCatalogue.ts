@@ -226,37 +226,37 @@ export class FormCatalogue {
     };
     let reportSaved: (value: false | undefined) => void = () => undefined;
     const saved = new Promise<false | undefined>((resolve) => (reportSaved = resolve));
-    const written = this.track(
-      (async () => {
-        try {
-          await this.deps.db.transaction((tx) =>
-            replaceFormRow(tx, userid, domainUrl, form, details),
-          );
-        } catch {
-          endOverlay();
-          this.deps.setShowSyncMessage('');
-          reportSaved(false);
-          return;
-        }
-        if (recordsOf(details).length === 0) {
-          endOverlay();
-          this.deps.setShowSyncMessage('');
-          reportSaved(false);
-          return;
-        }
-        reportSaved(undefined);
-        const rows = buildFormResRows(details, form.form_key, userid, domainUrl, this.deps.now);
-        try {
-          await this.deps.db.transaction(async (tx) => {
-            await replaceTeamCounts(tx, details);
-            const fresh = await withoutPendingRecords(tx, form.form_key, rows);
-            await insertFormResRowsWith(tx, fresh);
-          });
-        } catch {
-          // Rows already stored by an earlier download stay; nothing more can be done here.
-        }
+    const settle = (value: false | undefined) => {
+      if (value === false) {
         endOverlay();
-      })(),
+        this.deps.setShowSyncMessage('');
+      }
+      reportSaved(value);
+    };
+    // One transaction per form: readers never see a form with part of its records, and a commit
+    // per statement would cost the browser several times more.
+    const written = this.track(
+      this.deps.db
+        .transaction(async (tx) => {
+          await replaceFormRow(tx, userid, domainUrl, form, details);
+          if (recordsOf(details).length === 0) return false;
+          // Callers go on once the form row is in; their statements wait for this transaction.
+          settle(undefined);
+          await replaceTeamCounts(tx, details);
+          const rows = buildFormResRows(details, form.form_key, userid, domainUrl, this.deps.now);
+          await insertFormResRowsWith(tx, await withoutPendingRecords(tx, form.form_key, rows));
+          endOverlay();
+          return undefined;
+        })
+        .then(
+          (outcome) => {
+            if (outcome === false) settle(false);
+          },
+          () => {
+            // Rolled back whole: the form's earlier rows stay as they were.
+            settle(false);
+          },
+        ),
     );
     return { saved, written };
   }

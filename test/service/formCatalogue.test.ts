@@ -218,6 +218,23 @@ describe('saveFormData', () => {
     expect(overlayRemoved).toBe(1);
     expect(syncMessages).toEqual(['']);
   });
+  it('keeps the form as it was when its re-download fails part way', async () => {
+    await setUp();
+    await catalogue.saveFormData('7', 'u', FORM, answerWith(['a', 'b']));
+    await catalogue.whenWritten();
+    await db.execute('DROP TABLE team_counts');
+    const counted = answerWith(['c'], {
+      resCount: [{ userid: '7', date_time: '2026-12-01', form_key: 'visits', total: 1, name: 'D' }],
+    });
+
+    await catalogue.saveFormData('7', 'u', { ...FORM, formname: 'Renamed' }, counted);
+    await catalogue.whenWritten();
+
+    expect(await storedIds()).toEqual(['a: ', 'b: ']);
+    const [formRow] = await db.execute('SELECT form FROM form_data');
+    expect(JSON.parse(String(formRow?.form))).toEqual(FORM);
+    expect(overlayRemoved).toBeGreaterThanOrEqual(2);
+  });
 });
 
 describe('saveFormResData and divideArrayIntoChunksAndStoreSeperately', () => {
