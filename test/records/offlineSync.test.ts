@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RecordRowById } from '../../src/records/recordTypes';
+import { createWorkspaceFact } from '../../src/records/workspaceFact';
+import type { ServiceConnection } from '../../src/service/serviceConnection';
+import { recordWorld, type RecordWorld } from './recordWorld';
+
+let w: RecordWorld;
+beforeEach(async () => {
+  w = await recordWorld();
+  w.online = false;
+});
+afterEach(async () => {
+  await w.close();
+});
+
+async function addCategory(name: string): Promise<void> {
+  // A record made here is known by its millisecond until the service names it.
+  w.clock.advance(1);
+  const fileds = await w.fields('categories');
+  fileds[0]!.answer = name;
+  fileds[1]!.answer = 'made offline';
+  const result = await w.store.addFormRecord({
+    fileds,
+    rootFormData: await w.form('categories'),
+    editvals: {},
+  });
+  expect(result).toEqual({ success: true });
+}
+
+async function editCategory(serviceOrLocalId: string, name: string): Promise<void> {
+  const row = (await w.store.getFormResDataByKeyId(
+    'categories',
+    serviceOrLocalId,
+  )) as RecordRowById;
+  const fileds = await w.fields('categories');
+  fileds[0]!.answer = name;
+  fileds[1]!.answer = 'edited offline';
+  const result = await w.store.editFormRecord({
+    fileds,
+    rootFormData: { ...(await w.form('categories')), formResData: row.formResData },
+    editRow: { id: row.id, formResDataId: row.formResDataId },
+  });
+  expect(result).toEqual({ success: true });
+}
+
+function namesOnService(): unknown[] {
+  return w.serviceRecords('categories').map((r) => r.data.category_name);
+}
+
+async function marks(): Promise<Record<string, string | null>> {
+  const rows = await w.rows('categories');
+  return Object.fromEntries(
+    rows.map((r) => [
+      JSON.parse(String(r.formResData)).category_name as string,
+      r.changeType as string | null,
+    ]),
+  );
+}
+
+/** The download that follows the sync in the app: a sign-in, or an online save in the form. */
+async function downloadCategories(): Promise<void> {
+  const user = await w.signIn.login.getLoggedInUserDetails();
+  if (!user.success) throw new Error('signed out');
+  const form = user.userDetails.forms!.find((f) => f.form_key === 'categories')!;
+  await w.signIn.catalogue.downloadForm(user.userDetails, form);
+}
+
+describe('the offline change sync', () => {
+  it('brings an offline record to the service once, and back under its service id', async () => {
+    await addCategory('Hardware');
+    expect(await w.store.countWaitingChanges()).toBe(1);
+
+    expect(await w.sync()).toBe(true);
+    expect(await w.sync()).toBe(true);
+    expect(w.changeRequests()).toHaveLength(1);
+    expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
+    expect((await marks()).Hardware).toBeNull();
+    // Sent but not yet downloaded: hidden from the list.
+    const questions = [{ id: 20, filed_in_table: 'category_name' }];
+    const listed = async () =>
+      (await w.store.getFormResDataForForm('categories', questions)).map((r) => r.category_name);
+    expect(await listed()).not.toContain('Hardware');
+
+    await downloadCategories();
+    const serviceId = String(
+      w.serviceRecords('categories').find((r) => r.data.category_name === 'Hardware')!.id,
+    );
+    const back = await w.store.getFormResDataForForm('categories', questions);
+    expect(back.find((r) => r.category_name === 'Hardware')?.formResDataId).toBe(serviceId);
+    expect(await w.store.countWaitingChanges()).toBe(0);
+  });
+
+  it('sends one POST with the second of two offline edits, and one GET for a delete', async () => {
+    await editCategory('4', 'Online shops');
+    await editCategory('4', 'Web shops');
+    const retail = (await w.store.getFormResDataByKeyId('categories', '1')) as RecordRowById;
+    const deleted = await w.store.deleteFormRecordInServer(
+      w.domainUrl,
+      'categories',
+      w.userid,
+      retail.id,
+      '1',
+      false,
+    );
+    expect(deleted).toEqual({ success: true, message: 'Successfully deleted record' });
+    expect(await w.store.getFormResDataByKeyId('categories', '1')).toEqual([]);
+    expect((await w.form('categories')).totalRecords).toBe(3);
+
+    await w.sync();
+    const requests = w.changeRequests();
+    expect(requests.map((r) => r.method).sort()).toEqual(['GET', 'POST']);
+    expect(requests.find((r) => r.method === 'POST')?.body).toMatchObject({
+      field_20: 'Web shops',
+      edititemid: '4',
+    });
+    expect(requests.find((r) => r.method === 'GET')?.path).toBe(
+      `/api/deleteRecord/categories/${w.userid}/1`,
+    );
+    expect(namesOnService()).toContain('Web shops');
+    expect(namesOnService()).not.toContain('Retail');
+  });
+
+  it('leaves placeholder rows alone', async () => {
+    await w.signIn.db.execute(
+      `INSERT INTO form_res_data (id, formResDataId, form_key, userid, formResData, saveData, changeType)
+       VALUES ('p1', 'p1', 'categories', ?, '{"category_name":"Typed"}', '{}', '')`,
+      [w.userid],
+    );
+    await w.sync();
+    expect(w.changeRequests()).toEqual([]);
+    expect((await marks()).Typed).toBe('');
+  });
+});
+
+describe('when the service does not take a change', () => {
+  it.each([
+    ['answers 500', { status: 500 }],
+    [
+      'answers 200 with a web page',
+      { body: '<html><body>Sign in to the hotel Wi-Fi</body></html>' },
+    ],
+  ])(
+    'it keeps the mark when the service %s, and sends again after a pause',
+    async (_what, fault) => {
+      await addCategory('Hardware');
+      w.service.faults.add({ method: 'POST', path: '/api/saveform', times: 1, ...fault });
+      await w.sync();
+      expect((await marks()).Hardware).toBe('save');
+
+      // Refused changes wait: the next tick does not send it again.
+      w.clock.advance(5_000);
+      await w.sync();
+      expect(w.changeRequests()).toHaveLength(1);
+
+      w.clock.advance(5_000);
+      await w.sync();
+      expect(w.changeRequests()).toHaveLength(2);
+      expect((await marks()).Hardware).toBeNull();
+      expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
+    },
+  );
+
+  it('keeps every mark while the service is unreachable, and holds back no other row', async () => {
+    await addCategory('Hardware');
+    await addCategory('Export');
+    expect(await w.store.syncOfflineChangesInLoaclDbToServer('http://demo.localhost:1')).toBe(true);
+    expect(await marks()).toMatchObject({ Hardware: 'save', Export: 'save' });
+
+    // A change made after the refusals goes at once; the refused ones wait their pause.
+    await editCategory('4', 'Web shops');
+    await w.sync();
+    expect(w.changeRequests().map((r) => (r.body as Record<string, unknown>).field_20)).toEqual([
+      'Web shops',
+    ]);
+
+    w.clock.advance(10_000);
+    await w.sync();
+    expect(await w.store.countWaitingChanges()).toBe(0);
+    expect(namesOnService()).toEqual(expect.arrayContaining(['Hardware', 'Export', 'Web shops']));
+  });
+
+  it('pauses longer after each refusal, up to ten minutes', async () => {
+    await addCategory('Hardware');
+    w.service.faults.add({ method: 'POST', path: '/api/saveform', status: 503 });
+    const sendsAfter = async (ms: number): Promise<number> => {
+      const before = w.changeRequests().length;
+      w.clock.advance(ms);
+      await w.sync();
+      return w.changeRequests().length - before;
+    };
+    expect(await sendsAfter(0)).toBe(1);
+    expect([await sendsAfter(9_999), await sendsAfter(1)]).toEqual([0, 1]);
+    expect([await sendsAfter(19_999), await sendsAfter(1)]).toEqual([0, 1]);
+    for (let i = 0; i < 8; i += 1) await sendsAfter(600_000);
+    expect([await sendsAfter(599_999), await sendsAfter(1)]).toEqual([0, 1]);
+    w.service.faults.clear();
+    expect(await sendsAfter(600_000)).toBe(1);
+    expect(await w.store.countWaitingChanges()).toBe(0);
+  });
+
+  it('makes one record when the answer is lost after the service acted', async () => {
+    await addCategory('Hardware');
+    w.service.faults.add({ method: 'POST', path: '/api/saveform', dropAnswer: true, times: 1 });
+    await w.sync();
+    expect((await marks()).Hardware).toBe('save');
+    w.clock.advance(10_000);
+    await w.sync();
+    expect(w.changeRequests()).toHaveLength(2);
+    expect((await marks()).Hardware).toBeNull();
+    expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
+  });
+});
+
+describe('overlapping sends', () => {
+  it('sends each row once when two passes start together', async () => {
+    await addCategory('Hardware');
+    await addCategory('Export');
+    await editCategory('4', 'Web shops');
+    w.service.faults.add({ method: 'POST', path: '/api/saveform', delayMs: 100 });
+    expect(await Promise.all([w.sync(), w.sync()])).toEqual([true, true]);
+    expect(w.changeRequests()).toHaveLength(3);
+    expect(await w.store.countWaitingChanges()).toBe(0);
+  });
+
+  it('keeps at most four requests of a pass in flight', async () => {
+    for (const name of ['A', 'B', 'C', 'D', 'E', 'F']) await addCategory(`Kind ${name}`);
+    let open = 0;
+    let most = 0;
+    const real = w.signIn.connection;
+    const counting: ServiceConnection = {
+      ...real,
+      async post(base, path, body) {
+        open += 1;
+        most = Math.max(most, open);
+        try {
+          return await real.post(base, path, body);
+        } finally {
+          open -= 1;
+        }
+      },
+    };
+    const store = createWorkspaceFact({
+      db: w.signIn.db,
+      connection: counting,
+      users: w.signIn.login,
+      formDetails: w.signIn.catalogue,
+      isOnline: () => true,
+      clock: w.clock,
+    });
+    w.service.faults.add({ method: 'POST', path: '/api/saveform', delayMs: 50 });
+    await store.syncOfflineChangesInLoaclDbToServer(w.domainUrl);
+    expect(most).toBe(4);
+    expect(await store.countWaitingChanges()).toBe(0);
+  });
+
+  it('sends an edit made while the row was on its way next, not lost', async () => {
+    await editCategory('4', 'Online shops');
+    w.service.faults.add({ method: 'POST', path: '/api/saveform', delayMs: 200, times: 1 });
+    const pass = w.sync();
+    await expect.poll(() => w.changeRequests().length).toBe(1);
+    await editCategory('4', 'Web shops');
+    await pass;
+    expect((await marks())['Web shops']).toBe('save');
+
+    await w.sync();
+    expect(w.changeRequests().map((r) => (r.body as Record<string, unknown>).field_20)).toEqual([
+      'Online shops',
+      'Web shops',
+    ]);
+    expect(await w.store.countWaitingChanges()).toBe(0);
+    expect(namesOnService()).toContain('Web shops');
+  });
+
+  it('turns an edit of a new record on its way into a change of the record the service made', async () => {
+    await addCategory('Hardware');
+    const [made] = await w
+      .rows('categories')
+      .then((rows) => rows.filter((r) => r.changeType === 'save'));
+    w.service.faults.add({ method: 'POST', path: '/api/saveform', delayMs: 200, times: 1 });
+    const pass = w.sync();
+    await expect.poll(() => w.changeRequests().length).toBe(1);
+    await editCategory(String(made!.formResDataId), 'Hardware trade');
+    await pass;
+
+    await w.sync();
+    const created = w
+      .serviceRecords('categories')
+      .filter((r) => String(r.data.category_name).startsWith('Hardware'));
+    expect(created.map((r) => r.data.category_name)).toEqual(['Hardware trade']);
+    expect(w.changeRequests()[1]?.body).toMatchObject({ edititemid: String(created[0]!.id) });
+    expect(await w.store.countWaitingChanges()).toBe(0);
+  });
+});
+
+describe('a record made offline and not sent yet', () => {
+  it('takes an edit into its waiting row and stays one new record', async () => {
+    await addCategory('Hardware');
+    const [made] = (await w.rows('categories')).filter((r) => r.changeType === 'save');
+    w.online = true;
+    await editCategory(String(made!.formResDataId), 'Hardware trade');
+    const [row] = (await w.rows('categories')).filter((r) => r.changeType === 'save');
+    expect(row!.id).toBe(made!.id);
+    const payload = JSON.parse(String(row!.saveData)) as Record<string, unknown>;
+    expect(payload).not.toHaveProperty('edititemid');
+    expect(payload.created_on).toBe(JSON.parse(String(made!.saveData)).created_on);
+    expect(w.changeRequests()).toEqual([]);
+
+    await w.sync();
+    expect(namesOnService().filter((n) => String(n).startsWith('Hardware'))).toEqual([
+      'Hardware trade',
+    ]);
+  });
+
+  it.each([true, false])('is only removed here when deleted (online %s)', async (online) => {
+    await addCategory('Hardware');
+    const [made] = (await w.rows('categories')).filter((r) => r.changeType === 'save');
+    const result = await w.store.deleteFormRecordInServer(
+      w.domainUrl,
+      'categories',
+      w.userid,
+      String(made!.id),
+      undefined,
+      online,
+    );
+    expect(result).toEqual({ success: true, message: 'Successfully deleted record' });
+    expect(await w.rows('categories')).toHaveLength(4);
+    await w.sync();
+    expect(w.changeRequests()).toEqual([]);
+  });
+});
