@@ -1,0 +1,23 @@
+import { expect, test } from '@playwright/test';
+
+test('the GPS toggle keeps its state across a reload', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByLabel('Username').fill('demo');
+  await page.getByLabel('Password').fill('demo');
+  await page.getByLabel('Domain').fill('demo');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+
+  await page.goto('/app/settings');
+  const gps = page.getByRole('switch', { name: 'GPS' });
+  await expect(gps).not.toBeChecked();
+  await gps.click();
+  await expect(gps).toBeChecked();
+  expect(await page.evaluate(() => localStorage.getItem('location'))).toBe('true');
+
+  await page.reload();
+  await expect(page.getByRole('switch', { name: 'GPS' })).toBeChecked();
+  await page.getByRole('switch', { name: 'GPS' }).click();
+  await expect(page.getByRole('switch', { name: 'GPS' })).not.toBeChecked();
+  expect(await page.evaluate(() => localStorage.getItem('location'))).toBe('false');
+});
