@@ -171,3 +171,11 @@ describe('CORS', () => {
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
+
+describe('a member without forms', () => {
+  it('signs in with an empty form list', async () => {
+    const answer = await demo(service, { path: `/api/login/newbie/${encodedPassword}` });
+    expect(answer.json).toMatchObject({ message: 'success', userid: '1006', forms: [] });
+    expect((await demo(service, { path: '/api/formview/1006' })).json.forms).toEqual([]);
+  });
+});

@@ -5,7 +5,13 @@ type FieldSpec = Omit<FieldDef, 'required' | 'add_perm' | 'edit_perm'> &
   Partial<Pick<FieldDef, 'required' | 'add_perm' | 'edit_perm'>>;
 
 function field(spec: FieldSpec): FieldDef {
-  return { required: '', add_perm: '1', edit_perm: '1', dependent_on: '0', ...spec };
+  return {
+    ...spec,
+    required: spec.required ?? '',
+    add_perm: spec.add_perm ?? '1',
+    edit_perm: spec.edit_perm ?? '1',
+    dependent_on: spec.dependent_on ?? '0',
+  };
 }
 
 /** Field ids are unique within the company, so "field_<id>" names one field of one form. */

@@ -52,9 +52,22 @@ export const DEMO_USERS: SeedUser[] = [
     mobile: '9800000005',
     branchIds: [13],
   },
+  // A member without any form: an online sign-in finds nothing to download.
+  {
+    id: 1006,
+    username: 'newbie',
+    name: 'Nikhil New',
+    email: 'newbie@demo.example',
+    mobile: '9800000006',
+    branchIds: [],
+  },
 ];
 
-const RIGHTS: Record<string, RightsLevel> = { demo: 'all', viewer: 'none' };
+const RIGHTS: Record<string, RightsLevel | 'noForms'> = {
+  demo: 'all',
+  viewer: 'none',
+  newbie: 'noForms',
+};
 const MEMBERS = [1001, 1003, 1004, 1005];
 const CITIES = ['Pune', 'Mumbai', 'Nagpur'];
 
@@ -73,8 +86,10 @@ export function seedDemo(db: Database, now: Date, password: string): void {
   for (const user of DEMO_USERS) demo.user(user);
   for (const form of DEMO_FORMS) {
     demo.form(form);
-    for (const user of DEMO_USERS)
-      demo.grant(form.formKey, user.id, RIGHTS[user.username] ?? 'addEdit');
+    for (const user of DEMO_USERS) {
+      const level = RIGHTS[user.username] ?? 'addEdit';
+      if (level !== 'noForms') demo.grant(form.formKey, user.id, level);
+    }
   }
 
   const categories = ['Retail', 'Wholesale', 'Distributor', 'Online'].map((name, i) =>
