@@ -20,7 +20,7 @@ import type {
 const ROW_COLUMNS =
   'id, formResDataId, form_key, userid, domainUrl, formResData, saveData, changeType, createdDate';
 
-function baseRow(row: SqlRow): Omit<RecordRow, 'saveData'> {
+function baseRow(row: SqlRow): Omit<RecordRowById, 'saveData' | 'editVals'> {
   const record = decodedColumn(row.formResData);
   return {
     id: String(row.id),

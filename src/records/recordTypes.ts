@@ -8,22 +8,27 @@ export type FormRecord = Record<string, unknown>;
 /** How a row stands towards the service: " ", "save", "del", null (sent) or "" (placeholder). */
 export type ChangeMark = ' ' | 'save' | 'del' | '' | null;
 
-export interface RecordRow {
+/** The columns of a `form_res_data` row as handed out, JSON columns aside. */
+interface RowColumns {
   id: string;
   formResDataId: string | number | null;
   form_key: string;
   userid: string | null;
   domainUrl: string | null;
   formResData: FormRecord;
-  saveData: unknown;
   changeType: string | null;
   createdDate: string | null;
+}
+
+export interface RecordRow extends RowColumns {
+  saveData: unknown;
   mainColumn?: string;
+  /** The record's main-column value, under the column's own name. */
   [member: string]: unknown;
 }
 
 /** A row found by its service id: `saveData` keeps the text, `editVals` holds it decoded. */
-export interface RecordRowById extends Omit<RecordRow, 'saveData' | 'mainColumn'> {
+export interface RecordRowById extends RowColumns {
   saveData: string | null;
   editVals: unknown;
 }

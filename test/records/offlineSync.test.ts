@@ -49,12 +49,12 @@ function namesOnService(): unknown[] {
 
 async function marks(): Promise<Record<string, string | null>> {
   const rows = await w.rows('categories');
-  return Object.fromEntries(
-    rows.map((r) => [
-      JSON.parse(String(r.formResData)).category_name as string,
-      r.changeType as string | null,
-    ]),
-  );
+  const byName: Record<string, string | null> = {};
+  for (const r of rows) {
+    const record = JSON.parse(String(r.formResData)) as Record<string, string>;
+    byName[record.category_name ?? ''] = r.changeType as string | null;
+  }
+  return byName;
 }
 
 /** The download that follows the sync in the app: a sign-in, or an online save in the form. */
@@ -302,7 +302,9 @@ describe('a record made offline and not sent yet', () => {
     expect(row!.id).toBe(made!.id);
     const payload = JSON.parse(String(row!.saveData)) as Record<string, unknown>;
     expect(payload).not.toHaveProperty('edititemid');
-    expect(payload.created_on).toBe(JSON.parse(String(made!.saveData)).created_on);
+    expect(payload.created_on).toBe(
+      (JSON.parse(String(made!.saveData)) as Record<string, unknown>).created_on,
+    );
     expect(w.changeRequests()).toEqual([]);
 
     await w.sync();
