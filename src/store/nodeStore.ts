@@ -34,7 +34,12 @@ function nodeEngine(db: Database.Database): SqlEngine {
   }
 
   return {
-    run(sql, params): SqlRow[] {
+    run(sql, given): SqlRow[] {
+      // better-sqlite3 binds every JS number as a double, so 1077 lands in a text column as
+      // "1077.0"; whole numbers go in as integers, as the other engines bind them.
+      const params = given.map((value) =>
+        typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value,
+      );
       try {
         const statement = prepare(sql);
         if (!statement.reader) {

@@ -171,6 +171,14 @@ export const contractCases: ContractCase[] = [
           ],
           'stored values',
         );
+        // A whole number in a text column reads back as its digits on every engine.
+        await db.execute('CREATE TABLE v (code VARCHAR(15), n INTEGER)');
+        await db.execute('INSERT INTO v VALUES (?, ?)', [1077, 1077]);
+        same(
+          await db.execute('SELECT code, n FROM v'),
+          [{ code: '1077', n: 1077 }],
+          'whole numbers',
+        );
         const rows = await db.execute('SELECT a FROM t LIMIT 1');
         same(Object.getPrototypeOf(rows[0]) === Object.prototype, true, 'plain object row');
         same(Object.keys(rows[0] ?? {}), ['a'], 'own columns only');
