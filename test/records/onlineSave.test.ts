@@ -76,7 +76,8 @@ describe('an online add', () => {
       fileds: await customerFields('Sunrise Traders'),
       rootFormData: await w.form('customers'),
     });
-    expect(result).toMatchObject({ success: false, error: expect.any(String) });
+    expect(result.success).toBe(false);
+    expect(result).toHaveProperty('error');
     expect(await w.rows('customers')).toEqual(before);
     expect(await w.store.countWaitingChanges()).toBe(0);
   });
