@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
@@ -81,7 +81,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const db = openDatabase(dbFile, seed !== 'none');
   const tempDir =
     dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'tallwick-uploads-')) : undefined;
-  const uploads = new UploadStore(tempDir ?? join(dirname(resolve(dbFile)), 'uploads'));
+  // Uploads live beside the database file, in a folder of its own name, and go with a reseed.
+  const uploadDir = tempDir ?? `${resolve(dbFile)}.uploads`;
+  if (!tempDir && seed !== 'none') rmSync(uploadDir, { recursive: true, force: true });
+  const uploads = new UploadStore(uploadDir);
 
   let port = options.port ?? 0;
   let baseHost = options.baseHost ?? '';

@@ -287,9 +287,11 @@ describe('a save with a file', () => {
       ]);
       const answer = await demo(onDisk, { method: 'POST', path: '/api/saveform', ...upload });
       expect(answer.json.message).toBe('success');
-      const files = readdirSync(join(folder, 'uploads'));
+      const files = readdirSync(join(folder, 'service.db.uploads'));
       expect(files).toHaveLength(1);
-      expect(readFileSync(join(folder, 'uploads', files[0]!), 'utf8')).toBe('picture bytes');
+      expect(readFileSync(join(folder, 'service.db.uploads', files[0]!), 'utf8')).toBe(
+        'picture bytes',
+      );
     } finally {
       await onDisk.close();
     }

@@ -1,6 +1,6 @@
 import { dayOf } from '../modules/shared/times';
 import { DATE_TYPES, isChoiceField } from './fields';
-import { fieldOut, mainColumn, OptionSource } from './options';
+import { fieldOut, OptionSource } from './options';
 import { recordOut } from './recordOut';
 import type { CoreStore, Rights, StoredForm, StoredRecord, StoredUser } from './store';
 import { textOf, type Plain } from './plain';
@@ -124,5 +124,3 @@ function filterTests(form: StoredForm, body: Plain): RecordTest[] {
   }
   return tests;
 }
-
-export { mainColumn };

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { Company, ServiceForm, ServiceRecord, ServiceUser } from '../context';
+import type { Company, ServiceUser } from '../context';
 import type { FieldDef, FormSettings } from './fields';
 import { parsePlain, type Plain } from './plain';
 
@@ -199,5 +199,3 @@ function toForm(row: FormRow): StoredForm {
     settings: JSON.parse(row.settings) as FormSettings,
   };
 }
-
-export type { ServiceForm, ServiceRecord };

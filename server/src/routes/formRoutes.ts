@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CoreContext } from '../core/coreContext';
-import type { Rights, StoredForm } from '../core/store';
+import type { Rights, StoredForm, StoredUser } from '../core/store';
 import { plain, setMember } from '../core/plain';
 import type { Company } from '../context';
 import { companyUserOr403, fail, type Params } from './routeKit';
 
 interface FormAccess {
   company: Company;
+  user: StoredUser;
   form: StoredForm;
   rights: Rights;
 }
@@ -18,7 +19,7 @@ export function formAccess(
   reply: FastifyReply,
   formKey: unknown,
   userid: unknown,
-): (FormAccess & { user: NonNullable<ReturnType<typeof companyUserOr403>>['user'] }) | undefined {
+): FormAccess | undefined {
   const found = companyUserOr403(ctx, request, reply, userid);
   if (!found) return undefined;
   const form = typeof formKey === 'string' ? ctx.store.form(found.company.id, formKey) : undefined;
