@@ -23,6 +23,7 @@ export interface FakeBridgeScript {
   /** Undefined means the host has no network-information service. */
   connectionType?: string;
   withPosition?: boolean;
+  withFiles?: boolean;
   currentPosition?: Position;
   storagePermissionGranted?: boolean;
   storagePermissionOnRequest?: boolean;
@@ -148,7 +149,7 @@ export function createFakeBridge(script: FakeBridgeScript = {}): FakeBridge {
     },
     position: script.withPosition === false ? undefined : position,
     locationAccuracy,
-    files,
+    files: script.withFiles === false ? undefined : files,
     keyboard: device
       ? {
           hideAccessoryBar: () => record('keyboard.hideAccessoryBar', [], undefined),

@@ -1,0 +1,162 @@
+/** Every screen of the app as data: the UI turns this table into its router. */
+
+/** Flip to the right, the kit's default animation, or none (the frame of the signed-in screens). */
+export type Transition = 'flipRight' | 'default' | 'none';
+
+export interface RouteEntry {
+  /** Dotted state name, as navigation calls use it. */
+  state: string;
+  /** Own address; a child of `app` is shown under "/app". */
+  address: string;
+  /** The ":name" parameters of the address, in order. */
+  params: readonly string[];
+  page: string;
+  /** Null for a static page. */
+  controller: string | null;
+  transition: Transition;
+  /** Never shown by itself. */
+  abstract: boolean;
+  /** `app` for the screens shown inside the side-menu frame. */
+  parent: 'app' | null;
+}
+
+/** Applied to every route. */
+export const TRANSITION_DEFAULTS = {
+  durationMs: 400,
+  slowdownFactor: 4,
+  platformDelayMs: 0,
+  fixedHeaderHeight: 0,
+  fixedFooterHeight: 0,
+  /** The transition starts once the new screen has entered. */
+  startAfterEnter: true,
+  /** Going back keeps the direction. */
+  reverseOnBack: false,
+} as const;
+
+function route(
+  state: string,
+  address: string,
+  page: string,
+  controller: string | null,
+  transition: Transition,
+): RouteEntry {
+  const params = address
+    .split('/')
+    .filter((s) => s.startsWith(':'))
+    .map((s) => s.slice(1));
+  const parent = state.startsWith('app.') ? 'app' : null;
+  return {
+    state,
+    address,
+    params,
+    page,
+    controller,
+    transition,
+    abstract: state === 'app',
+    parent,
+  };
+}
+
+export const ROUTES: readonly RouteEntry[] = [
+  route('login', '/login', 'templates/login', 'loginCtrl', 'default'),
+  route('call', '/call', 'templates/callscreen', null, 'default'),
+  route(
+    'forgot_password',
+    '/forgot_password',
+    'templates/forgot_password',
+    'forgotPasswordCtrl',
+    'default',
+  ),
+  route('app', '/app', 'templates/menu', 'menuCtrl', 'none'),
+  route('app.dashboard', '/dashboard', 'templates/app-dashboard', 'dashboardCtrl', 'flipRight'),
+  route('app.repotsList', '/repotsList', 'templates/repotsList', 'repotsListCtrl', 'flipRight'),
+  route('app.workspace', '/workspace', 'templates/app-workspace', 'workspaceCtrl', 'flipRight'),
+  route('app.settings', '/settings', 'templates/app-settings', 'settingsCtrl', 'flipRight'),
+  route(
+    'app.formDataLists',
+    '/formDataLists/:form_key/:form_title/:data_count',
+    'templates/app-workspace-form_data_lists',
+    'formDataListsCtrl',
+    'flipRight',
+  ),
+  route(
+    'app.userLocations',
+    '/userLocations',
+    'templates/user_locations',
+    'userLocationsCtrl',
+    'flipRight',
+  ),
+  route('app.usersList', '/usersList', 'templates/usersList', 'usersListCtrl', 'flipRight'),
+  route(
+    'app.messagesList',
+    '/messagesList/:recipient_id/:recipient_name',
+    'templates/messagesList',
+    'messagesListCtrl',
+    'flipRight',
+  ),
+  route(
+    'app.formMapView',
+    '/formMapView/:form_key',
+    'templates/form_map_view',
+    'formMapViewCtrl',
+    'default',
+  ),
+  route(
+    'app.formCalanderView',
+    '/formCalanderView/:form_key',
+    'templates/form_calender_view',
+    'formCalanderViewCtrl',
+    'flipRight',
+  ),
+];
+
+export const APP_ADDRESS = '/app';
+export const APP_HOME_ADDRESS = '/app/dashboard';
+
+/** The address as the browser shows it: children of `app` under "/app". */
+export function fullAddress(entry: RouteEntry): string {
+  return entry.parent === 'app' ? APP_ADDRESS + entry.address : entry.address;
+}
+
+export function routeOfState(state: string): RouteEntry | undefined {
+  return ROUTES.find((r) => r.state === state);
+}
+
+/** Fixed once at start: the signed-in frame when the flag holds a value, else the sign-in. */
+export function firstRoute(loggedStatus: string | null): '/app' | '/login' {
+  return loggedStatus ? APP_ADDRESS : '/login';
+}
+
+/** The address of a state with its parameters filled in, each encoded as one segment. */
+export function addressOf(
+  state: string,
+  params: Record<string, string | number> = {},
+): string | null {
+  const entry = routeOfState(state);
+  if (!entry || entry.abstract) return null;
+  return fullAddress(entry)
+    .split('/')
+    .map((s) => (s.startsWith(':') ? encodeURIComponent(String(params[s.slice(1)] ?? '')) : s))
+    .join('/');
+}
+
+function matches(pattern: string, address: string): boolean {
+  const want = pattern.split('/');
+  const have = address.split('/');
+  return (
+    want.length === have.length &&
+    want.every((segment, i) => (segment.startsWith(':') ? have[i] !== '' : segment === have[i]))
+  );
+}
+
+/**
+ * Where an address leads: "/app" to the dashboard, a known address to itself, anything else to
+ * the first route fixed at start.
+ */
+export function resolveAddress(address: string, first: '/app' | '/login'): string {
+  const path = address.split(/[?#]/)[0] ?? '';
+  if (path === APP_ADDRESS || path === `${APP_ADDRESS}/`) return APP_HOME_ADDRESS;
+  const known = ROUTES.some((r) => !r.abstract && matches(fullAddress(r), path));
+  if (known) return address;
+  return first === APP_ADDRESS ? APP_HOME_ADDRESS : first;
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addressOf,
+  firstRoute,
+  fullAddress,
+  resolveAddress,
+  routeOfState,
+  ROUTES,
+} from '../../src/shell/routes';
+
+describe('route table', () => {
+  it('shows the children of app under "/app" with their parameters', () => {
+    const lists = routeOfState('app.formDataLists');
+    expect(lists && fullAddress(lists)).toBe(
+      '/app/formDataLists/:form_key/:form_title/:data_count',
+    );
+    expect(lists?.params).toEqual(['form_key', 'form_title', 'data_count']);
+    expect(lists?.page).toBe('templates/app-workspace-form_data_lists');
+    expect(routeOfState('login') && fullAddress(routeOfState('login')!)).toBe('/login');
+    expect(ROUTES.filter((r) => r.abstract).map((r) => r.state)).toEqual(['app']);
+  });
+
+  it.each([
+    ['app', 'none'],
+    ['login', 'default'],
+    ['app.formMapView', 'default'],
+    ['app.dashboard', 'flipRight'],
+    ['app.formCalanderView', 'flipRight'],
+  ])('%s has the transition %s', (state, transition) => {
+    expect(routeOfState(state)?.transition).toBe(transition);
+  });
+
+  it.each([
+    ['true', '/app'],
+    ['', '/login'],
+    [null, '/login'],
+  ])('the first route with the flag %j is %s', (flag, first) => {
+    expect(firstRoute(flag)).toBe(first);
+  });
+
+  it.each([
+    ['/app', '/login', '/app/dashboard'],
+    ['/app/workspace', '/login', '/app/workspace'],
+    ['/app/formDataLists/f1/Visits/12', '/app', '/app/formDataLists/f1/Visits/12'],
+    ['/app/formDataLists/f1/Visits', '/login', '/login'],
+    ['/nowhere', '/login', '/login'],
+    ['/nowhere', '/app', '/app/dashboard'],
+    ['/dashboard', '/app', '/app/dashboard'],
+  ] as const)('%s with first route %s leads to %s', (address, first, expected) => {
+    expect(resolveAddress(address, first)).toBe(expected);
+  });
+
+  it('fills the address of a state, one encoded segment per parameter', () => {
+    expect(addressOf('app.messagesList', { recipient_id: 7, recipient_name: 'Ann/Lee' })).toBe(
+      '/app/messagesList/7/Ann%2FLee',
+    );
+    expect(addressOf('app')).toBeNull();
+  });
+});
