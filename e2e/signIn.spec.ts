@@ -10,7 +10,9 @@ async function signIn(page: Page, user: { domain: string; username: string; pass
 const demo = { domain: 'demo', username: 'demo', password: 'demo' };
 
 async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'menu' }).click();
+  // The screen before stays in the page until the transition has ended.
+  await expect(page.locator('ion-menu-button')).toHaveCount(1);
+  await page.getByRole('button', { name: 'menu', exact: true }).click();
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('Log Out')).toBeVisible();
   return menu;
@@ -35,6 +37,14 @@ test('a new user signs in, sees who is signed in, stays signed in across a reloa
   await expect(menu.getByTestId('menu-email')).toHaveText('demo@demo.example');
   await expect(menu.getByText('v0.0.10')).toBeVisible();
   await expect(menu.getByTestId('menu-synced')).toContainText('Last synced :');
+
+  // A screen chosen from the menu opens without a back action, so the menu stays at hand.
+  await menu.getByText('Workspace').click();
+  await expect(page).toHaveURL(/\/app\/workspace$/);
+  await expect(page.locator('ion-title').filter({ hasText: 'workspace' })).toBeVisible();
+  menu = await openMenu(page);
+  await menu.getByText('Dashboard').click();
+  await expect(page).toHaveURL(/\/app\/dashboard$/);
 
   await page.reload();
   await expect(page).toHaveURL(/\/app\/dashboard$/);

@@ -62,13 +62,16 @@ export class MenuCtrl {
     return `Last synced : ${this.syncTime}`;
   }
 
-  /** Runs the entry's action; closing the menu is the page's part. */
+  /**
+   * Runs the entry's action; closing the menu is the page's part. A main screen chosen from the
+   * menu starts afresh, without a back action, so the menu stays reachable from it.
+   */
   choose(entry: MenuEntry): void {
     if (entry.state === null) {
       this.deps.shell.qorApplogout();
       return;
     }
-    this.deps.ui.navigation.go(entry.state);
+    this.deps.ui.navigation.go(entry.state, {}, { disableBack: true });
   }
 
   async refreshFooter(): Promise<void> {

@@ -67,7 +67,7 @@ describe('side menu', () => {
   ])('"%s" goes to %s', (text, state) => {
     const { ui, shell, menu } = menuWith({ success: true, userDetails: demoUser });
     menu.choose(MENU_ENTRIES.find((e) => e.text === text)!);
-    expect(ui.state).toBe(state);
+    expect(ui.events).toEqual([{ kind: 'go', state, params: {}, options: { disableBack: true } }]);
     expect(shell.logouts).toBe(0);
   });
 
