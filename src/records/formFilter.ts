@@ -3,8 +3,8 @@ import type { ServiceResult } from '../service/serviceConnection';
 import type { WorkspaceContext } from './workspaceDeps';
 
 /**
- * POSTs the filter to the form's details path. The filter values travel in the JSON body, never
- * in SQL; with no user signed in nothing is sent and the answer is an empty list.
+ * POSTs the filter to the form's details path; with no user signed in nothing is sent and the
+ * answer is an empty list.
  */
 export async function formFilterData(
   ctx: WorkspaceContext,
@@ -14,5 +14,7 @@ export async function formFilterData(
   const user = await ctx.users.getLoggedInUserDetails();
   if (!user.success) return [];
   const { domainUrl, userid } = user.userDetails;
-  return ctx.connection.post(domainUrl, `/api/viewFormDetails/${formKey}/${userid}`, sortObj);
+  // Each part stays one path segment whatever it holds.
+  const path = `/api/viewFormDetails/${encodeURIComponent(formKey)}/${encodeURIComponent(userid)}`;
+  return ctx.connection.post(domainUrl, path, sortObj);
 }

@@ -88,10 +88,33 @@ async function editUnsent(
   }
 }
 
+/**
+ * The service now holds a newer change than a waiting offline edit of the same row; sent later,
+ * that edit would undo this one. Its mark goes, so the refresh replaces the row.
+ */
+async function dropSupersededChange(
+  ctx: WorkspaceContext,
+  formKey: string,
+  target: { rowId?: string; serviceId: string | number },
+): Promise<void> {
+  const [where, value] =
+    target.rowId !== undefined
+      ? ['id = ?', target.rowId]
+      : ['form_key = ? AND formResDataId = ?', target.serviceId];
+  const params = target.rowId !== undefined ? [value] : [formKey, value];
+  await ctx.db
+    .execute(
+      `UPDATE form_res_data SET changeType = NULL WHERE ${where} AND changeType = 'save'`,
+      params,
+    )
+    .catch((error: unknown) => ctx.log(`Could not drop a superseded change: ${String(error)}`));
+}
+
 async function editOnline(
   ctx: WorkspaceContext,
   formRecord: FormRecordInput,
   built: BuiltSave,
+  target: { rowId?: string; serviceId: string | number },
 ): Promise<SaveResult> {
   const user = await ctx.users.getLoggedInUserDetails();
   if (!user.success) return { success: false };
@@ -102,6 +125,7 @@ async function editOnline(
   );
   if (!result.ok) return { success: false, error: result.error };
   if (!saidSuccess(result.data)) return { success: false };
+  await dropSupersededChange(ctx, formKeyOf(formRecord), target);
   return afterOnlineSave(ctx, formKeyOf(formRecord), built, 0);
 }
 
@@ -163,8 +187,9 @@ export async function editFormRecord(
     position: positionOf(formRecord.editvals),
   });
   Object.assign(built.payload, { end: 1, editid: 1, edititemid: serviceId });
-  if (ctx.isOnline()) return editOnline(ctx, formRecord, built);
-  return editOffline(ctx, formRecord, built, edited, { rowId: row?.id, serviceId });
+  const target = { rowId: row?.id, serviceId };
+  if (ctx.isOnline()) return editOnline(ctx, formRecord, built, target);
+  return editOffline(ctx, formRecord, built, edited, target);
 }
 
 export interface FormAddingData {
