@@ -8,6 +8,7 @@ import type {
   PositionService,
 } from './bridge';
 import type { BrowserGeolocation, BrowserHost } from './browserHost';
+import { uploadWithFetch } from './formUpload';
 import { telLink } from './telLink';
 
 function storageOf(host: BrowserHost): KeyValueStorage {
@@ -77,13 +78,10 @@ function filesOf(host: BrowserHost): FileService {
       const file = await host.chooseFile(accept);
       return file ? { uri: file.name, name: file.name, blob: file } : null;
     },
-    async upload(request) {
-      if (!request.blob) throw new Error('the browser has no bytes for this file');
-      const form = new FormData();
-      for (const [name, value] of Object.entries(request.params)) form.append(name, value);
-      form.append(request.fileKey, request.blob, request.fileName);
-      const response = await host.fetch(request.url, { method: 'POST', body: form });
-      return { status: response.status, body: await response.text() };
+    upload(request) {
+      const { blob } = request;
+      if (!blob) return Promise.reject(new Error('the browser has no bytes for this file'));
+      return uploadWithFetch(host.fetch, { ...request, blob });
     },
     async download(request) {
       const response = await host.fetch(request.url, { headers: request.headers });

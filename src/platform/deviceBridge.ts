@@ -20,6 +20,7 @@ import type {
   PushMessage,
 } from './bridge';
 import { pageHost } from './browserHost';
+import { uploadWithFetch } from './formUpload';
 import { telLink } from './telLink';
 
 function deviceKind(): DeviceKind {
@@ -114,10 +115,13 @@ function files(documentsDirectory: () => string): FileService {
       return file ? { uri: file.name, name: file.name, blob: file } : null;
     },
     async upload(request) {
+      // A file picked in the web view comes with its bytes and no device path.
+      const { blob } = request;
+      if (blob)
+        return uploadWithFetch((input, init) => host.fetch(input, init), { ...request, blob });
       const result = await FileTransfer.uploadFile({
         url: request.url,
         path: request.filePath,
-        blob: request.blob,
         fileKey: request.fileKey,
         mimeType: request.mimeType,
         params: request.params,
