@@ -290,6 +290,28 @@ describe('overlapping sends', () => {
     expect(w.changeRequests()[1]?.body).toMatchObject({ edititemid: String(created[0]!.id) });
     expect(await w.store.countWaitingChanges()).toBe(0);
   });
+  it('deletes on the service a new record deleted here while it was on its way', async () => {
+    await addCategory('Hardware');
+    const [made] = (await w.rows('categories')).filter((r) => r.changeType === 'save');
+    w.service.faults.add({ method: 'POST', path: '/api/saveform', delayMs: 200, times: 1 });
+    const pass = w.sync();
+    await expect.poll(() => w.changeRequests().length).toBe(1);
+    const deleted = await w.store.deleteFormRecordInServer(
+      w.domainUrl,
+      'categories',
+      w.userid,
+      String(made!.id),
+      undefined,
+      false,
+    );
+    expect(deleted.success).toBe(true);
+    await pass;
+
+    await w.sync();
+    expect(w.changeRequests().map((r) => r.method)).toEqual(['POST', 'GET']);
+    expect(namesOnService()).not.toContain('Hardware');
+    expect(await w.store.countWaitingChanges()).toBe(0);
+  });
 });
 
 describe('a record made offline and not sent yet', () => {
