@@ -14,14 +14,11 @@ import { chooseBridge, openLocalStore } from './compose/hostChoice';
 import { PAGES } from './compose/pages';
 import { composeServices } from './compose/services';
 import { systemClock } from './shell/clock';
+import { firstRoute } from './shell/routes';
 import { settingsFrom } from './shell/settings';
+import { LOGGED_STATUS_KEY } from './shell/storageKeys';
 import StoreUnavailable from './templates/StoreUnavailable.vue';
 import { createIonicUi, type IonNavManager } from './ui/ionicUi';
-
-/** The first route is fixed once, here: the signed-in frame when the flag is stored, else sign-in. */
-function firstRouteFor(loggedStatus: string | null): string {
-  return loggedStatus ? '/app' : '/login';
-}
 
 async function start(): Promise<void> {
   const settings = settingsFrom(import.meta.env);
@@ -32,7 +29,7 @@ async function start(): Promise<void> {
     createApp(StoreUnavailable, { message: opening.message }).use(IonicVue).mount('#app');
     return;
   }
-  const router = createAppRouter(firstRouteFor(await bridge.storage.get('QOR_app_logged_status')));
+  const router = createAppRouter(firstRoute(await bridge.storage.get(LOGGED_STATUS_KEY)));
   const app = createApp(App).use(IonicVue).use(router);
   const navManager = app.runWithContext(() => inject<IonNavManager>('navManager'));
   const ui = createIonicUi(router, { navManager, pages: PAGES });

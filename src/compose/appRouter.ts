@@ -2,14 +2,15 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
 import PlaceholderPage from '../templates/PlaceholderPage.vue';
-import { buildRoutes, ROUTE_TABLE } from '../ui/appRoutes';
+import { ROUTES } from '../shell/routes';
+import { buildRoutes } from '../ui/appRoutes';
 import { PAGES } from './pages';
 
 export function createAppRouter(firstRoute: string): Router {
   return createRouter({
     history: createWebHistory(),
     routes: buildRoutes({
-      table: ROUTE_TABLE,
+      table: ROUTES,
       pages: PAGES,
       placeholder: PlaceholderPage,
       firstRoute,

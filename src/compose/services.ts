@@ -2,20 +2,21 @@
 import type { DeviceBridge } from '../platform/bridge';
 import { createServiceConnection, fetchTransport } from '../service/connection';
 import { ForgotPasswordCtrl } from '../service/forgotPasswordCtrl';
-import { FormCatalogue } from '../service/formCatalogue';
+import { FormCatalogue, updateFormData } from '../service/formCatalogue';
 import { LoginCtrl } from '../service/loginCtrl';
 import { QorForgotPasswordFact } from '../service/qorForgotPasswordFact';
 import { QorLoginFact } from '../service/qorLoginFact';
 import { createWorkspaceFact } from '../records/workspaceFact';
+import { AppShell } from '../shell/appShell';
 import type { Clock } from '../shell/clock';
 import { MenuCtrl } from '../shell/menuCtrl';
 import type { AppSettings } from '../shell/settings';
 import { SettingsCtrl } from '../shell/settingsCtrl';
 import type { PositionReporting } from '../shell/shellPorts';
+import { startApp } from '../shell/startup';
 import type { SqlStore } from '../store/sqlStore';
 import type { UiServices } from '../ui/uiServices';
 import type { AppContext } from './appContext';
-import { InterimShell } from './interimShell';
 
 export interface Host {
   bridge: DeviceBridge;
@@ -37,7 +38,25 @@ export async function composeServices(host: Host): Promise<AppContext> {
   const { bridge, db, settings, ui, clock } = host;
   const positions = positionReportingNotYetThere;
   const connection = createServiceConnection(settings, bridge.http ?? fetchTransport);
-  const shell = new InterimShell({ bridge, db, ui, clock, positions });
+  // The shell, the catalogue, the workspace and the sign-in object each need another of them:
+  // they meet through these late-bound references, filled in below before anything runs.
+  const users = { getLoggedInUserDetails: () => loginFact.getLoggedInUserDetails() };
+  const shell: AppShell = new AppShell({
+    bridge,
+    db,
+    ui,
+    clock,
+    settings,
+    offlineSync: {
+      syncOfflineChangesInLoaclDbToServer: (domainUrl) =>
+        workspace.syncOfflineChangesInLoaclDbToServer(domainUrl),
+      countWaitingChanges: () => workspace.countWaitingChanges(),
+    },
+    addFormRefresher: { addForm: (user) => void catalogue.addForm(user) },
+    fullFormRefresher: { updateFormData: (user) => void updateFormData(catalogue, user) },
+    positionReporting: positions,
+    users,
+  });
   const catalogue = new FormCatalogue({
     db,
     connection,
@@ -45,8 +64,6 @@ export async function composeServices(host: Host): Promise<AppContext> {
     setShowSyncMessage: (text) => (shell.showSyncMessage = text),
     now: () => clock.now(),
   });
-  // The login object reads the user for the others; it needs the workspace's sync in turn.
-  const users = { getLoggedInUserDetails: () => loginFact.getLoggedInUserDetails() };
   const workspace = createWorkspaceFact({
     db,
     connection,
@@ -68,7 +85,7 @@ export async function composeServices(host: Host): Promise<AppContext> {
   const forgotPasswordFact = new QorForgotPasswordFact(connection);
   const ready = () => bridge.ready();
 
-  await shell.start({ users, sync: workspace, addForms: catalogue });
+  await startApp(shell);
 
   return {
     ui,
@@ -85,7 +102,7 @@ export async function composeServices(host: Host): Promise<AppContext> {
         ui,
         forgotPassword: forgotPasswordFact,
         isOnline: () => shell.internetConnection(),
-        showActionSheetForNoInternet: () => shell.showActionSheetForNoInternet(),
+        showActionSheetForNoInternet: () => void shell.showActionSheetForNoInternet(),
       }),
     makeMenuCtrl: () => new MenuCtrl({ users, shell, ui, clock, ready, waitingChanges: workspace }),
     makeSettingsCtrl: () =>
