@@ -24,19 +24,22 @@ function shownValueEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0 || value === '0';
 }
 
+/** The options the field's choice points at, before the empty-value rule. */
+function pickedOptions(field: FieldDefinition, otherReplacesInitialChoice: boolean): FieldOption[] {
+  if (otherReplacesInitialChoice && field.singleselected === true && field.otherValue) return [];
+  const options = field.options ?? [];
+  const single = field.singleSelected;
+  return single !== undefined && single !== null && single !== ''
+    ? options.filter((o) => sameId(o.id, single))
+    : options.filter((o) => o.selected === true);
+}
+
+/** The chosen options that count for the answer: an empty or zero id never does. */
 export function chosenOptions(
   field: FieldDefinition,
   otherReplacesInitialChoice = false,
 ): FieldOption[] {
-  if (otherReplacesInitialChoice && field.singleselected === true && field.otherValue) return [];
-  const options = field.options ?? [];
-  const chosen =
-    field.singleSelected !== undefined &&
-    field.singleSelected !== null &&
-    field.singleSelected !== ''
-      ? options.filter((o) => sameId(o.id, field.singleSelected))
-      : options.filter((o) => o.selected === true);
-  return chosen.filter((o) => !shownValueEmpty(o.id) && !shownValueEmpty(o.name));
+  return pickedOptions(field, otherReplacesInitialChoice).filter((o) => !shownValueEmpty(o.id));
 }
 
 export interface ChoiceOutcome {
@@ -68,8 +71,11 @@ export function evaluateChoice(
   } else {
     field.answer = other;
   }
-  const names = chosen.map((o) => o.name);
-  const label = chosen.length > 0 ? withOther(names) : other;
+  // The label counts the options by their names, as the answer counts them by their ids.
+  const names = pickedOptions(field, otherReplacesInitialChoice)
+    .filter((o) => !shownValueEmpty(o.name))
+    .map((o) => o.name);
+  const label = withOther(names);
   return { chosen, label: label === '' ? `Select ${field.question ?? ''}` : label };
 }
 

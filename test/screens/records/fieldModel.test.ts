@@ -71,17 +71,18 @@ describe('the choice evaluation', () => {
       '3',
     ],
     [
-      'options with an empty id or name never count',
+      'a zero id never counts for the answer, an empty name never for the label',
       {
         options: [
           { id: 0, name: 'None', selected: true },
           { id: 9, name: '', selected: true },
         ],
       },
-      '',
-      'Select Colour',
-      undefined,
+      '9',
+      'None',
+      '9',
     ],
+    ['nothing chosen', {}, '', 'Select Colour', undefined],
   ])('%s', (_case, given, answer, label, answerId) => {
     const field: FieldDefinition = {
       id: 1,
