@@ -107,3 +107,15 @@ test('a second tab is told the app is open elsewhere', async ({ page, context })
   // The first tab still works.
   await expect(page.getByLabel('Username')).toBeEditable();
 });
+
+test('the menu footer shows when the last sync pass completed', async ({ page }) => {
+  await page.goto('/login');
+  await signIn(page, demo);
+  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+  const menu = await openMenu(page);
+  // The sync timer ticks every 10 s; the footer follows the first completed pass.
+  await expect(menu.getByTestId('menu-synced')).toHaveText(
+    /^Last synced : Today, \d{1,2}:\d\d (am|pm)$/,
+    { timeout: 15000 },
+  );
+});
