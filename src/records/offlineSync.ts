@@ -54,6 +54,8 @@ function serviceIdOf(formResData: string | null): string | number | undefined {
 export class OfflineChangeSync {
   private readonly inFlight = new Set<string>();
   readonly retries = new RetrySchedule();
+  /** Creations whose answer was lost or refused, by row: the payload then sent. */
+  private readonly maybeCreated = new Map<string, string | null>();
 
   constructor(private readonly ctx: WorkspaceContext) {}
 
@@ -120,16 +122,26 @@ export class OfflineChangeSync {
         { form_key: row.form_key, loggedin_userid: row.userid, id },
       );
     }
+    const creation = row.changeType === 'save' && isUnsentNewRecord(row);
     if (!saidSuccess(result)) {
       this.ctx.log('Could not sync a item');
+      // The service may have made the record before the answer went missing.
+      if (creation) this.maybeCreated.set(row.id, row.saveData);
       this.retries.refused(row.id, signatureOf(row), this.ctx.clock.now());
       return;
     }
     this.retries.delivered(row.id);
-    await this.clearIfUnchanged(row);
-    if (row.changeType === 'save' && isUnsentNewRecord(row) && result.ok) {
+    const earlier = this.maybeCreated.get(row.id);
+    this.maybeCreated.delete(row.id);
+    if (creation && earlier !== undefined && earlier !== row.saveData && result.ok) {
+      // The service takes a repeated creation (same `created_on`) as done and ignores its
+      // answers; the answers changed since the attempt that may have made the record, so they
+      // follow as an edit of it.
       await this.pointLaterChangeAtRecord(row, result.data);
+      return;
     }
+    await this.clearIfUnchanged(row);
+    if (creation && result.ok) await this.pointLaterChangeAtRecord(row, result.data);
   }
 
   private async clearIfUnchanged(row: WaitingRow): Promise<void> {

@@ -209,6 +209,19 @@ describe('when the service does not take a change', () => {
     expect((await marks()).Hardware).toBeNull();
     expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
   });
+  it('sends an edit made after a lost answer as a change of the record the service made', async () => {
+    await addCategory('Hardware');
+    const [made] = (await w.rows('categories')).filter((r) => r.changeType === 'save');
+    w.service.faults.add({ method: 'POST', path: '/api/saveform', dropAnswer: true, times: 1 });
+    await w.sync();
+    await editCategory(String(made!.formResDataId), 'Hardware trade');
+    w.clock.advance(10_000);
+    await w.sync();
+    await w.sync();
+    const onService = namesOnService().filter((n) => String(n).startsWith('Hardware'));
+    expect(onService).toEqual(['Hardware trade']);
+    expect(await w.store.countWaitingChanges()).toBe(0);
+  });
 });
 
 describe('overlapping sends', () => {
