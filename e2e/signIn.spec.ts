@@ -84,7 +84,8 @@ test('after signing off, the same user signs in again with the network cut', asy
 
 test('the sign-in checks the fields in order and refuses an unknown domain', async ({ page }) => {
   await page.goto('/login');
-  await page.getByRole('button', { name: 'Log In' }).click();
+  // Enter in a field submits like the button does.
+  await page.getByLabel('Domain').press('Enter');
   const popup = page.locator('ion-alert');
   await expect(popup.locator('.alert-title')).toHaveText('Error');
   await expect(popup.locator('.alert-message')).toHaveText(

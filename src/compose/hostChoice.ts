@@ -26,7 +26,7 @@ export async function openLocalStore(): Promise<StoreOpening> {
   }
   try {
     const { openDeviceStore } = await import('../store/deviceStore');
-    return { ok: true, store: await openDeviceStore('Tallwick') };
+    return { ok: true, store: await openDeviceStore() };
   } catch (error) {
     return { ok: false, message: `The local database cannot be opened: ${String(error)}` };
   }
