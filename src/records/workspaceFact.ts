@@ -16,13 +16,13 @@ import {
   deleteFormRecordInServer,
 } from './recordDeletion';
 import {
-  editFormRecord,
   getFormDataForAdd,
   getFormDataForEdit,
   type EditDocumentResult,
   type FormAddingData,
   type FormEditingData,
-} from './recordEditing';
+} from './addFormReads';
+import { editFormRecord } from './recordEditing';
 import {
   changeFormDataCount,
   countWaitingChanges,
