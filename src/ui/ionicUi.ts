@@ -102,6 +102,7 @@ class LoadingOverlay {
         message: options.text,
         showBackdrop: options.backdrop ?? true,
         spinner: 'crescent',
+        cssClass: 'tw-loading',
       })
       .then(async (overlay) => {
         await overlay.present();
