@@ -37,10 +37,13 @@ export interface FormCatalogueDeps {
   now?: () => number;
 }
 
-/** How storing one form's details went: `saved` once `form_data` is written, `written` at the end. */
+/**
+ * How storing one form's details went: `saved` once `form_data` is written, `written` at the end,
+ * with false when the transaction failed and the form's earlier rows were kept.
+ */
 interface FormWrite {
   saved: Promise<false | undefined>;
-  written: Promise<void>;
+  written: Promise<boolean>;
 }
 
 const FORM_DETAILS_PATH = '/api/viewFormDetails/:formkey/:userid';
@@ -48,7 +51,7 @@ const FORM_LIST_PATH = '/api/formview/:userId';
 const ADD_FORM_PATH = '/api/addForm/:form_key/:userId';
 
 export class FormCatalogue {
-  private readonly writes = new Set<Promise<void>>();
+  private readonly writes = new Set<Promise<unknown>>();
 
   constructor(private readonly deps: FormCatalogueDeps) {}
 
@@ -76,7 +79,8 @@ export class FormCatalogue {
 
   /**
    * Downloads and stores one form for a sign-in that shows its own progress: completes with true
-   * once the form's records are written, false when the request failed. The overlay is left alone.
+   * once the form's records are written, false when the request failed or nothing could be stored.
+   * The overlay is left alone.
    */
   async downloadForm(userDetails: UserDetails, form: FormDescriptor): Promise<boolean> {
     const answer = await this.fetchFormDetails(userDetails, form);
@@ -88,8 +92,7 @@ export class FormCatalogue {
       answer.data,
       false,
     );
-    await write.written;
-    return true;
+    return write.written;
   }
 
   /**
@@ -251,17 +254,20 @@ export class FormCatalogue {
         .then(
           (outcome) => {
             if (outcome === false) settle(false);
+            return true;
           },
           () => {
             // Rolled back whole: the form's earlier rows stay as they were.
             settle(false);
+            return false;
           },
         ),
     );
     return { saved, written };
   }
 
-  private track(work: Promise<void>): Promise<void> {
+  /** Keeps `work` among the writes `whenWritten` waits for, until it has settled. */
+  private track<T>(work: Promise<T>): Promise<T> {
     const tracked = work.finally(() => this.writes.delete(tracked));
     this.writes.add(tracked);
     return tracked;

@@ -179,6 +179,23 @@ describe('online sign-in', () => {
     ]);
     expect(await count('form_data')).toBe(4);
   });
+
+  it('counts a form whose download could not be written as not downloaded', async () => {
+    // The answer arrives, but the device cannot store it (a full disk, say).
+    await world.db.execute(
+      "CREATE TRIGGER no_orders BEFORE INSERT ON form_data WHEN NEW.form_key = 'orders' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await world.signIn('demo', 'demo');
+    expect(world.ui.state).toBe('app.dashboard');
+    expect(popupLines()).toEqual([
+      [
+        'Error',
+        '1 of 5 forms could not be downloaded.',
+        'Sign in again with a connection to fetch them.',
+      ],
+    ]);
+    expect(await world.db.execute('SELECT COUNT(*) AS n FROM form_data')).toEqual([{ n: 4 }]);
+  });
 });
 
 describe('offline sign-in', () => {
