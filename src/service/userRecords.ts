@@ -42,19 +42,21 @@ function textOf(value: unknown): string {
 
 /** A stored `user` row as the app's `UserDetails`; throws when a JSON column is corrupt. */
 export function userFromRow(row: SqlRow): UserDetails {
+  // Read as text: `branch_id` is declared ARRAY, which SQLite gives numeric affinity, so a single
+  // id such as "11" is stored, and read back, as the number 11.
   const forms = decodeJson(row.forms);
   const filters = decodeJson(row.formfilterSettings);
   return {
     userid: textOf(row.userid),
     username: textOf(row.username),
     password: textOf(row.password),
-    profile_pic: (row.profile_pic as string | null | undefined) ?? null,
+    profile_pic: scalar(row.profile_pic),
     forms: Array.isArray(forms) ? (forms as FormDescriptor[]) : undefined,
     formfilterSettings: Array.isArray(filters) ? (filters as unknown[]) : undefined,
     domainUrl: textOf(row.domainUrl),
-    email: (row.email as string | null | undefined) ?? null,
-    mobile: (row.mobile as string | null | undefined) ?? null,
-    branch_id: (row.branch_id as string | null | undefined) ?? null,
+    email: scalar(row.email),
+    mobile: scalar(row.mobile),
+    branch_id: scalar(row.branch_id),
   };
 }
 

@@ -75,6 +75,20 @@ describe('the stored user', () => {
     await db.close();
   });
 
+  // The column's declared type gives it numeric affinity: one id alone is stored as a number.
+  it.each([
+    [[9], '9'],
+    ['12', '12'],
+    [[3, 9], '3,9'],
+    [null, null],
+  ])('reads the branches %j back as the text %j', async (branches, text) => {
+    const db = await freshStore();
+    await insertUser(db, 'u', { ...SERVICE_USER, branch_id: branches as unknown as string }, 'v');
+    const read = await readLoggedInUser(db);
+    expect(read.success && read.userDetails.branch_id).toBe(text);
+    await db.close();
+  });
+
   it.each([
     ['NULL lists read as none', "UPDATE user SET forms = NULL, formfilterSettings = ''", true],
     ['a corrupt list is an internal error', "UPDATE user SET forms = '[{'", false],
