@@ -160,9 +160,13 @@ export function monthPickerSetup(field: FieldDefinition, nowMs: number): MonthPi
   };
 }
 
-/** Which dates the picker of a date field accepts; null: no picker, only the label. */
+/**
+ * Which dates the picker of a date field accepts; null: no picker, only the label. A month field
+ * shows its month button in place of any date picker.
+ */
 export function allowedDates(field: FieldDefinition): 'past' | 'future' | 'any' | null {
   if (field.type !== 'date' && field.type !== 'startdate') return null;
+  if (isMonthField(field)) return null;
   switch (field.allowdate) {
     case '1':
       return 'past';

@@ -174,6 +174,9 @@ describe('field kinds and name rules', () => {
   ])('a date field with allowdate %j offers %s dates', (allowdate, range) => {
     expect(allowedDates({ id: 1, type: 'date', allowdate })).toBe(range);
     expect(allowedDates({ id: 1, type: 'enddate', allowdate })).toBeNull();
+    expect(
+      allowedDates({ id: 1, type: 'startdate', allowdate, success_date_format: 'month' }),
+    ).toBeNull();
   });
 
   it('shows a month answer as year and two-digit month, a typed one as typed', () => {
