@@ -127,6 +127,20 @@ async function editOnline(
   return afterOnlineSave(ctx, formKeyOf(formRecord), built, 0);
 }
 
+/** The local row of the record: the one the editor read, else the one holding its service id. */
+async function rowIdOf(
+  ctx: WorkspaceContext,
+  formKey: string,
+  target: { rowId?: string; serviceId: string | number },
+): Promise<string | undefined> {
+  if (target.rowId !== undefined) return target.rowId;
+  const rows = await ctx.db.execute(
+    'SELECT id FROM form_res_data WHERE form_key = ? AND formResDataId = ? LIMIT 1',
+    [formKey, target.serviceId],
+  );
+  return rows[0] === undefined ? undefined : String(rows[0].id);
+}
+
 async function editOffline(
   ctx: WorkspaceContext,
   formRecord: FormRecordInput,
@@ -135,24 +149,16 @@ async function editOffline(
   target: { rowId?: string; serviceId: string | number },
 ): Promise<SaveResult> {
   const now = ctx.clock.now();
-  placeholdersFor(ctx, formRecord, built, String(built.payload.updated_on));
-  const values = [
-    JSON.stringify(editLocalRecord(built, edited, now)),
-    JSON.stringify(built.payload),
-  ];
   try {
-    if (target.rowId !== undefined) {
-      await ctx.db.execute(
-        `UPDATE form_res_data SET formResData = ?, saveData = ?, changeType = 'save' WHERE id = ?`,
-        [...values, target.rowId],
-      );
-    } else {
-      await ctx.db.execute(
-        `UPDATE form_res_data SET formResData = ?, saveData = ?, changeType = 'save'
-         WHERE form_key = ? AND formResDataId = ?`,
-        [...values, formKeyOf(formRecord), target.serviceId],
-      );
-    }
+    // A record whose row went meanwhile (a download no longer holding it) has nowhere to wait:
+    // the change would be lost while the editor reported it saved.
+    const rowId = await rowIdOf(ctx, formKeyOf(formRecord), target);
+    if (rowId === undefined) return { success: false };
+    placeholdersFor(ctx, formRecord, built, String(built.payload.updated_on));
+    await ctx.db.execute(
+      `UPDATE form_res_data SET formResData = ?, saveData = ?, changeType = 'save' WHERE id = ?`,
+      [JSON.stringify(editLocalRecord(built, edited, now)), JSON.stringify(built.payload), rowId],
+    );
     return { success: true };
   } catch (error) {
     return { success: false, error: String(error) };

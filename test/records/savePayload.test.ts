@@ -246,4 +246,14 @@ describe('an edit stored offline', () => {
     const row = await onlyRow();
     expect(JSON.parse(String(row.saveData))).toMatchObject({ field_1: 'Second', edititemid: '41' });
   });
+
+  it('reports a failure, and queues nothing, when the record has no row any more', async () => {
+    const gone = { ...downloaded, id: '42' };
+    const result = await local.store.editFormRecord({
+      fileds: answeredFields(),
+      rootFormData: { ...ROOT, formResData: gone },
+    });
+    expect(result.success).toBe(false);
+    expect(await local.store.countWaitingChanges()).toBe(0);
+  });
 });
