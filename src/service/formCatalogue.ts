@@ -21,6 +21,7 @@ import {
   insertFormResRowsWith,
   type FormResRow,
 } from './formResRows';
+import { storeAddFormAnswer } from './addFormRow';
 import { isUserJsonColumn, updateUserJsonColumn } from './userRecords';
 import { sameValue } from './sameValue';
 
@@ -191,28 +192,8 @@ export class FormCatalogue {
       userId: userDetails.userid,
     });
     if (!answer.ok) return;
-    const text = JSON.stringify(answer.data ?? null);
-    // Look-up and write in one transaction, so two refreshes running at once keep one row per key.
-    try {
-      await this.deps.db.transaction(async (tx) => {
-        const rows = await tx.execute('SELECT form_key FROM add_form WHERE form_key = ? LIMIT 1', [
-          form.form_key,
-        ]);
-        if (rows.length > 0) {
-          await tx.execute('UPDATE add_form SET fileds = ? WHERE form_key = ?', [
-            text,
-            form.form_key,
-          ]);
-        } else {
-          await tx.execute('INSERT INTO add_form (fileds, form_key) VALUES (?, ?)', [
-            text,
-            form.form_key,
-          ]);
-        }
-      });
-    } catch {
-      // The old row stays; the next refresh tries again.
-    }
+    // Failures leave the old row; the next refresh tries again.
+    await storeAddFormAnswer(this.deps.db, form.form_key, answer.data).catch(() => undefined);
   }
 
   private storeFormDetails(

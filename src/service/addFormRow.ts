@@ -1,0 +1,25 @@
+/** The `add_form` table: one row per form key, holding the service's add-form answer whole. */
+import type { SqlStore } from '../store/sqlStore';
+
+/**
+ * Rewrites the form's row, or adds one when there is none. The look-up and the write share one
+ * transaction, so two refreshes running at once still leave one row per key. Rejects when the
+ * statements fail; the old row then stays.
+ */
+export async function storeAddFormAnswer(
+  db: SqlStore,
+  formKey: string,
+  answer: unknown,
+): Promise<void> {
+  const text = JSON.stringify(answer ?? null);
+  await db.transaction(async (tx) => {
+    const rows = await tx.execute('SELECT 1 AS found FROM add_form WHERE form_key = ? LIMIT 1', [
+      formKey,
+    ]);
+    if (rows.length > 0) {
+      await tx.execute('UPDATE add_form SET fileds = ? WHERE form_key = ?', [text, formKey]);
+    } else {
+      await tx.execute('INSERT INTO add_form (fileds, form_key) VALUES (?, ?)', [text, formKey]);
+    }
+  });
+}
