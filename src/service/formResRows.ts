@@ -84,10 +84,6 @@ export async function insertFormResRowsWith(
   tx: SqlExecutor,
   rows: readonly FormResRow[],
 ): Promise<void> {
-  await insertInBatches(tx, rows);
-}
-
-async function insertInBatches(tx: SqlExecutor, rows: readonly FormResRow[]): Promise<void> {
   for (const batch of batchesOf(rows)) {
     if (!(await insertBatch(tx, batch))) await insertHalves(tx, batch);
   }
@@ -97,15 +93,15 @@ async function insertInBatches(tx: SqlExecutor, rows: readonly FormResRow[]): Pr
 async function insertHalves(tx: SqlExecutor, rows: readonly FormResRow[]): Promise<void> {
   if (rows.length < 2) return;
   const [first, second] = halves(rows);
-  await insertInBatches(tx, first);
-  await insertInBatches(tx, second);
+  await insertFormResRowsWith(tx, first);
+  await insertFormResRowsWith(tx, second);
 }
 
 /** Inserts `rows` in batches, all inside one transaction (a commit per statement costs the
  * browser several times more). Rejects only when the transaction itself could not run. */
 export function insertFormResRows(db: SqlStore, rows: readonly FormResRow[]): Promise<void> {
   if (rows.length === 0) return Promise.resolve();
-  return db.transaction((tx) => insertInBatches(tx, rows));
+  return db.transaction((tx) => insertFormResRowsWith(tx, rows));
 }
 
 /** Inserts `rows` as two halves, each in batches; a single row is inserted as it is. */
