@@ -31,7 +31,7 @@ export interface ServiceForm {
   formname: string;
   /** The field definitions as the app receives them in `formQuestionsData`. */
   questions: Record<string, unknown>[];
-  settings: { mapview: boolean; calview: boolean; trending_view: boolean };
+  settings: { mapview: boolean; calview: boolean; trending_view: false | 'D' | 'M' };
 }
 
 export interface ServiceRecord {

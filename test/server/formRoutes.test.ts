@@ -37,7 +37,7 @@ describe('form details', () => {
     expect(details).toMatchObject({
       mapview: true,
       calview: false,
-      trending_view: true,
+      trending_view: 'D',
       permissions: { add_perm: '1', edit_perm: '1', delete_perm: '1' },
     });
     const total = (details.resCount as Json[]).reduce((sum, c) => sum + Number(c.total), 0);

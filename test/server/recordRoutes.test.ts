@@ -86,6 +86,54 @@ describe('saving a new record', () => {
     expect(field?.options.map((o: Json) => o.name)).toContain('Franchise');
   });
 
+  it.each([
+    ['the other text alone', (other: string) => other, ''],
+    ['a chosen id and the other text', (other: string) => `2,${other}`, '2,'],
+  ])('keeps only ids in the edit values when the answer is %s', async (_case, answer, ids) => {
+    const other = 'Wholesale Club';
+    const saved = await save(
+      newRecord('customers', {
+        field_1: 'Club Shop',
+        field_6: answer(other),
+        otherfield_6: other,
+        field_7: '11',
+      }),
+    );
+    const made = ((await details('categories')).formResData as Json[]).find(
+      (c) => c.category_name === other,
+    );
+    const { record, editVals } = byId(await details('customers'), String(saved.json.id));
+    expect(editVals.category).toBe(`${ids}${made?.id}`);
+    expect(record.category).toBe(ids ? `Wholesale,${other}` : other);
+  });
+
+  it('keeps a date-time sent as a JSON date as the local time it names', async () => {
+    const local = new Date(2026, 2, 9, 14, 5, 0);
+    const saved = await save(
+      newRecord('visits', {
+        field_60: 'Dated visit',
+        field_62: local.toISOString(),
+        field_63: '2026-03-09 15:00:00',
+      }),
+    );
+    const id = String(saved.json.id);
+    const { record, editVals } = byId(await details('visits'), id);
+    expect([record.visit_start, editVals.visit_start]).toEqual([
+      '2026-03-09 14:05:00',
+      '2026-03-09 14:05:00',
+    ]);
+    expect(record.visit_end).toBe('2026-03-09 15:00:00');
+    const calendar = await demo(service, { path: '/api/calviewDetails/visits/1001' });
+    const entry = (calendar.json.calVals as Json[]).find((e) => e.object.id === id);
+    expect(entry?.date).toBe('2026-03-09 14:05:00');
+    const filtered = await demo(service, {
+      method: 'POST',
+      path: '/api/viewFormDetails/visits/1001',
+      body: { visit_start_from: '2026-03-09', visit_start_to: '2026-03-09' },
+    });
+    expect((filtered.json.formResData as Json[]).map((r) => r.id)).toContain(id);
+  });
+
   it('keeps hostile text exactly and lets no key reach a prototype', async () => {
     const hostile = `"'; DROP TABLE records; --<script>alert(1)</script>${'é'.repeat(20000)}`;
     const body = `{"userid":"1001","formkey":"customers","created_on":"2026-03-10T01:00:00.000Z","field_1":${JSON.stringify(hostile)},"field_7":"11","__proto__":{"polluted":true},"field_3":"{\\"__proto__\\":1}"}`;
@@ -132,6 +180,14 @@ describe('a repeated save', () => {
     await save(edit);
     expect((await save(edit)).json.message).toBe('success');
     expect(recordCount(service)).toBe(count + 1);
+  });
+
+  it('with an empty created_on names nothing, so each is a record of its own', async () => {
+    const count = recordCount(service);
+    const payload = newRecord('orders', { created_on: '', field_30: 'No stamp', field_31: '1' });
+    expect((await save(payload)).json.message).toBe('success');
+    expect((await save(payload)).json.message).toBe('success');
+    expect(recordCount(service)).toBe(count + 2);
   });
 
   it('of the same moment by another user is a record of its own', async () => {
@@ -269,6 +325,22 @@ describe('a save with a file', () => {
     const again = await demo(service, { method: 'POST', path: '/api/saveform', ...upload });
     expect(again.json.id).toBe(answer.json.id);
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 1 });
+  });
+
+  it('refuses a text part cut short by the size limit and keeps nothing of it', async () => {
+    const count = recordCount(service);
+    const upload = multipart([
+      ['userid', '1001'],
+      ['formkey', 'customers'],
+      ['field_1', 'x'.repeat(1_100_000)],
+      ['field_7', '11'],
+      ['field_9', 'big.png', { filename: 'big.png', content: Buffer.from('bytes') }],
+    ]);
+    const answer = await demo(service, { method: 'POST', path: '/api/saveform', ...upload });
+    expect(answer.status).toBe(413);
+    expect(answer.json.success).toBe(false);
+    expect(recordCount(service)).toBe(count);
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
   });
 
   it('writes the file only inside the upload folder', async () => {

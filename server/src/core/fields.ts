@@ -18,10 +18,16 @@ export interface FieldDef {
   edit_perm: string;
 }
 
+export type TrendingView = false | 'D' | 'M';
+
 export interface FormSettings {
   mapview: boolean;
   calview: boolean;
-  trending_view: boolean;
+  /**
+   * The team-counts view: "D" (daily) or "M" (monthly), both of which the app fills with the
+   * per-member daily counts; false for none. A plain true would open an empty view in the app.
+   */
+  trending_view: TrendingView;
   callChk: string;
   calllogForm: string;
   /** Columns whose values are listed under a record (`supported_vals`). */
@@ -30,6 +36,11 @@ export interface FormSettings {
 
 export const CHOICE_TYPES = new Set(['select', 'multiselect', 'lookup', 'qorusers']);
 export const DATE_TYPES = new Set(['date', 'datetime', 'startdate', 'enddate']);
+
+/** Fields whose answers are times: the date types, and any field with a date format. */
+export function isTimeField(field: FieldDef): boolean {
+  return DATE_TYPES.has(field.type) || Boolean(field.success_date_format);
+}
 
 /** True for fields whose answers are option ids. */
 export function isChoiceField(field: FieldDef): boolean {

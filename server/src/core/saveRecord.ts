@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { timestampText } from '../modules/shared/times';
-import { isChoiceField, type FieldDef } from './fields';
-import { mainColumn, OptionSource } from './options';
-import { hasMember, plain, setMember, type Plain } from './plain';
+import { timestampOfZoned, timestampText } from '../modules/shared/times';
+import { isChoiceField, isTimeField, type FieldDef } from './fields';
+import { mainColumn, OptionSource, type FieldOptionOut } from './options';
+import { hasMember, plain, setMember, textOf, type Plain } from './plain';
 import type { CoreStore, StoredForm, StoredUser } from './store';
 
 export type SaveOutcome =
@@ -24,14 +24,23 @@ function scalar(value: unknown): value is Scalar {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 }
 
-function text(value: unknown): string {
-  return scalar(value) ? String(value) : '';
-}
-
 function position(payload: Plain, key: string): number | undefined {
   const raw = payload[key];
   const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
   return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : undefined;
+}
+
+/**
+ * The option ids of a choice answer. Without a chosen id the app sends its answer, which then
+ * ends with the "Others" text; that text is a name, not an id, and must not stand among the ids.
+ */
+function chosenIds(value: string, other: string, choices: FieldOptionOut[]): string[] {
+  const isOption = (id: string) => choices.some((o) => String(o.id) === id);
+  let ids = value;
+  if (other && !isOption(other) && (ids === other || ids.endsWith(`,${other}`))) {
+    ids = ids.slice(0, ids.length - other.length);
+  }
+  return ids.split(',').filter((id) => id !== '');
 }
 
 /**
@@ -57,7 +66,7 @@ export class RecordWriter {
         return { ok: false, status: 400, message: `${key} must be text or a number` };
       }
     }
-    const editId = text(payload.edititemid);
+    const editId = textOf(payload.edititemid);
     const existing = editId ? this.store.record(this.companyId, form.formKey, editId) : undefined;
     if (editId && !existing) return { ok: false, status: 404, message: 'Record not found' };
 
@@ -91,8 +100,8 @@ export class RecordWriter {
       const uploaded = input.uploadedNames?.has(String(field.id)) ?? false;
       if (!hasMember(payload, key) && !uploaded) continue;
       if (editing ? field.edit_perm !== '1' : field.add_perm !== '1') continue;
-      const other = text(payload[`otherfield_${field.id}`]);
-      this.applyField(field, text(payload[key]), other, data, editVals, input);
+      const other = textOf(payload[`otherfield_${field.id}`]);
+      this.applyField(field, textOf(payload[key]), other, data, editVals, input);
     }
     const longitude = position(payload, 'langitude');
     const latitude = position(payload, 'latitude');
@@ -118,7 +127,8 @@ export class RecordWriter {
         );
       return { ok: true, id: existing.id, created: false };
     }
-    const id = this.insert(form.formKey, user, data, editVals, stamp, createdOn ?? null);
+    // An empty stamp names no change: it must not make every later empty one a repeat.
+    const id = this.insert(form.formKey, user, data, editVals, stamp, createdOn || null);
     return { ok: true, id, created: true };
   }
 
@@ -167,12 +177,15 @@ export class RecordWriter {
       return;
     }
     if (field.type === 'checkbox' || !isChoiceField(field)) {
-      setMember(data, column, value);
-      setMember(editVals, column, value);
+      // The app sends its date-times as JSON dates in UTC; the service keeps and shows local
+      // "YYYY-MM-DD HH:MM:SS" texts, which its calendar, filters and the app's dates read.
+      const kept = isTimeField(field) ? (timestampOfZoned(value) ?? value) : value;
+      setMember(data, column, kept);
+      setMember(editVals, column, kept);
       return;
     }
-    const ids = value.split(',').filter((id) => id !== '');
     const choices = this.options.optionsOf(field) ?? [];
+    const ids = chosenIds(value, other, choices);
     const names = choices.filter((o) => ids.includes(String(o.id))).map((o) => o.name);
     if (other) {
       const linkedId = field.lookup_form_key

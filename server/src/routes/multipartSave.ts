@@ -66,6 +66,7 @@ export async function readMultipartSave(
   const payload = plain();
   const names = new Map<string, string>();
   const files: SavedUpload[] = [];
+  let truncated = false;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -75,6 +76,10 @@ export async function readMultipartSave(
         const saved = uploads.write(content, match[1]!, part.filename);
         files.push(saved);
         names.set(saved.fieldId, saved.originalName);
+      } else if (part.valueTruncated || part.fieldnameTruncated) {
+        // The reader cuts a text over the field limit short; a record must not keep half of it.
+        // The rest is still read, so the answer goes out on a connection in order.
+        truncated = true;
       } else {
         setMember(
           payload,
@@ -91,6 +96,10 @@ export async function readMultipartSave(
       status: tooLarge ? 413 : 400,
       message: tooLarge ? 'The file is too large' : 'The upload could not be read',
     };
+  }
+  if (truncated) {
+    uploads.discardUnattached(files);
+    return { ok: false, status: 413, message: 'A text of the upload is too large' };
   }
   return { ok: true, payload, names, files };
 }

@@ -52,7 +52,7 @@ export const CUSTOMERS: SeedForm = {
   formname: 'Customers',
   settings: {
     mapview: true,
-    trending_view: true,
+    trending_view: 'D',
     callChk: '1',
     supportedColumns: ['city', 'mobile'],
   },
@@ -229,7 +229,7 @@ export const ORDERS: SeedForm = {
 export const VISITS: SeedForm = {
   formKey: 'visits',
   formname: 'Site Visits',
-  settings: { mapview: true, calview: true, trending_view: true, supportedColumns: ['location'] },
+  settings: { mapview: true, calview: true, trending_view: 'M', supportedColumns: ['location'] },
   fields: [
     field({
       id: 60,
@@ -257,7 +257,7 @@ export const DEMO_FORMS = [CATEGORIES, CUSTOMERS, ORDERS, VISITS, VARIANTS];
 export const ACME_CUSTOMERS: SeedForm = {
   formKey: 'customers',
   formname: 'Acme Customers',
-  settings: { trending_view: true },
+  settings: { trending_view: 'D' },
   fields: [
     field({
       id: 1,

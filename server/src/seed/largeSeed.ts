@@ -42,7 +42,7 @@ export function seedLarge(db: Database, now: Date, password: string): void {
     company.form({
       formKey: key,
       formname: `Bulk Form ${String(f).padStart(2, '0')}`,
-      settings: { trending_view: true, supportedColumns: ['city'] },
+      settings: { trending_view: 'D', supportedColumns: ['city'] },
       fields: [
         field(base + 1, 'Title', 'text', 'title', { required: '*' }),
         field(base + 2, 'City', 'select', 'city', {

@@ -44,7 +44,11 @@ const users: ServiceUser[] = [
   user('202', 2, 'Eli'),
 ];
 
-const views = (mapview: boolean, calview: boolean) => ({ mapview, calview, trending_view: false });
+const views = (mapview: boolean, calview: boolean) => ({
+  mapview,
+  calview,
+  trending_view: false as const,
+});
 
 const forms: ServiceForm[] = [
   {

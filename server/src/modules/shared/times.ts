@@ -10,6 +10,19 @@ export function timestampText(date: Date): string {
   return `${dateText(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
+const ISO_DATE_TIME =
+  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+
+/**
+ * A date-time with its zone, as a JSON date is written ("2026-03-10T04:30:00.000Z"), as the
+ * local timestamp text the service keeps; undefined for any other text.
+ */
+export function timestampOfZoned(text: string): string | undefined {
+  if (!ISO_DATE_TIME.test(text)) return undefined;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? undefined : timestampText(date);
+}
+
 /** Midnight at the start of the local day of `date`, moved by `days` days. */
 export function startOfDay(date: Date, days = 0): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
