@@ -13,6 +13,7 @@ import { coreSchema } from './core/schema';
 import { CoreStore } from './core/store';
 import { classifyHost } from './core/tenancy';
 import { extraModules } from './modules/index';
+import { fail } from './modules/shared/answers';
 import { registerAccountRoutes } from './routes/accountRoutes';
 import { registerFormRoutes } from './routes/formRoutes';
 import { UploadStore } from './routes/multipartSave';
@@ -57,6 +58,7 @@ export type { Fault, LoggedRequest };
 
 const BODY_LIMIT = 1024 * 1024;
 const FILE_LIMIT = 10 * 1024 * 1024;
+const MAX_SEGMENT = 1000;
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/i;
 
 function openDatabase(file: string, fresh: boolean): Database {
@@ -108,12 +110,29 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const log = new RequestLog();
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
   const dropped = new WeakSet<FastifyRequest>();
+  // Only the main address itself: a page on some other name that resolves here (DNS
+  // rebinding) must not reach the domain check or the test routes.
   const isMain = (hostHeader: string | undefined) =>
-    classifyHost({ headers: { host: hostHeader } } as FastifyRequest, baseHost, port).kind !==
-    'company';
+    classifyHost({ headers: { host: hostHeader } } as FastifyRequest, baseHost, port).kind ===
+    'main';
 
   // No logger: the sign-in path carries the password.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, onProtoPoisoning: 'ignore' });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    onProtoPoisoning: 'ignore',
+    // A path segment may hold a long password or passphrase; the router's default stops at 100.
+    routerOptions: { maxParamLength: MAX_SEGMENT },
+    // The router's own answers quote the whole path, and the sign-in path holds the password.
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void fail(
+        reply,
+        tooLong ? 414 : 400,
+        tooLong ? 'A part of the address is too long' : 'The address is not valid',
+      );
+    },
+  });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -137,7 +156,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || allowedOrigins().has(origin)),
   });
-  await app.register(multipart, { limits: { fileSize: FILE_LIMIT, files: 5, fields: 200 } });
+  await app.register(multipart, {
+    limits: { fileSize: FILE_LIMIT, fieldSize: BODY_LIMIT, files: 5, fields: 200 },
+  });
   if (options.staticDir) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), wildcard: true });
   }

@@ -26,8 +26,11 @@ describe('domain check at the main address', () => {
     expect(answer.json.message).toBe(message);
   });
 
-  it('is not answered on a company address', async () => {
-    const answer = await demo(service, { path: '/home/checkdomain/demo' });
+  it.each([
+    ['a company address', { domain: 'demo' }],
+    ['another name that leads here', { headers: { host: 'rebound.example' } }],
+  ])('is not answered on %s', async (_case, address) => {
+    const answer = await call(service, { path: '/home/checkdomain/demo', ...address });
     expect(answer.status).toBe(404);
     expect(answer.json.message).toBeTruthy();
   });
@@ -68,6 +71,21 @@ describe('sign-in', () => {
     expect(answer.status).toBe(200);
     expect(answer.json.message).toBe('Invalid username or password');
     expect(answer.json.userid).toBeUndefined();
+  });
+
+  it('takes a long passphrase, and answers a broken address without quoting it', async () => {
+    const phrase = 'correct horse battery staple '.repeat(8).trim();
+    const long = await startService({ port: 0, now: () => FIXED_NOW, demoPassword: phrase });
+    try {
+      const path = `/api/login/demo/${encodeURIComponent(phrase)}`;
+      expect((await demo(long, { path })).json.message).toBe('success');
+      const broken = await demo(long, { path: '/api/login/demo/horse%E0%A4%A' });
+      expect(broken.status).toBe(400);
+      expect(broken.json.success).toBe(false);
+      expect(broken.text).not.toContain('horse');
+    } finally {
+      await long.close();
+    }
   });
 
   it('keeps the password out of the request log', async () => {

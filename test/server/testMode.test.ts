@@ -107,8 +107,11 @@ describe('over HTTP on the main address', () => {
     expect(service.faults.list()).toEqual([]);
   });
 
-  it('is not offered on a company address', async () => {
-    const answer = await demo(service, { path: '/__test/log' });
+  it.each([
+    ['a company address', { domain: 'demo' }],
+    ['another name that leads here', { headers: { host: 'rebound.example' } }],
+  ])('is not offered on %s', async (_case, address) => {
+    const answer = await call(service, { path: '/__test/log', ...address });
     expect(answer.status).toBe(404);
   });
 });

@@ -5,6 +5,7 @@ import { FormAnswers } from './formAnswers';
 import { fieldOut, OptionSource } from './options';
 import { recordOut } from './recordOut';
 import type { CoreStore, StoredForm, StoredUser } from './store';
+import { companyUserOr403 } from '../routes/routeKit';
 import { classifyHost } from './tenancy';
 
 function publicUser(user: StoredUser): ServiceUser {
@@ -36,17 +37,8 @@ export class CoreContext implements ServiceContext {
   }
 
   requireCompanyUser(request: FastifyRequest, reply: FastifyReply, userid: string) {
-    const company = this.companyOf(request);
-    if (!company) {
-      void reply.code(404).send({ success: false, message: 'Unknown company' });
-      return undefined;
-    }
-    const user = this.store.user(company.id, userid);
-    if (!user) {
-      void reply.code(403).send({ success: false, message: 'Not a user of this company' });
-      return undefined;
-    }
-    return { company, user: publicUser(user) };
+    const found = companyUserOr403(this, request, reply, userid);
+    return found && { company: found.company, user: publicUser(found.user) };
   }
 
   users(companyId: number): ServiceUser[] {

@@ -2,10 +2,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Company } from '../context';
 import type { CoreContext } from '../core/coreContext';
 import type { StoredUser } from '../core/store';
+import { fail } from '../modules/shared/answers';
 
-export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).send({ success: false, message });
-}
+export { fail };
 
 /** The company of the request's host, or a 404 answer. */
 export function companyOr404(
