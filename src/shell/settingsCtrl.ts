@@ -34,11 +34,14 @@ export class SettingsCtrl {
     this.startReread();
   }
 
-  /** Stores the new state, reads it back into the toggle and switches position reporting to it. */
+  /**
+   * Stores the new state, reads it back into the toggle and switches position reporting to what
+   * was read: when the storage refuses the write, toggle, stored choice and reporting still agree.
+   */
   async setGps(on: boolean): Promise<void> {
-    await this.deps.storage.set(LOCATION_KEY, on ? 'true' : 'false');
+    await this.deps.storage.set(LOCATION_KEY, on ? 'true' : 'false').catch(() => undefined);
     await this.readToggle();
-    this.deps.positions.enableGPSTracking(on);
+    this.deps.positions.enableGPSTracking(this.gps);
   }
 
   /** Stops the re-read at once, for a screen that is gone for good. */
@@ -48,8 +51,10 @@ export class SettingsCtrl {
     this.rereadTimer = null;
   }
 
+  /** A read that fails leaves the toggle as it stands; the next re-read tries again. */
   private async readToggle(): Promise<void> {
-    this.gps = (await this.deps.storage.get(LOCATION_KEY)) === 'true';
+    const stored = await this.deps.storage.get(LOCATION_KEY).catch(() => undefined);
+    if (stored !== undefined) this.gps = stored === 'true';
   }
 
   private startReread(): void {

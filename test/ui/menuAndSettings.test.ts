@@ -152,6 +152,17 @@ describe('settings screen', () => {
     settings.leave();
   });
 
+  it('follows what was stored when the storage refuses the new state', async () => {
+    const { storage, tracking, settings } = settingsWith('false');
+    storage.set = () => Promise.reject(new Error('quota exceeded'));
+    await settings.enter();
+    await settings.setGps(true);
+    // The toggle, the stored choice and the reporting agree: all still off.
+    expect([settings.gps, storage.values.get('location')]).toEqual([false, 'false']);
+    expect(tracking).toEqual([false]);
+    settings.leave();
+  });
+
   it('re-reads the toggle every 500 ms until the first tick on another screen', async () => {
     const { storage, settings, show } = settingsWith('false');
     await settings.enter();
