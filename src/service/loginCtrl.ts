@@ -58,6 +58,11 @@ export class LoginCtrl {
     this.signingIn = true;
     try {
       await this.signIn();
+    } catch {
+      // Only the device itself fails this way (its key-value storage refusing a write, say); the
+      // overlay must not stay up for good, and the user can try again.
+      this.deps.ui.hideLoading();
+      void showErrorPopup(this.deps.ui, ['Internal Error!']);
     } finally {
       this.signingIn = false;
     }

@@ -180,6 +180,14 @@ describe('online sign-in', () => {
     expect(await count('form_data')).toBe(4);
   });
 
+  it('takes the overlay down and says so when the device storage refuses the keys', async () => {
+    world.storage.set = () => Promise.reject(new Error('quota exceeded'));
+    await world.signIn('demo', 'demo');
+    expect(world.ui.loadingShown).toBe(false);
+    expect(popupLines()).toEqual([['Error', 'Internal Error!']]);
+    expect(world.ui.state).toBe('');
+  });
+
   it('counts a form whose download could not be written as not downloaded', async () => {
     // The answer arrives, but the device cannot store it (a full disk, say).
     await world.db.execute(
