@@ -1,15 +1,10 @@
 /** The service's add-form document of a form, read afresh: for the filter screen and for an edit. */
 import type { FieldDefinition } from '../screens/records/fieldTypes';
 import type { PathParams, ServiceResult } from '../service/serviceConnection';
-import { isObject } from './jsonColumns';
+import { isObject, serviceIdOf } from './jsonColumns';
 import { saidSuccess } from './recordCreation';
 import type { FormRecord } from './recordTypes';
 import type { WorkspaceContext } from './workspaceDeps';
-
-function serviceIdOf(record: FormRecord | undefined): string | number | undefined {
-  const id = record?.id;
-  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
-}
 
 export interface FormAddingData {
   formkey?: string | number | null;
@@ -71,7 +66,7 @@ export async function getFormDataForEdit(
   });
   const answer = await ctx.connection.get(formEditingData.domainUrl, template, params);
   if (!answer.ok) return { success: false, error: answer.error };
-  if (!isObject(answer.data) || !saidSuccess(answer.data)) return { success: false };
+  if (!saidSuccess(answer.data) || !isObject(answer.data)) return { success: false };
   const fileds = Array.isArray(answer.data.fileds) ? (answer.data.fileds as FieldDefinition[]) : [];
   fillEditAnswers(fileds, answer.data.editvals);
   return { success: true, data: answer.data };

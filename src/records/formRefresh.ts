@@ -1,6 +1,6 @@
 /** Downloads that follow an online save: the saved form's records and its linked forms. */
 import type { FormDescriptor, UserDetails } from '../service/userTypes';
-import type { SqlStore } from '../store/sqlStore';
+import { storeAddFormAnswer } from '../service/addFormRow';
 import { decodedColumn, isObject } from './jsonColumns';
 import type { WorkspaceContext } from './workspaceDeps';
 
@@ -56,21 +56,6 @@ export async function formRecordRefresh(ctx: WorkspaceContext, formKey: string):
   return user ? refreshDetails(ctx, user, formKey) : false;
 }
 
-/** Keeps one `add_form` row per key: the one there is rewritten, else one is added. */
-export async function storeAddForm(db: SqlStore, formKey: string, answer: unknown): Promise<void> {
-  const text = JSON.stringify(answer);
-  await db.transaction(async (tx) => {
-    const rows = await tx.execute('SELECT 1 AS found FROM add_form WHERE form_key = ? LIMIT 1', [
-      formKey,
-    ]);
-    if (rows.length > 0) {
-      await tx.execute('UPDATE add_form SET fileds = ? WHERE form_key = ?', [text, formKey]);
-    } else {
-      await tx.execute('INSERT INTO add_form (fileds, form_key) VALUES (?, ?)', [text, formKey]);
-    }
-  });
-}
-
 /**
  * The service made records from the "Others" texts of the save: the saved form's add-form list
  * offers them as choices, and each linked form's records are downloaded again.
@@ -87,7 +72,7 @@ export async function linkedFormRefresh(
     userid: user.userid,
   });
   if (answer.ok) {
-    await storeAddForm(ctx.db, formKey, answer.data).catch((error: unknown) =>
+    await storeAddFormAnswer(ctx.db, formKey, answer.data).catch((error: unknown) =>
       ctx.log(`Could not store the add form of ${formKey}: ${String(error)}`),
     );
   }

@@ -15,6 +15,12 @@ export function idValue(value: unknown): string | number | null {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
+/** The service id of a record: its `id`, text or number; undefined for a record made here. */
+export function serviceIdOf(record: unknown): string | number | undefined {
+  const id = isObject(record) ? record.id : undefined;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? id : undefined;
+}
+
 export function textOrNull(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;

@@ -5,7 +5,8 @@
  */
 import type { ServiceResult } from '../service/serviceConnection';
 import type { SqlRow } from '../store/sqlStore';
-import { decodedColumn, isObject, textOrNull } from './jsonColumns';
+import { decodedColumn, isObject, serviceIdOf, textOrNull } from './jsonColumns';
+import { saidSuccess } from './recordCreation';
 import { isUnsentNewRecord } from './rowWrites';
 import { RetrySchedule } from './syncRetry';
 import type { WorkspaceContext } from './workspaceDeps';
@@ -37,15 +38,14 @@ function signatureOf(row: Pick<WaitingRow, 'changeType' | 'saveData' | 'formResD
   return JSON.stringify([row.changeType, row.saveData, row.formResData]);
 }
 
-function saidSuccess(result: ServiceResult): boolean {
-  return result.ok && isObject(result.data) && result.data.message === 'success';
+function delivered(result: ServiceResult): boolean {
+  return result.ok && saidSuccess(result.data);
 }
 
-function serviceIdOf(formResData: string | null): string | number | undefined {
+/** The service id in the row's record; undefined also when the record does not decode. */
+function rowServiceId(formResData: string | null): string | number | undefined {
   try {
-    const record = decodedColumn(formResData);
-    const id = isObject(record) ? record.id : undefined;
-    return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+    return serviceIdOf(decodedColumn(formResData));
   } catch {
     return undefined;
   }
@@ -108,7 +108,7 @@ export class OfflineChangeSync {
       const payload = decodedColumn(row.saveData);
       result = await this.ctx.connection.post(domainUrl, '/api/saveform', payload);
     } else {
-      const id = serviceIdOf(row.formResData);
+      const id = rowServiceId(row.formResData);
       if (id === undefined) {
         // Only a record the service never received lacks an id: there is nothing to delete there.
         await this.ctx.db.execute(`DELETE FROM form_res_data WHERE id = ? AND changeType = 'del'`, [
@@ -123,7 +123,7 @@ export class OfflineChangeSync {
       );
     }
     const creation = row.changeType === 'save' && isUnsentNewRecord(row);
-    if (!saidSuccess(result)) {
+    if (!delivered(result)) {
       this.ctx.log('Could not sync a item');
       // The service may have made the record before the answer went missing.
       if (creation) this.maybeCreated.set(row.id, row.saveData);
@@ -158,8 +158,8 @@ export class OfflineChangeSync {
    * of the record the service just made, so it neither repeats the creation nor is lost.
    */
   private async pointLaterChangeAtRecord(sent: WaitingRow, answer: unknown): Promise<void> {
-    const serviceId = isObject(answer) ? answer.id : undefined;
-    if (typeof serviceId !== 'string' && typeof serviceId !== 'number') return;
+    const serviceId = serviceIdOf(answer);
+    if (serviceId === undefined) return;
     const rows = await this.ctx.db.execute(
       'SELECT changeType, saveData, formResData FROM form_res_data WHERE id = ?',
       [sent.id],

@@ -11,7 +11,9 @@ import { insertRecordRow } from './rowWrites';
 import {
   buildSave,
   missingAnswers,
+  positionMembers,
   positionOf,
+  recordHeader,
   type BuiltSave,
   type FileToUpload,
 } from './savePayload';
@@ -137,18 +139,11 @@ async function saveOffline(
 /** The local copy of a new record: the payload's header, then the field members. */
 export function newLocalRecord(built: BuiltSave): RecordSavePayload {
   const { payload } = built;
-  const record: RecordSavePayload = {
-    userid: payload.userid,
-    formkey: payload.formkey,
-    ip: payload.ip,
-    start: payload.start,
-    created_on: payload.created_on,
+  return {
+    ...recordHeader(payload, 'created_on'),
+    ...positionMembers(payload),
+    ...built.fieldMembers,
   };
-  if ('langitude' in payload) {
-    record.langitude = payload.langitude;
-    record.latitude = payload.latitude;
-  }
-  return { ...record, ...built.fieldMembers };
 }
 
 export async function addFormRecord(

@@ -1,5 +1,5 @@
 /** Deleting a record: on the service at once when online, else marked "del" for the sync. */
-import { isObject } from './jsonColumns';
+import { saidSuccess } from './recordCreation';
 import { changeFormDataCount } from './recordQueries';
 import type { DeleteResult } from './recordTypes';
 import { isUnsentNewRecord, readRowById } from './rowWrites';
@@ -92,7 +92,7 @@ export async function deleteFormRecordInServer(
     { form_key: formKey, loggedin_userid: userId, id: formResServerId },
   );
   if (!answer.ok) return SERVER_ERROR;
-  if (!isObject(answer.data) || answer.data.message !== 'success') return UNABLE;
+  if (!saidSuccess(answer.data)) return UNABLE;
   const removed = await deleteFormRecordInLocalDb(ctx, formResDbId);
   return removed.success ? DELETED : markDeleted(ctx, formResDbId);
 }

@@ -3,39 +3,34 @@
  * row waits marked "save" with the edit payload. A record made here that the service has not
  * received yet has no service id: its waiting row takes the new answers and stays a new record.
  */
-import { decodedColumn, isObject } from './jsonColumns';
+import { decodedColumn, isObject, serviceIdOf } from './jsonColumns';
 import { addPlaceholders } from './placeholders';
 import { afterOnlineSave, formKeyOf, newLocalRecord, saidSuccess } from './recordCreation';
 import type { FormRecord, FormRecordInput, RecordSavePayload, SaveResult } from './recordTypes';
 import { isUnsentNewRecord, readRowById, type WaitingRowState } from './rowWrites';
-import { buildSave, missingAnswers, positionOf, type BuiltSave } from './savePayload';
+import {
+  buildSave,
+  missingAnswers,
+  positionMembers,
+  positionOf,
+  recordHeader,
+  type BuiltSave,
+} from './savePayload';
 import { localTimestampText, longLocalTimeText } from './timeTexts';
 import type { WorkspaceContext } from './workspaceDeps';
 
-function serviceIdOf(record: FormRecord | undefined): string | number | undefined {
-  const id = record?.id;
-  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
-}
-
 function editLocalRecord(built: BuiltSave, edited: FormRecord, nowMs: number): RecordSavePayload {
   const { payload } = built;
-  const record: RecordSavePayload = {
-    userid: payload.userid,
-    formkey: payload.formkey,
-    ip: payload.ip,
-    start: payload.start,
-    updated_on: payload.updated_on,
+  return {
+    ...recordHeader(payload, 'updated_on'),
     field_updatedBy: payload.userid,
     field_updatedOn: longLocalTimeText(nowMs),
     id: edited.id,
     ownerPic: edited.ownerPic,
     ownerid: edited.ownerid,
+    ...positionMembers(payload),
+    ...built.fieldMembers,
   };
-  if ('langitude' in payload) {
-    record.langitude = payload.langitude;
-    record.latitude = payload.latitude;
-  }
-  return { ...record, ...built.fieldMembers };
 }
 
 function placeholdersFor(

@@ -68,6 +68,20 @@ export function positionOf(editvals: EditVals | null | undefined): EditVals | un
   return langitude !== undefined && latitude !== undefined ? { langitude, latitude } : undefined;
 }
 
+/** The first members of a local record, copied from its payload. */
+export function recordHeader(
+  payload: RecordSavePayload,
+  stampMember: SaveHeader['stampMember'],
+): RecordSavePayload {
+  const { userid, formkey, ip, start } = payload;
+  return { userid, formkey, ip, start, [stampMember]: payload[stampMember] };
+}
+
+/** The payload's position, when it has one, for the local record. */
+export function positionMembers(payload: RecordSavePayload): RecordSavePayload {
+  return 'langitude' in payload ? { langitude: payload.langitude, latitude: payload.latitude } : {};
+}
+
 export interface FileToUpload {
   field: FieldDefinition;
   /** The answer as the editor keeps it: a file URI on a device, a name in the browser. */
