@@ -167,7 +167,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (request.url.startsWith('/__test/')) return;
     const entry = log.add({
       method: request.method,
-      path: maskedPath(request.url),
+      path: maskedPath(request.url, request.routeOptions.url),
       host: request.headers.host ?? '',
     });
     logged.set(request, entry);

@@ -91,8 +91,16 @@ describe('sign-in', () => {
   it('keeps the password out of the request log', async () => {
     service.clearLog();
     await demo(service, { path: `/api/login/demo/${encodedPassword}` });
+    // The same sign-in spelt in other ways, and a mistyped one that reaches no route.
+    await demo(service, { path: `/api/%6Cogin/demo/${encodedPassword}` });
+    await demo(service, { path: `//api/login/demo/${encodedPassword}` });
     const [entry] = service.requestLog();
     expect(entry).toMatchObject({ method: 'GET', path: '/api/login/demo/***' });
+    expect(service.requestLog().map((e) => e.path)).toEqual([
+      '/api/login/demo/***',
+      '/api/login/demo/***',
+      '//api/login/demo/***',
+    ]);
     expect(JSON.stringify(service.requestLog())).not.toContain('cret');
   });
 

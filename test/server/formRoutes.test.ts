@@ -158,6 +158,8 @@ describe('filtered records', () => {
     });
     expect(within).toHaveLength(24);
     expect(await titles('visits', { visit_start_from: '2026-03-10' })).toHaveLength(12);
+    // The one order without a start ("0000-00-00 00:00:00") lies before no day.
+    expect(await titles('orders', { start_date_to: '2099-12-31' })).toHaveLength(14);
   });
 
   it('refuses a body that is not an object of texts', async () => {

@@ -6,9 +6,19 @@ export interface LoggedRequest {
   body?: unknown;
 }
 
-/** The path as it may be logged: never the password a sign-in carries in its path. */
-export function maskedPath(url: string): string {
-  return url.replace(/^(\/api\/login\/[^/?]*)\/[^?]*/i, '$1/***');
+const SIGN_IN_ROUTE = '/api/login/:username/:password';
+
+/**
+ * The path as it may be logged: never the password a sign-in carries in its path. The route the
+ * router chose decides, so no spelling of the path ("%6Cogin", doubled slashes) slips through.
+ */
+export function maskedPath(url: string, route?: string): string {
+  const query = url.includes('?') ? url.slice(url.indexOf('?')) : '';
+  if (route === SIGN_IN_ROUTE) {
+    const user = /^\/+[^/]+\/+[^/]+\/+([^/?]*)/.exec(url)?.[1] ?? '';
+    return `/api/login/${user}/***${query}`;
+  }
+  return url.replace(/^(\/+api\/+login\/+[^/?]*)\/[^?]*/i, '$1/***');
 }
 
 /** Enough for any test; a demo left running for days does not grow without end. */

@@ -39,9 +39,12 @@ export function parseDay(text: string): Date | undefined {
   return real ? date : undefined;
 }
 
-/** The day part of a stored time text, or undefined when it does not begin with one. */
+/**
+ * The day part of a stored time text, or undefined when it does not begin with one. The
+ * service's empty time, "0000-00-00 00:00:00", names no day: it lies in no range.
+ */
 export function dayOf(text: unknown): string | undefined {
   if (typeof text !== 'string') return undefined;
   const match = /^\d{4}-\d{2}-\d{2}/.exec(text);
-  return match ? match[0] : undefined;
+  return match && match[0] !== '0000-00-00' ? match[0] : undefined;
 }
