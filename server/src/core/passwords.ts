@@ -14,6 +14,8 @@ export function verifyPassword(password: string, stored: string): boolean {
   const [scheme, saltHex, hashHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
+  // A damaged hash decodes short, down to nothing, and an empty hash would equal any password's.
+  if (expected.length !== KEY_LENGTH) return false;
   const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, COST);
   return timingSafeEqual(actual, expected);
 }
