@@ -7,7 +7,7 @@ import type { ServiceResult } from '../service/serviceConnection';
 import type { SqlRow } from '../store/sqlStore';
 import { decodedColumn, isObject, serviceIdOf, textOrNull } from './jsonColumns';
 import { saidSuccess } from './recordCreation';
-import { isUnsentNewRecord } from './rowWrites';
+import { isCreationPayload, isUnsentNewRecord } from './rowWrites';
 import { RetrySchedule } from './syncRetry';
 import type { WorkspaceContext } from './workspaceDeps';
 
@@ -42,6 +42,11 @@ function delivered(result: ServiceResult): boolean {
   return result.ok && saidSuccess(result.data);
 }
 
+/** A 4xx answer other than a time-out or a request to slow down: the service will not take it. */
+function isRefusal(status: number | undefined): boolean {
+  return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
 /** The service id in the row's record; undefined also when the record does not decode. */
 function rowServiceId(formResData: string | null): string | number | undefined {
   try {
@@ -59,8 +64,9 @@ export class OfflineChangeSync {
 
   constructor(private readonly ctx: WorkspaceContext) {}
 
-  isInFlight(rowId: string): boolean {
-    return this.inFlight.has(rowId);
+  /** The row's creation is on its way, or an earlier sending of it may have made the record. */
+  mayBeOnService(rowId: string): boolean {
+    return this.inFlight.has(rowId) || this.maybeCreated.has(rowId);
   }
 
   /** True once every due row was handled, also when some were refused; false when none could be read. */
@@ -108,12 +114,17 @@ export class OfflineChangeSync {
       const payload = decodedColumn(row.saveData);
       result = await this.ctx.connection.post(domainUrl, '/api/saveform', payload);
     } else {
-      const id = rowServiceId(row.formResData);
+      const id = rowServiceId(row.formResData) ?? (await this.serviceIdForDelete(domainUrl, row));
+      if (id === 'retry') {
+        this.retries.refused(row.id, signatureOf(row), this.ctx.clock.now());
+        return;
+      }
       if (id === undefined) {
-        // Only a record the service never received lacks an id: there is nothing to delete there.
+        // The service holds no such record: there is nothing to delete there.
         await this.ctx.db.execute(`DELETE FROM form_res_data WHERE id = ? AND changeType = 'del'`, [
           row.id,
         ]);
+        this.maybeCreated.delete(row.id);
         return;
       }
       result = await this.ctx.connection.get(
@@ -142,6 +153,28 @@ export class OfflineChangeSync {
     }
     await this.clearIfUnchanged(row);
     if (creation && result.ok) await this.pointLaterChangeAtRecord(row, result.data);
+  }
+
+  /**
+   * A new record deleted here while the service may already hold it (its creation was on its
+   * way, or went unanswered) has no id to delete by. Its creation is sent once more: the service
+   * takes a repeat as done and names the record it made, or makes it now, to be deleted next.
+   */
+  private async serviceIdForDelete(
+    domainUrl: string,
+    row: WaitingRow,
+  ): Promise<string | number | undefined | 'retry'> {
+    if (!isCreationPayload(row.saveData)) return undefined;
+    const result = await this.ctx.connection.post(
+      domainUrl,
+      '/api/saveform',
+      decodedColumn(row.saveData),
+    );
+    if (delivered(result)) return serviceIdOf(result.data);
+    // Refused outright: the service did not take the creation, so it holds no record of it.
+    if (!result.ok && isRefusal(result.status)) return undefined;
+    this.ctx.log('Could not sync a item');
+    return 'retry';
   }
 
   private async clearIfUnchanged(row: WaitingRow): Promise<void> {

@@ -55,12 +55,12 @@ function hasServiceId(id: unknown): id is string | number {
 
 /**
  * A record made here that the service has not received is only removed here: nothing is sent.
- * While its creation is on its way it is marked "del" instead, and the sync deletes the record
- * the service then makes.
+ * While its creation is on its way, or when an earlier sending of it went unanswered, the
+ * service may hold it: it is marked "del" instead, and the sync deletes it there.
  */
 export async function deleteFormRecordInServer(
   ctx: WorkspaceContext,
-  isInFlight: (rowId: string) => boolean,
+  mayBeOnService: (rowId: string) => boolean,
   domainUrl: string,
   formKey: string,
   userId: string,
@@ -75,7 +75,7 @@ export async function deleteFormRecordInServer(
     return UNABLE;
   }
   if (row && isUnsentNewRecord(row)) {
-    if (isInFlight(row.id)) return markDeleted(ctx, formResDbId);
+    if (mayBeOnService(row.id)) return markDeleted(ctx, formResDbId);
     try {
       await ctx.db.execute('DELETE FROM form_res_data WHERE id = ?', [formResDbId]);
       return DELETED;

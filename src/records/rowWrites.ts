@@ -66,9 +66,14 @@ export async function readRowById(
  * creates a record. The service has no id for it, so it is edited and deleted locally.
  */
 export function isUnsentNewRecord(row: Pick<WaitingRowState, 'changeType' | 'saveData'>): boolean {
-  if (row.changeType !== 'save' || row.saveData === null) return false;
+  return row.changeType === 'save' && isCreationPayload(row.saveData);
+}
+
+/** A stored payload that creates a record (and changes none). */
+export function isCreationPayload(saveData: string | null): boolean {
+  if (saveData === null) return false;
   try {
-    const payload: unknown = JSON.parse(row.saveData);
+    const payload: unknown = JSON.parse(saveData);
     return (
       typeof payload === 'object' &&
       payload !== null &&

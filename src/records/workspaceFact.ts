@@ -125,7 +125,7 @@ export function createWorkspaceFact(deps: WorkspaceDeps): WorkspaceFact {
     deleteFormRecordInServer: (domainUrl, formKey, userId, dbId, serverId, internet) =>
       deleteFormRecordInServer(
         ctx,
-        (rowId) => sync.isInFlight(rowId),
+        (rowId) => sync.mayBeOnService(rowId),
         domainUrl,
         formKey,
         userId,

@@ -327,6 +327,39 @@ describe('overlapping sends', () => {
   });
 });
 
+describe('a new record deleted here after its sending went unanswered', () => {
+  it.each([
+    ['the service made it', { dropAnswer: true, times: 1 }, 'GET'],
+    ['the service could not take it then', { status: 503, times: 1 }, 'GET'],
+    ['the service refuses it', { status: 403, times: 2 }, undefined],
+  ])('leaves no record on the service when %s', async (_what, fault, deleteSent) => {
+    await addCategory('Hardware');
+    const [made] = (await w.rows('categories')).filter((r) => r.changeType === 'save');
+    w.service.faults.add({ method: 'POST', path: '/api/saveform', ...fault });
+    await w.sync();
+    const deleted = await w.store.deleteFormRecordInServer(
+      w.domainUrl,
+      'categories',
+      w.userid,
+      String(made!.id),
+      undefined,
+      false,
+    );
+    expect(deleted.success).toBe(true);
+    expect(await w.store.getFormResDataByKeyId('categories', String(made!.formResDataId))).toEqual(
+      [],
+    );
+
+    w.clock.advance(10_000);
+    await w.sync();
+    expect(namesOnService()).not.toContain('Hardware');
+    expect(w.changeRequests().map((r) => r.method)).toEqual(
+      ['POST', 'POST', deleteSent].filter(Boolean),
+    );
+    expect(await w.store.countWaitingChanges()).toBe(0);
+  });
+});
+
 describe('a record made offline and not sent yet', () => {
   it('takes an edit into its waiting row and stays one new record', async () => {
     await addCategory('Hardware');
