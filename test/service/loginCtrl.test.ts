@@ -166,8 +166,28 @@ describe('online sign-in', () => {
     expect(world.ui.events.at(-1)).toMatchObject({ kind: 'go', state: 'app.dashboard' });
   });
 
-  it('opens the dashboard and says so when a form could not be downloaded', async () => {
-    service.faults.add({ method: 'GET', path: '/api/viewFormDetails/orders/:userid', status: 500 });
+  it.each([
+    [
+      'its request failed',
+      () => {
+        service.faults.add({
+          method: 'GET',
+          path: '/api/viewFormDetails/orders/:userid',
+          status: 500,
+        });
+        return Promise.resolve();
+      },
+    ],
+    [
+      // The answer arrives, but the device cannot store it (a full disk, say).
+      'it could not be stored',
+      () =>
+        world.db.execute(
+          "CREATE TRIGGER no_orders BEFORE INSERT ON form_data WHEN NEW.form_key = 'orders' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+        ),
+    ],
+  ])('opens the dashboard and says a form is missing when %s', async (_case, breakOrders) => {
+    await breakOrders();
     await world.signIn('demo', 'demo');
     expect(world.ui.state).toBe('app.dashboard');
     expect(popupLines()).toEqual([
@@ -186,23 +206,6 @@ describe('online sign-in', () => {
     expect(world.ui.loadingShown).toBe(false);
     expect(popupLines()).toEqual([['Error', 'Internal Error!']]);
     expect(world.ui.state).toBe('');
-  });
-
-  it('counts a form whose download could not be written as not downloaded', async () => {
-    // The answer arrives, but the device cannot store it (a full disk, say).
-    await world.db.execute(
-      "CREATE TRIGGER no_orders BEFORE INSERT ON form_data WHEN NEW.form_key = 'orders' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
-    await world.signIn('demo', 'demo');
-    expect(world.ui.state).toBe('app.dashboard');
-    expect(popupLines()).toEqual([
-      [
-        'Error',
-        '1 of 5 forms could not be downloaded.',
-        'Sign in again with a connection to fetch them.',
-      ],
-    ]);
-    expect(await world.db.execute('SELECT COUNT(*) AS n FROM form_data')).toEqual([{ n: 4 }]);
   });
 });
 
