@@ -89,10 +89,9 @@ function filesOf(host: BrowserHost): FileService {
       host.saveBlob(await response.blob(), fileNameOf(request.target));
       return request.target;
     },
-    open(path) {
-      host.openUrl(path);
-      return Promise.resolve();
-    },
+    // A download went to the browser's own downloads, where a page cannot reach it; its bare
+    // name as an address would only open a page of the app's own site.
+    open: () => Promise.resolve(),
     // The browser keeps downloads in its own folder; the target is only the file name.
     documentsDirectory: () => '',
   };

@@ -114,7 +114,7 @@ describe('browser bridge', () => {
   });
 
   it('downloads with the given headers and hands the file to the browser', async () => {
-    const { page, saved } = host();
+    const { page, saved, opened } = host();
     const bridge = createBrowserBridge(page);
     const address = await bridge.files?.download({
       url: `${base}/app.apk`,
@@ -125,6 +125,10 @@ describe('browser bridge', () => {
     expect(received.at(-1)?.authorization).toBe('Basic dTpw');
     expect(saved.map((s) => s.name)).toEqual(['app.apk']);
     expect(await saved[0]?.text).toBe('APK');
+    // The file went to the browser's own downloads: a page cannot open it, and the bare name
+    // would only open an address of the app's own site.
+    await bridge.files?.open(address ?? '');
+    expect(opened).toEqual([]);
   });
 
   it('fails a download the server refuses', async () => {
