@@ -38,7 +38,7 @@ function signatureOf(row: Pick<WaitingRow, 'changeType' | 'saveData' | 'formResD
   return JSON.stringify([row.changeType, row.saveData, row.formResData]);
 }
 
-function delivered(result: ServiceResult): boolean {
+function delivered(result: ServiceResult): result is Extract<ServiceResult, { ok: true }> {
   return result.ok && saidSuccess(result.data);
 }
 
@@ -114,11 +114,13 @@ export class OfflineChangeSync {
       const payload = decodedColumn(row.saveData);
       result = await this.ctx.connection.post(domainUrl, '/api/saveform', payload);
     } else {
-      const id = rowServiceId(row.formResData) ?? (await this.serviceIdForDelete(domainUrl, row));
-      if (id === 'retry') {
+      const known = rowServiceId(row.formResData);
+      const found = known === undefined ? await this.serviceIdForDelete(domainUrl, row) : null;
+      if (found === 'retry') {
         this.retries.refused(row.id, signatureOf(row), this.ctx.clock.now());
         return;
       }
+      const id = known ?? found?.id;
       if (id === undefined) {
         // The service holds no such record: there is nothing to delete there.
         await this.ctx.db.execute(`DELETE FROM form_res_data WHERE id = ? AND changeType = 'del'`, [
@@ -144,7 +146,7 @@ export class OfflineChangeSync {
     this.retries.delivered(row.id);
     const earlier = this.maybeCreated.get(row.id);
     this.maybeCreated.delete(row.id);
-    if (creation && earlier !== undefined && earlier !== row.saveData && result.ok) {
+    if (creation && earlier !== undefined && earlier !== row.saveData) {
       // The service takes a repeated creation (same `created_on`) as done and ignores its
       // answers; the answers changed since the attempt that may have made the record, so they
       // follow as an edit of it.
@@ -152,7 +154,7 @@ export class OfflineChangeSync {
       return;
     }
     await this.clearIfUnchanged(row);
-    if (creation && result.ok) await this.pointLaterChangeAtRecord(row, result.data);
+    if (creation) await this.pointLaterChangeAtRecord(row, result.data);
   }
 
   /**
@@ -163,16 +165,16 @@ export class OfflineChangeSync {
   private async serviceIdForDelete(
     domainUrl: string,
     row: WaitingRow,
-  ): Promise<string | number | undefined | 'retry'> {
-    if (!isCreationPayload(row.saveData)) return undefined;
+  ): Promise<{ id?: string | number } | 'retry'> {
+    if (!isCreationPayload(row.saveData)) return {};
     const result = await this.ctx.connection.post(
       domainUrl,
       '/api/saveform',
       decodedColumn(row.saveData),
     );
-    if (delivered(result)) return serviceIdOf(result.data);
+    if (delivered(result)) return { id: serviceIdOf(result.data) };
     // Refused outright: the service did not take the creation, so it holds no record of it.
-    if (!result.ok && isRefusal(result.status)) return undefined;
+    if (!result.ok && isRefusal(result.status)) return {};
     this.ctx.log('Could not sync a item');
     return 'retry';
   }
