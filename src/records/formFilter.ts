@@ -1,5 +1,6 @@
 /** The service-side filter of a form's records. */
 import type { ServiceResult } from '../service/serviceConnection';
+import { fillPathTemplate } from '../service/pathTemplate';
 import type { WorkspaceContext } from './workspaceDeps';
 
 /**
@@ -14,7 +15,11 @@ export async function formFilterData(
   const user = await ctx.users.getLoggedInUserDetails();
   if (!user.success) return [];
   const { domainUrl, userid } = user.userDetails;
-  // Each part stays one path segment whatever it holds.
-  const path = `/api/viewFormDetails/${encodeURIComponent(formKey)}/${encodeURIComponent(userid)}`;
-  return ctx.connection.post(domainUrl, path, sortObj);
+  // Each part stays one path segment, spelt as the download of the same path spells it.
+  const path = fillPathTemplate('/api/viewFormDetails/:formkey/:userid', {
+    formkey: formKey,
+    userid,
+  });
+  if (!path.ok) return { ok: false, error: path.error };
+  return ctx.connection.post(domainUrl, path.path, sortObj);
 }

@@ -59,6 +59,13 @@ describe('the service-side filter', () => {
     expect(found).toEqual(names);
   });
 
+  it('sends nothing for a form key that would step out of its path segment', async () => {
+    w.service.clearLog();
+    const answer = await w.store.formFilterData('..', {});
+    expect(!Array.isArray(answer) && answer.ok).toBe(false);
+    expect(w.service.requestLog()).toEqual([]);
+  });
+
   it('sends nothing and answers an empty list with no user signed in', async () => {
     const local = await offlineStore(Date.now());
     expect(await local.store.formFilterData('categories', {})).toEqual([]);
