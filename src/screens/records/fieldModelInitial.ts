@@ -9,6 +9,7 @@ import {
   isTickedAtOpening,
   markChoice,
   monthPickerSetup,
+  sameId,
   storedDateTime,
   type MonthPickerSetup,
 } from './fieldModel';
@@ -68,6 +69,17 @@ function storedChoice(field: FieldDefinition, saveData: unknown): unknown {
   return stored[`field_${field.id}`];
 }
 
+/**
+ * A ticked box is saved as its first option's id, and the record keeps that value: a box whose
+ * stored value is that id opens ticked too, else re-saving the record would clear the tick.
+ */
+function tickedOnEdit(field: FieldDefinition, saveData: unknown): boolean {
+  if (isTickedAtOpening(field.answer)) return true;
+  const tickedValue = field.options?.[0]?.id;
+  if (tickedValue === undefined || tickedValue === '') return false;
+  return sameId(field.answer, tickedValue) || sameId(storedChoice(field, saveData), tickedValue);
+}
+
 export async function initialAnswersOnEdit(
   fields: FieldDefinition[],
   record: EditedRecord,
@@ -87,7 +99,7 @@ export async function initialAnswersOnEdit(
     }
     if (isMonthField(field)) continue;
     if (field.type === 'checkbox') {
-      field.answer = isTickedAtOpening(field.answer);
+      field.answer = tickedOnEdit(field, record.saveData);
       continue;
     }
     if (field.type === 'lookup') {

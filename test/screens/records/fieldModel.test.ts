@@ -314,6 +314,10 @@ describe('initial answers', () => {
       { id: 6, type: 'select', filed_in_table: 'colour', options: COLOURS() },
       { id: 7, type: 'lookup', filed_in_table: 'variant', lookup_form_key: 'variants' },
       { id: 8, type: 'text', filed_in_table: 'period', success_date_format: 'month' },
+      // Ticked boxes saved as their first option's id: kept in the record, or only in save data.
+      { id: 9, type: 'checkbox', filed_in_table: 'active', options: [{ id: '1', name: 'Yes' }] },
+      { id: 10, type: 'checkbox', filed_in_table: 'sent', options: [{ id: 'y', name: 'Sent' }] },
+      { id: 11, type: 'checkbox', filed_in_table: 'kept', options: [{ id: 'y', name: 'Kept' }] },
     ];
     const data = {
       due: '0000-00-00 00:00:00',
@@ -324,8 +328,11 @@ describe('initial answers', () => {
       colour: 'Blue',
       variant: 'Phone Mini',
       period: '2025-7',
+      active: '1',
+      sent: 'Sent',
+      kept: '',
     };
-    const saveData = { colours: '3,7', field_6: 3, variant: '62' };
+    const saveData = { colours: '3,7', field_6: 3, variant: '62', field_10: 'y' };
     await initialAnswersOnEdit(fields, { data, saveData }, MARCH, local.store);
     expect(fields.map((f) => f.answer)).toEqual([
       '',
@@ -336,6 +343,9 @@ describe('initial answers', () => {
       'Blue',
       'Phone Mini',
       '2025-7',
+      true,
+      true,
+      false,
     ]);
     expect(fields[4]).toMatchObject({ answerId: '3,7' });
     expect(fields[4]!.options!.some((o) => o.selected)).toBe(false);
