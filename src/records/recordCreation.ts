@@ -29,11 +29,15 @@ export function saidSuccess(data: unknown): boolean {
   return isObject(data) && data.message === 'success';
 }
 
-/** The payload's members as the text fields of a multipart upload. */
+/**
+ * The payload's members as the text fields of a multipart upload, each as the JSON body would
+ * carry it: a date-time answer as its ISO text, not quoted.
+ */
 function uploadParams(payload: RecordSavePayload): Record<string, string> {
   const params: Record<string, string> = {};
-  for (const [key, value] of Object.entries(payload)) {
-    if (value === undefined || value === null) continue;
+  const plain = JSON.parse(JSON.stringify(payload)) as Record<string, unknown>;
+  for (const [key, value] of Object.entries(plain)) {
+    if (value === null) continue;
     params[key] = textOrNull(value) ?? '';
   }
   return params;

@@ -127,6 +127,8 @@ describe('an online add', () => {
     });
     const fileds = await customerFields('Sunrise Traders');
     answer(fileds, 9, { answer: 'file:///storage/emulated/0/DCIM/shop-front.jpg' });
+    const visit = new Date(2026, 11, 23, 9, 15, 0);
+    answer(fileds, 8, { answer: visit });
     expect(await store.addFormRecord({ fileds, rootFormData: await w.form('customers') })).toEqual({
       success: true,
     });
@@ -138,6 +140,8 @@ describe('an online add', () => {
       mimeType: 'image/*',
       params: { field_9: 'shop-front.jpg', field_1: 'Sunrise Traders', start: '1' },
     });
+    // A date-time travels as the same text the JSON body carries.
+    expect(uploads[0]?.params.field_8).toBe(visit.toISOString());
     const made = customersOnService().find((r) => r.customer_name === 'Sunrise Traders');
     expect(String(made?.photo)).toContain('shop-front');
   });
