@@ -190,6 +190,35 @@ describe('a repeated save', () => {
     expect(recordCount(service)).toBe(count + 2);
   });
 
+  it.each([
+    ['a new record', () => newRecord('orders', { field_30: 'Once', field_31: '1' }), true],
+    [
+      'an edit of a record without a service id',
+      () => {
+        const { created_on: stamp, ...rest } = newRecord('orders', { field_30: 'Offline' });
+        return { ...rest, updated_on: stamp, field_31: '1', end: 1, editid: 1 };
+      },
+      true,
+    ],
+    [
+      'an edit of a record the service holds',
+      async () => {
+        const made = await save(newRecord('orders', { field_30: 'Held', field_31: '1' }));
+        const { created_on: stamp, ...rest } = newRecord('orders', { field_30: 'Held 2' });
+        return { ...rest, updated_on: stamp, end: 1, editid: 1, edititemid: made.json.id };
+      },
+      undefined,
+    ],
+  ])('of %s says whether it was taken as a repeat', async (_what, payload, repeated) => {
+    const body = await payload();
+    const first = await save(body);
+    expect(first.json).toMatchObject({ message: 'success', success: true });
+    expect(first.json).not.toHaveProperty('repeated');
+    const again = await save({ ...body, field_30: 'Changed since' });
+    expect(again.json).toMatchObject({ message: 'success', success: true, id: first.json.id });
+    expect(again.json.repeated).toBe(repeated);
+  });
+
   it('of the same moment by another user is a record of its own', async () => {
     const payload = newRecord('orders', { field_30: 'Twin', field_31: '1' });
     await save(payload);

@@ -93,5 +93,8 @@ function save(
     return result;
   })();
   if (!outcome.ok) return fail(reply, outcome.status, outcome.message);
-  return { message: 'success', success: true, id: String(outcome.id) };
+  // A repeat kept the record as first made and took none of its answers: saying so lets a
+  // sender that changed them since follow up with an edit instead of losing the change.
+  const repeated = outcome.repeated ? { repeated: true } : {};
+  return { message: 'success', success: true, id: String(outcome.id), ...repeated };
 }
