@@ -7,7 +7,7 @@ import type { ServiceResult } from '../service/serviceConnection';
 import type { SqlRow } from '../store/sqlStore';
 import { decodedColumn, isObject, serviceIdOf, textOrNull } from './jsonColumns';
 import { saidSuccess } from './recordCreation';
-import { isCreationPayload, isUnsentNewRecord } from './rowWrites';
+import { isCreationPayload, isUnsentNewRecord, readRowById } from './rowWrites';
 import { RetrySchedule } from './syncRetry';
 import type { WorkspaceContext } from './workspaceDeps';
 
@@ -42,6 +42,11 @@ function delivered(result: ServiceResult): result is Extract<ServiceResult, { ok
   return result.ok && saidSuccess(result.data);
 }
 
+/** The service took the creation as a repeat of one it already made, and kept none of its answers. */
+function takenAsRepeat(answer: unknown): boolean {
+  return isObject(answer) && answer.repeated === true;
+}
+
 /** A 4xx answer other than a time-out or a request to slow down: the service will not take it. */
 function isRefusal(status: number | undefined): boolean {
   return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
@@ -59,8 +64,8 @@ function rowServiceId(formResData: string | null): string | number | undefined {
 export class OfflineChangeSync {
   private readonly inFlight = new Set<string>();
   readonly retries = new RetrySchedule();
-  /** Creations whose answer was lost or refused, by row: the payload then sent. */
-  private readonly maybeCreated = new Map<string, string | null>();
+  /** Creations whose answer was lost or refused, by row: each payload sent unanswered. */
+  private readonly maybeCreated = new Map<string, Set<string | null>>();
 
   constructor(private readonly ctx: WorkspaceContext) {}
 
@@ -139,18 +144,25 @@ export class OfflineChangeSync {
     if (!delivered(result)) {
       this.ctx.log('Could not sync a item');
       // The service may have made the record before the answer went missing.
-      if (creation) this.maybeCreated.set(row.id, row.saveData);
+      if (creation) {
+        const sent = this.maybeCreated.get(row.id) ?? new Set<string | null>();
+        this.maybeCreated.set(row.id, sent.add(row.saveData));
+      }
       this.retries.refused(row.id, signatureOf(row), this.ctx.clock.now());
       return;
     }
     this.retries.delivered(row.id);
-    const earlier = this.maybeCreated.get(row.id);
+    const unanswered = this.maybeCreated.get(row.id);
     this.maybeCreated.delete(row.id);
-    if (creation && earlier !== undefined && earlier !== row.saveData) {
-      // The service takes a repeated creation (same `created_on`) as done and ignores its
-      // answers; the answers changed since the attempt that may have made the record, so they
-      // follow as an edit of it.
-      await this.pointLaterChangeAtRecord(row, result.data);
+    // The service takes a repeated creation (same `created_on`) as done and keeps the answers
+    // of the sending that made the record, which may have gone before a restart and may differ
+    // from the row's now. So after a repeat, or when this run sent other answers unanswered (for
+    // a service that does not say it was a repeat), the row's answers follow at once as an edit
+    // of that record, and the mark goes only once the edit is taken.
+    const otherAnswersSent = [...(unanswered ?? [])].some((sent) => sent !== row.saveData);
+    if (creation && (takenAsRepeat(result.data) || otherAnswersSent)) {
+      const edit = await this.pointLaterChangeAtRecord(row, result.data);
+      if (edit) await this.sendRow(domainUrl, edit);
       return;
     }
     await this.clearIfUnchanged(row);
@@ -191,22 +203,26 @@ export class OfflineChangeSync {
    * The service now holds the new record. When the row was edited or deleted while the record
    * was on its way, the waiting change still reads as a new record; it is turned into a change
    * of the record the service just made, so it neither repeats the creation nor is lost.
+   * Answers the row as rewritten, or undefined when it was left as it was.
    */
-  private async pointLaterChangeAtRecord(sent: WaitingRow, answer: unknown): Promise<void> {
+  private async pointLaterChangeAtRecord(
+    sent: WaitingRow,
+    answer: unknown,
+  ): Promise<WaitingRow | undefined> {
     const serviceId = serviceIdOf(answer);
-    if (serviceId === undefined) return;
+    if (serviceId === undefined) return undefined;
     const rows = await this.ctx.db.execute(
-      'SELECT changeType, saveData, formResData FROM form_res_data WHERE id = ?',
+      'SELECT id, form_key, userid, changeType, saveData, formResData FROM form_res_data WHERE id = ?',
       [sent.id],
     );
     const now = rows[0];
-    if (!now || (now.changeType !== 'save' && now.changeType !== 'del')) return;
+    if (!now || (now.changeType !== 'save' && now.changeType !== 'del')) return undefined;
     const record = decodedColumn(now.formResData);
     const newRecord = isObject(record) ? { ...record, id: serviceId } : { id: serviceId };
     let saveData = (now.saveData as string | null) ?? null;
     if (now.changeType === 'save') {
       const payload = decodedColumn(saveData);
-      if (!isObject(payload) || 'edititemid' in payload) return;
+      if (!isObject(payload) || 'edititemid' in payload) return undefined;
       const { created_on: stamp, ...rest } = payload;
       saveData = JSON.stringify({
         userid: rest.userid,
@@ -220,17 +236,27 @@ export class OfflineChangeSync {
         edititemid: serviceId,
       });
     }
+    const formResData = JSON.stringify(newRecord);
     await this.ctx.db.execute(
       `UPDATE form_res_data SET saveData = ?, formResData = ?
        WHERE id = ? AND changeType = ? AND saveData IS ? AND formResData IS ?`,
       [
         saveData,
-        JSON.stringify(newRecord),
+        formResData,
         sent.id,
         now.changeType,
         now.saveData as string | null,
         now.formResData as string | null,
       ],
     );
+    // An edit made between the read and the write keeps the row as the editor left it; it then
+    // goes with a later pass.
+    const after = await readRowById(this.ctx.db, sent.id);
+    const unchanged =
+      after?.changeType === now.changeType &&
+      after.saveData === saveData &&
+      after.formResData === formResData;
+    if (!unchanged) return undefined;
+    return waitingRow({ ...now, saveData, formResData });
   }
 }

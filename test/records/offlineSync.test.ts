@@ -205,7 +205,15 @@ describe('when the service does not take a change', () => {
     expect((await marks()).Hardware).toBe('save');
     w.clock.advance(10_000);
     await w.sync();
-    expect(w.changeRequests()).toHaveLength(2);
+    // The repeat is followed by an edit: the app cannot tell which answers the service kept.
+    const [made] = w
+      .serviceRecords('categories')
+      .filter((r) => r.data.category_name === 'Hardware');
+    expect(w.changeRequests().map((r) => (r.body as Record<string, unknown>).edititemid)).toEqual([
+      undefined,
+      undefined,
+      String(made!.id),
+    ]);
     expect((await marks()).Hardware).toBeNull();
     expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
   });
@@ -220,6 +228,46 @@ describe('when the service does not take a change', () => {
     await w.sync();
     const onService = namesOnService().filter((n) => String(n).startsWith('Hardware'));
     expect(onService).toEqual(['Hardware trade']);
+    expect(await w.store.countWaitingChanges()).toBe(0);
+  });
+});
+
+describe('a new record edited after a restart, its first sending unanswered', () => {
+  it.each([
+    ['the edit that follows is taken', []],
+    ['the edit that follows is refused at first', [{ delayMs: 0 }, { status: 503 }]],
+  ])('reaches the service with the edited answers when %s', async (_what, faults) => {
+    await addCategory('Hardware');
+    const [made] = (await w.rows('categories')).filter((r) => r.changeType === 'save');
+    w.service.faults.add({ method: 'POST', path: '/api/saveform', dropAnswer: true, times: 1 });
+    await w.sync();
+    expect(namesOnService()).toContain('Hardware');
+
+    // A restart forgets the unanswered sending; the row still reads as a new record.
+    w.store = createWorkspaceFact({
+      db: w.signIn.db,
+      connection: w.signIn.connection,
+      users: w.signIn.login,
+      formDetails: w.signIn.catalogue,
+      isOnline: () => w.online,
+      clock: w.clock,
+    });
+    await editCategory(String(made!.formResDataId), 'Hardware trade');
+    for (const fault of faults)
+      w.service.faults.add({ method: 'POST', path: '/api/saveform', times: 1, ...fault });
+    await w.sync();
+    const waiting = faults.length > 0 ? 1 : 0;
+    expect(await w.store.countWaitingChanges()).toBe(waiting);
+    w.clock.advance(10_000);
+    await w.sync();
+
+    const kept = w
+      .serviceRecords('categories')
+      .filter((r) => String(r.data.category_name).startsWith('Hardware'));
+    expect(kept.map((r) => [r.data.category_name, r.data.description])).toEqual([
+      ['Hardware trade', 'edited offline'],
+    ]);
+    expect(w.changeRequests().at(-1)?.body).toMatchObject({ edititemid: String(kept[0]!.id) });
     expect(await w.store.countWaitingChanges()).toBe(0);
   });
 });
