@@ -111,7 +111,6 @@ export const ROUTES: readonly RouteEntry[] = [
 ];
 
 export const APP_ADDRESS = '/app';
-export const APP_HOME_ADDRESS = '/app/dashboard';
 
 /** The address as the browser shows it: children of `app` under "/app". */
 export function fullAddress(entry: RouteEntry): string {
@@ -125,38 +124,4 @@ export function routeOfState(state: string): RouteEntry | undefined {
 /** Fixed once at start: the signed-in frame when the flag holds a value, else the sign-in. */
 export function firstRoute(loggedStatus: string | null): '/app' | '/login' {
   return loggedStatus ? APP_ADDRESS : '/login';
-}
-
-/** The address of a state with its parameters filled in, each encoded as one segment. */
-export function addressOf(
-  state: string,
-  params: Record<string, string | number> = {},
-): string | null {
-  const entry = routeOfState(state);
-  if (!entry || entry.abstract) return null;
-  return fullAddress(entry)
-    .split('/')
-    .map((s) => (s.startsWith(':') ? encodeURIComponent(String(params[s.slice(1)] ?? '')) : s))
-    .join('/');
-}
-
-function matches(pattern: string, address: string): boolean {
-  const want = pattern.split('/');
-  const have = address.split('/');
-  return (
-    want.length === have.length &&
-    want.every((segment, i) => (segment.startsWith(':') ? have[i] !== '' : segment === have[i]))
-  );
-}
-
-/**
- * Where an address leads: "/app" to the dashboard, a known address to itself, anything else to
- * the first route fixed at start.
- */
-export function resolveAddress(address: string, first: '/app' | '/login'): string {
-  const path = address.split(/[?#]/)[0] ?? '';
-  if (path === APP_ADDRESS || path === `${APP_ADDRESS}/`) return APP_HOME_ADDRESS;
-  const known = ROUTES.some((r) => !r.abstract && matches(fullAddress(r), path));
-  if (known) return address;
-  return first === APP_ADDRESS ? APP_HOME_ADDRESS : first;
 }

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  addressOf,
-  firstRoute,
-  fullAddress,
-  resolveAddress,
-  routeOfState,
-  ROUTES,
-} from '../../src/shell/routes';
+import { firstRoute, fullAddress, routeOfState, ROUTES } from '../../src/shell/routes';
 
 describe('route table', () => {
   it('shows the children of app under "/app" with their parameters', () => {
@@ -36,24 +29,5 @@ describe('route table', () => {
     [null, '/login'],
   ])('the first route with the flag %j is %s', (flag, first) => {
     expect(firstRoute(flag)).toBe(first);
-  });
-
-  it.each([
-    ['/app', '/login', '/app/dashboard'],
-    ['/app/workspace', '/login', '/app/workspace'],
-    ['/app/formDataLists/f1/Visits/12', '/app', '/app/formDataLists/f1/Visits/12'],
-    ['/app/formDataLists/f1/Visits', '/login', '/login'],
-    ['/nowhere', '/login', '/login'],
-    ['/nowhere', '/app', '/app/dashboard'],
-    ['/dashboard', '/app', '/app/dashboard'],
-  ] as const)('%s with first route %s leads to %s', (address, first, expected) => {
-    expect(resolveAddress(address, first)).toBe(expected);
-  });
-
-  it('fills the address of a state, one encoded segment per parameter', () => {
-    expect(addressOf('app.messagesList', { recipient_id: 7, recipient_name: 'Ann/Lee' })).toBe(
-      '/app/messagesList/7/Ann%2FLee',
-    );
-    expect(addressOf('app')).toBeNull();
   });
 });
