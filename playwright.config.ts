@@ -5,7 +5,7 @@ const port = Number(process.env.TALLWICK_E2E_PORT ?? 8788);
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   timeout: 60000,
   workers: 1,
   reporter: [['list']],

@@ -1,5 +1,5 @@
 // The composition root: picks the host, opens the local database, wires the app and mounts it.
-import { createApp, inject } from 'vue';
+import { createApp, inject, shallowReactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -8,16 +8,17 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import './templates/theme.css';
 import App from './App.vue';
-import { APP_CONTEXT } from './compose/appContext';
 import { createAppRouter } from './compose/appRouter';
 import { chooseBridge, openLocalStore } from './compose/hostChoice';
 import { PAGES } from './compose/pages';
-import { composeServices } from './compose/services';
-import { systemClock } from './shell/clock';
+import { composeCore } from './compose/core';
+import { systemClock } from './ground/clock';
 import { firstRoute } from './shell/routes';
-import { settingsFrom } from './shell/settings';
-import { LOGGED_STATUS_KEY } from './shell/storageKeys';
-import StoreUnavailable from './templates/StoreUnavailable.vue';
+import { settingsFrom } from './ground/settings';
+import { LOGGED_STATUS_KEY } from './ground/storageKeys';
+import { composeScreens } from './screens';
+import { APP_CONTEXT } from './templates/appContext';
+import StoreUnavailable from './templates/common/StoreUnavailable.vue';
 import { createIonicUi, type IonNavManager } from './ui/ionicUi';
 
 async function start(): Promise<void> {
@@ -33,14 +34,13 @@ async function start(): Promise<void> {
   const app = createApp(App).use(IonicVue).use(router);
   const navManager = app.runWithContext(() => inject<IonNavManager>('navManager'));
   const ui = createIonicUi(router, { navManager, pages: PAGES });
-  const context = await composeServices({
-    bridge,
-    db: opening.store,
-    settings,
-    ui,
+  const core = await composeCore({ bridge, db: opening.store, settings, ui, clock: systemClock });
+  const screens = composeScreens(core, {
+    makeState: (initial) => shallowReactive(initial),
     clock: systemClock,
+    ui,
   });
-  app.provide(APP_CONTEXT, context);
+  app.provide(APP_CONTEXT, { ui, screens });
   await router.isReady();
   app.mount('#app');
 }

@@ -1,9 +1,9 @@
 /** The pages that exist, by the page names of the route table; the others show a placeholder. */
 import type { Component } from 'vue';
-import AppSettings from '../templates/AppSettings.vue';
-import ForgotPassword from '../templates/ForgotPassword.vue';
-import Login from '../templates/Login.vue';
-import Menu from '../templates/Menu.vue';
+import AppSettings from '../templates/frame/AppSettings.vue';
+import ForgotPassword from '../templates/signIn/ForgotPassword.vue';
+import Login from '../templates/signIn/Login.vue';
+import Menu from '../templates/frame/Menu.vue';
 
 export const PAGES: Record<string, Component> = {
   'templates/login': Login,

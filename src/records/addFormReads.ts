@@ -1,5 +1,5 @@
 /** The service's add-form document of a form, read afresh: for the filter screen and for an edit. */
-import type { FieldDefinition } from '../screens/records/fieldTypes';
+import type { FieldDefinition } from './fieldTypes';
 import type { PathParams, ServiceResult } from '../service/serviceConnection';
 import { isObject, serviceIdOf } from './jsonColumns';
 import { saidSuccess } from './recordCreation';

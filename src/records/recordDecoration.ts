@@ -1,5 +1,5 @@
 /** In-memory helpers over records: the main column, answers into questions, and the sort. */
-import type { FieldDefinition } from '../screens/records/fieldTypes';
+import type { FieldDefinition } from './fieldTypes';
 import { decodedColumn, isObject } from './jsonColumns';
 import type { FormRecord, RecordRow } from './recordTypes';
 

@@ -4,7 +4,7 @@
  * replaces it; the fetch by id uses the null-aware `IS NOT 'del'` and still finds it.
  */
 import type { FormDescriptor } from '../service/userTypes';
-import type { FieldDefinition } from '../screens/records/fieldTypes';
+import type { FieldDefinition } from './fieldTypes';
 import type { SqlExecutor, SqlRow } from '../store/sqlStore';
 import { decodedColumn, idValue, isObject, textOrNull } from './jsonColumns';
 import { decorateRow } from './recordDecoration';

@@ -1,6 +1,6 @@
 /** The shapes in which the record store hands out forms and records, and what it is given. */
 import type { FormDescriptor } from '../service/userTypes';
-import type { FieldDefinition } from '../screens/records/fieldTypes';
+import type { FieldDefinition } from './fieldTypes';
 
 /** One record's data, keyed by column names; `id` is its service id. */
 export type FormRecord = Record<string, unknown>;

@@ -2,7 +2,7 @@
  * Turning the editor's answers into the save payload for the service and the local copy of the
  * record, checking the mandatory fields on the way.
  */
-import type { FieldDefinition } from '../screens/records/fieldTypes';
+import type { FieldDefinition } from './fieldTypes';
 import type { EditVals, FormRecord, RecordSavePayload } from './recordTypes';
 
 const CHOICE_TYPES = new Set(['lookup', 'qorusers', 'select', 'multiselect']);

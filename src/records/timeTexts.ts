@@ -2,7 +2,7 @@
 import {
   localDateText as dateTextOf,
   localTimestampText as timestampTextOf,
-} from '../shell/dateTexts';
+} from '../ground/dateTexts';
 
 /** "yyyy-MM-dd" of the device's local date. */
 export function localDateText(ms: number): string {

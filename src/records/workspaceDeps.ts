@@ -2,7 +2,7 @@
 import type { FileService } from '../platform/bridge';
 import type { ServiceConnection } from '../service/serviceConnection';
 import type { FormDescriptor, LoggedInUserReader } from '../service/userTypes';
-import type { Clock } from '../shell/clock';
+import type { Clock } from '../ground/clock';
 import type { SqlStore } from '../store/sqlStore';
 
 /** Replaces the stored details and records of one form with a form-details answer. */

@@ -3,8 +3,8 @@
  * offline, and the sync of offline changes. Composed from the modules beside it.
  */
 import type { ServiceResult } from '../service/serviceConnection';
-import type { OfflineSync } from '../shell/shellPorts';
-import type { FieldDefinition } from '../screens/records/fieldTypes';
+import type { OfflineSync } from './offlineSyncPort';
+import type { FieldDefinition } from './fieldTypes';
 import type { SqlRow } from '../store/sqlStore';
 import { formFilterData } from './formFilter';
 import { OfflineChangeSync } from './offlineSync';

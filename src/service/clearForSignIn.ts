@@ -4,7 +4,8 @@
  * user, whose rows carry their own user id and payloads, whoever is signing in now); what still
  * waits afterwards is cleared only when the user says so.
  */
-import type { OfflineSync, StoreClearer } from '../shell/shellPorts';
+import type { OfflineSync } from '../records/offlineSyncPort';
+import type { StoreClearer } from './storeClearer';
 import type { LoggedInUserReader } from './userTypes';
 
 /** Asked with the number of changes still unsent: true discards them, false keeps them. */

@@ -1,7 +1,7 @@
 /** The service connection over an HTTP transport: the bridge's native one, or fetch. */
 import type { HttpRequest, HttpResponse } from '../platform/bridge';
-import { systemClock, type Clock } from '../shell/clock';
-import type { AppSettings } from '../shell/settings';
+import { systemClock, type Clock } from '../ground/clock';
+import type { AppSettings } from '../ground/settings';
 import { fillPathTemplate } from './pathTemplate';
 import type { PathParams, ServiceConnection, ServiceResult } from './serviceConnection';
 

@@ -4,7 +4,8 @@
  * matches the stored verifier. Every other part reads the user through `getLoggedInUserDetails`.
  */
 import type { KeyValueStorage } from '../platform/bridge';
-import type { OfflineSync, StoreClearer } from '../shell/shellPorts';
+import type { OfflineSync } from '../records/offlineSyncPort';
+import type { StoreClearer } from './storeClearer';
 import type { SqlStore } from '../store/sqlStore';
 import { clearForSignIn, type UnsentChangesDecision } from './clearForSignIn';
 import { isCompanyDomain, type DomainCheckAnswer } from './companyDomain';

@@ -26,7 +26,7 @@ export interface UserDetails {
 export type LoggedInUserResult =
   { success: true; userDetails: UserDetails } | { success: false; error: string[] };
 
-/** Every Part reads the signed-in user through this (`qorLoginFact` implements it). */
+/** How the rest of the app reads the signed-in user (`qorLoginFact` implements it). */
 export interface LoggedInUserReader {
   getLoggedInUserDetails(): Promise<LoggedInUserResult>;
 }

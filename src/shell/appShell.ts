@@ -4,18 +4,15 @@ import type { LoggedInUserReader } from '../service/userTypes';
 import { clearLocalTables } from '../store/clearStore';
 import type { SqlExecutor } from '../store/sqlStore';
 import type { UiServices } from '../ui/uiServices';
-import type { Clock } from './clock';
-import { currentDateFun } from './dateTexts';
-import type { AppSettings } from './settings';
-import type {
-  AddFormRefresher,
-  ClearOutcome,
-  FullFormRefresher,
-  OfflineSync,
-  PositionReporting,
-  StoreClearer,
-} from './shellPorts';
-import { LOGGED_STATUS_KEY, SIGN_OFF_KEYS } from './storageKeys';
+import type { Clock } from '../ground/clock';
+import { currentDateFun } from '../ground/dateTexts';
+import type { AppSettings } from '../ground/settings';
+import type { AddFormRefresher, FullFormRefresher } from './shellPorts';
+import type { ClearOutcome } from '../store/clearStore';
+import type { OfflineSync } from '../records/offlineSyncPort';
+import type { PositionReporting } from '../location/positionReporting';
+import type { StoreClearer } from '../service/storeClearer';
+import { LOGGED_STATUS_KEY, SIGN_OFF_KEYS } from '../ground/storageKeys';
 import { basicAuthorization, downloadTarget } from './updateDownload';
 
 export const LOCATION_MODE_QUESTION =

@@ -2,10 +2,11 @@
 import type { KeyValueStorage } from '../platform/bridge';
 import type { LoggedInUserReader } from '../service/userTypes';
 import type { Navigation } from '../ui/uiServices';
-import type { Clock } from './clock';
-import { changeDate } from './dateTexts';
-import type { AddFormRefresher, OfflineSync } from './shellPorts';
-import { LOGGED_STATUS_KEY } from './storageKeys';
+import type { Clock } from '../ground/clock';
+import { changeDate } from '../ground/dateTexts';
+import type { AddFormRefresher } from './shellPorts';
+import type { OfflineSync } from '../records/offlineSyncPort';
+import { LOGGED_STATUS_KEY } from '../ground/storageKeys';
 
 export const SYNC_INTERVAL_MS = 10000;
 export const FORM_REFRESH_INTERVAL_MS = 600000;

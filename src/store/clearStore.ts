@@ -1,6 +1,12 @@
 /** Emptying the local database for a new sign-in. */
-import type { ClearOutcome } from '../shell/shellPorts';
 import type { SqlExecutor } from './sqlStore';
+
+/** How clearing the local store for a new sign-in ended. */
+export type ClearOutcome =
+  | { cleared: true }
+  /** Rows marked "save" or "del" exist and the caller did not say they were dealt with. */
+  | { cleared: false; reason: 'waitingChanges'; waiting: number }
+  | { cleared: false; reason: 'failed'; error: string };
 
 /** Emptied in this order, each delete waiting for the one before; `domain` is kept. */
 export const CLEARED_TABLES = [

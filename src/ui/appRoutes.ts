@@ -1,7 +1,7 @@
 /** Turns the route table into the Vue router's routes, inside the side-menu frame for `app.*`. */
 import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
-import type { RouteEntry } from '../shell/routes';
+import type { RouteEntry } from './routeTypes';
 
 export interface RouteBuildOptions {
   table: readonly RouteEntry[];

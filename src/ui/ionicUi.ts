@@ -9,7 +9,7 @@ import {
 import type { AnimationBuilder } from '@ionic/vue';
 import type { Component } from 'vue';
 import type { Router } from 'vue-router';
-import type { RouteEntry } from '../shell/routes';
+import type { RouteEntry } from './routeTypes';
 import { flipRight } from './flipTransition';
 import type {
   ActionSheetOptions,

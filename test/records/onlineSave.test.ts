@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UploadRequest, UploadResult } from '../../src/platform/bridge';
 import { createWorkspaceFact } from '../../src/records/workspaceFact';
 import type { RecordRowById } from '../../src/records/recordTypes';
-import type { FieldDefinition } from '../../src/screens/records/fieldTypes';
+import type { FieldDefinition } from '../../src/records/fieldTypes';
 import { loopbackHttp } from '../support/loopbackHttp';
 import { recordWorld, type RecordWorld } from './recordWorld';
 

@@ -5,8 +5,8 @@
 import { startService, type RunningService } from '../../server/src/service';
 import { createWorkspaceFact, type WorkspaceFact } from '../../src/records/workspaceFact';
 import type { StoredForm } from '../../src/records/recordTypes';
-import type { FieldDefinition } from '../../src/screens/records/fieldTypes';
-import type { Clock } from '../../src/shell/clock';
+import type { FieldDefinition } from '../../src/records/fieldTypes';
+import type { Clock } from '../../src/ground/clock';
 import type { SqlRow } from '../../src/store/sqlStore';
 import { signInWorld, type SignInWorld } from '../service/signInWorld';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSave, positionOf } from '../../src/records/savePayload';
 import type { FormRecordInput, StoredForm } from '../../src/records/recordTypes';
-import type { FieldDefinition } from '../../src/screens/records/fieldTypes';
+import type { FieldDefinition } from '../../src/records/fieldTypes';
 import { insertForm, insertRows, offlineStore, type LocalStore } from './localStore';
 
 const NOW = new Date(2026, 11, 23, 14, 30, 5).getTime();

@@ -7,16 +7,18 @@ import { createWorkspaceFact } from '../../src/records/workspaceFact';
 import { MemoryStorage } from '../../src/platform/memoryStorage';
 import { createServiceConnection } from '../../src/service/connection';
 import { FormCatalogue } from '../../src/service/formCatalogue';
-import { ForgotPasswordCtrl } from '../../src/service/forgotPasswordCtrl';
-import { LoginCtrl } from '../../src/service/loginCtrl';
+import { ForgotPasswordCtrl } from '../../src/screens/signIn/forgotPasswordCtrl';
+import { LoginCtrl } from '../../src/screens/signIn/loginCtrl';
 import { QorForgotPasswordFact } from '../../src/service/qorForgotPasswordFact';
 import { QorLoginFact } from '../../src/service/qorLoginFact';
 import type { ServiceConnection } from '../../src/service/serviceConnection';
-import { systemClock } from '../../src/shell/clock';
-import { settingsFrom } from '../../src/shell/settings';
-import type { OfflineSync, StoreClearer } from '../../src/shell/shellPorts';
+import { systemClock } from '../../src/ground/clock';
+import { settingsFrom } from '../../src/ground/settings';
+import type { OfflineSync } from '../../src/records/offlineSyncPort';
+import type { StoreClearer } from '../../src/service/storeClearer';
 import { clearLocalTables } from '../../src/store/clearStore';
 import type { SqlStore } from '../../src/store/sqlStore';
+import { plainState } from '../../src/screens/screenKit';
 import { RecordingUi } from '../../src/ui/recordingUi';
 import { loopbackHttp } from '../support/loopbackHttp';
 import { freshStore, noteStatements, type RanStatement } from './localStore';
@@ -117,6 +119,8 @@ export async function signInWorld(service?: RunningService): Promise<SignInWorld
       storage,
       positionReporting: { enableGPSTracking: (on) => gps.push(on) },
       platformReady: () => Promise.resolve(),
+      makeState: plainState,
+      clock: systemClock,
     }),
     forgotCtrl: () =>
       new ForgotPasswordCtrl({
@@ -125,11 +129,10 @@ export async function signInWorld(service?: RunningService): Promise<SignInWorld
         isOnline: () => world.online,
         showActionSheetForNoInternet: () =>
           void ui.actionSheet({ title: 'Alert!', buttons: [{ text: 'No internet' }] }),
+        makeState: plainState,
       }),
     async signIn(username, password, domain = 'demo') {
-      world.loginCtrl.username = username;
-      world.loginCtrl.password = password;
-      world.loginCtrl.domain = domain;
+      Object.assign(world.loginCtrl.state, { username, password, domain });
       await world.loginCtrl.qorAppLogin();
       await catalogue.whenWritten();
     },

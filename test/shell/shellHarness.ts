@@ -1,10 +1,10 @@
 import { createFakeBridge, type FakeBridgeScript } from '../../src/platform/fakeBridge';
 import type { UserDetails } from '../../src/service/userTypes';
 import { AppShell } from '../../src/shell/appShell';
-import { settingsFrom } from '../../src/shell/settings';
+import { settingsFrom } from '../../src/ground/settings';
 import { openNodeStore } from '../../src/store/nodeStore';
 import { RecordingUi } from '../../src/ui/recordingUi';
-import { FakeClock } from './fakeClock';
+import { FakeClock } from '../support/fakeClock';
 
 export const USER: UserDetails = {
   userid: 'u1',

@@ -1,6 +1,6 @@
 /** The field model the editors call: choices, name rules, month answers and the mandatory rule. */
 import { textOrNull } from '../../records/jsonColumns';
-import type { FieldDefinition, FieldOption } from './fieldTypes';
+import type { FieldDefinition, FieldOption } from '../../records/fieldTypes';
 
 export { missingAnswers as mandatoryMessages, isMissing } from '../../records/savePayload';
 

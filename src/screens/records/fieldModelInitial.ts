@@ -1,7 +1,7 @@
 /** The answers the editor starts with when it opens to add or to edit a record. */
 import { textOrNull } from '../../records/jsonColumns';
 import type { UserDetails } from '../../service/userTypes';
-import type { FieldDefinition } from './fieldTypes';
+import type { FieldDefinition } from '../../records/fieldTypes';
 import {
   currentMonthAnswer,
   isDateTimeField,

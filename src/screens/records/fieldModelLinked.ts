@@ -1,5 +1,5 @@
 /** Option lists built from the records of linked forms stored on this device. */
-import type { FieldDefinition, FieldOption } from './fieldTypes';
+import type { FieldDefinition, FieldOption } from '../../records/fieldTypes';
 import type { RecordRow, StoredForm } from '../../records/recordTypes';
 import { chosenOptions, sameId } from './fieldModel';
 

@@ -18,7 +18,7 @@ import {
   rebuildLinkedOptions,
   refreshDependentOptions,
 } from '../../../src/screens/records/fieldModelLinked';
-import type { FieldDefinition } from '../../../src/screens/records/fieldTypes';
+import type { FieldDefinition } from '../../../src/records/fieldTypes';
 import type { UserDetails } from '../../../src/service/userTypes';
 import { insertForm, insertRows, offlineStore, type LocalStore } from '../../records/localStore';
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../../server/src/service';
-import { signInWorld, type SignInWorld } from './signInWorld';
+import { startService, type RunningService } from '../../../server/src/service';
+import { signInWorld, type SignInWorld } from '../../service/signInWorld';
 
 let service: RunningService;
 let world: SignInWorld;
@@ -23,8 +23,8 @@ afterEach(async () => {
 async function askFor(fields: { username?: string; domain?: string }) {
   const ctrl = world.forgotCtrl();
   ctrl.enter();
-  if (fields.username !== undefined) ctrl.username = fields.username;
-  if (fields.domain !== undefined) ctrl.domain = fields.domain;
+  if (fields.username !== undefined) ctrl.type('username', fields.username);
+  if (fields.domain !== undefined) ctrl.type('domain', fields.domain);
   await ctrl.getUserDetailsForForgotPassworPassword();
   return world.ui.popups().map((p) => [p.title, ...p.lines]);
 }

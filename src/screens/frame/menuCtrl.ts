@@ -1,7 +1,8 @@
 /** The side menu of every signed-in screen: who is signed in, the main screens, sign-off, last sync. */
-import type { Clock } from './clock';
-import type { LoggedInUserReader } from '../service/userTypes';
-import type { UiServices } from '../ui/uiServices';
+import type { Clock } from '../../ground/clock';
+import type { LoggedInUserReader } from '../../service/userTypes';
+import type { UiServices } from '../../ui/uiServices';
+import { ScreenLife, type StateFactory } from '../screenKit';
 
 export interface MenuEntry {
   text: string;
@@ -31,35 +32,53 @@ export interface MenuDeps {
   ready: () => Promise<void>;
   /** Rows waiting to be sent; absent until the record store offers the count. */
   waitingChanges?: { countWaitingChanges(): Promise<number> };
+  makeState: StateFactory;
+}
+
+export interface MenuState {
+  username: string;
+  email: string;
+  syncTime: string;
+  /** Null while unknown (or when the count cannot be had). */
+  waitingChanges: number | null;
 }
 
 export class MenuCtrl {
-  username = '';
-  email = '';
-  syncTime = '';
-  /** Null while unknown (or when the count cannot be had). */
-  waitingChanges: number | null = null;
+  readonly state: MenuState;
   readonly entries = MENU_ENTRIES;
   readonly version = APP_VERSION_LABEL;
-  private footerTimer: unknown = null;
+  private readonly life: ScreenLife;
 
-  constructor(private readonly deps: MenuDeps) {}
+  constructor(private readonly deps: MenuDeps) {
+    this.state = deps.makeState({ username: '', email: '', syncTime: '', waitingChanges: null });
+    this.life = new ScreenLife(deps.clock);
+  }
 
-  /** The header is filled once, when the frame is created; without a user the sign-in screen shows. */
-  async init(): Promise<void> {
+  /**
+   * The frame comes up: the header is filled once, and the footer follows the shell's sync time;
+   * without a user the sign-in screen shows.
+   */
+  async enter(): Promise<void> {
+    const visit = this.life.begin();
     await this.deps.ready();
     const result = await this.deps.users.getLoggedInUserDetails();
+    if (!visit.isCurrent) return;
     if (!result.success) {
       this.deps.ui.navigation.go('login');
       return;
     }
-    this.username = result.userDetails.username;
-    this.email = result.userDetails.email ?? '';
+    this.state.username = result.userDetails.username;
+    this.state.email = result.userDetails.email ?? '';
     await this.refreshFooter();
+    visit.every(FOOTER_REFRESH_MS, () => void this.refreshFooter());
+  }
+
+  leave(): void {
+    this.life.end();
   }
 
   get syncLine(): string {
-    return `Last synced : ${this.syncTime}`;
+    return `Last synced : ${this.state.syncTime}`;
   }
 
   /**
@@ -74,31 +93,17 @@ export class MenuCtrl {
     this.deps.ui.navigation.go(entry.state, {}, { disableBack: true });
   }
 
-  async refreshFooter(): Promise<void> {
+  private async refreshFooter(): Promise<void> {
     const syncTime = this.deps.shell.syncTime ?? '';
-    const changed = syncTime !== this.syncTime;
-    this.syncTime = syncTime;
+    const changed = syncTime !== this.state.syncTime;
+    this.state.syncTime = syncTime;
     // The count only moves with a sync pass or an edit; a pass ending is the moment to re-read it.
-    if (this.deps.waitingChanges !== undefined && (changed || this.waitingChanges === null)) {
+    if (this.deps.waitingChanges !== undefined && (changed || this.state.waitingChanges === null)) {
       try {
-        this.waitingChanges = await this.deps.waitingChanges.countWaitingChanges();
+        this.state.waitingChanges = await this.deps.waitingChanges.countWaitingChanges();
       } catch {
-        this.waitingChanges = null;
+        this.state.waitingChanges = null;
       }
     }
-  }
-
-  startFooterRefresh(): void {
-    if (this.footerTimer !== null) return;
-    this.footerTimer = this.deps.clock.setInterval(
-      () => void this.refreshFooter(),
-      FOOTER_REFRESH_MS,
-    );
-  }
-
-  stopFooterRefresh(): void {
-    if (this.footerTimer === null) return;
-    this.deps.clock.clearInterval(this.footerTimer);
-    this.footerTimer = null;
   }
 }

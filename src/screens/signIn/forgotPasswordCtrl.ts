@@ -1,7 +1,11 @@
 /** The forgotten-password screen: user name and domain, and "Next". */
-import type { UiServices } from '../ui/uiServices';
-import { showErrorPopup } from './errorPopup';
-import type { ForgotPasswordInput, ForgotPasswordResult } from './qorForgotPasswordFact';
+import type { UiServices } from '../../ui/uiServices';
+import { showErrorPopup } from '../common/errorPopup';
+import type { StateFactory } from '../screenKit';
+import type {
+  ForgotPasswordInput,
+  ForgotPasswordResult,
+} from '../../service/qorForgotPasswordFact';
 
 export interface ForgotPasswordService {
   verfiyUserDetailsForForgotPassword(
@@ -15,37 +19,36 @@ export interface ForgotPasswordCtrlDeps {
   isOnline: () => boolean;
   /** The shell's "Alert!" sheet with "No internet". */
   showActionSheetForNoInternet: () => void;
+  makeState: StateFactory;
+}
+
+export interface ForgotPasswordState {
+  username: string;
+  domain: string;
 }
 
 export class ForgotPasswordCtrl {
-  private typedUsername = '';
-  private typedDomain = '';
+  readonly state: ForgotPasswordState;
   /** Whether either field has been typed into since the screen opened. */
   private edited = false;
 
-  constructor(private readonly deps: ForgotPasswordCtrlDeps) {}
-
-  get username(): string {
-    return this.typedUsername;
+  constructor(private readonly deps: ForgotPasswordCtrlDeps) {
+    this.state = deps.makeState({ username: '', domain: '' });
   }
 
-  set username(value: string) {
-    this.typedUsername = value;
-    this.edited = true;
-  }
-
-  get domain(): string {
-    return this.typedDomain;
-  }
-
-  set domain(value: string) {
-    this.typedDomain = value;
+  /** Typing into a field; the page's two fields come here rather than writing the state. */
+  type(field: keyof ForgotPasswordState, value: string): void {
+    this.state[field] = value;
     this.edited = true;
   }
 
   /** Entering the screen: the next screen opens without a back action. */
   enter(): void {
     this.deps.ui.navigation.nextWithoutBack();
+  }
+
+  leave(): void {
+    // Nothing runs on its own here: a request under way ends with its popup.
   }
 
   async getUserDetailsForForgotPassworPassword(): Promise<void> {
@@ -62,8 +65,8 @@ export class ForgotPasswordCtrl {
       return;
     }
     const result = await this.deps.forgotPassword.verfiyUserDetailsForForgotPassword({
-      username: this.typedUsername,
-      domain: this.typedDomain,
+      username: this.state.username,
+      domain: this.state.domain,
     });
     if (result.success) {
       ui.hideLoading();
@@ -78,8 +81,8 @@ export class ForgotPasswordCtrl {
   private missingFields(): string[] {
     if (!this.edited) return ['Enter all fields'];
     const missing: string[] = [];
-    if (!this.typedUsername) missing.push('Enter username');
-    if (!this.typedDomain) missing.push('Enter domain');
+    if (!this.state.username) missing.push('Enter username');
+    if (!this.state.domain) missing.push('Enter domain');
     return missing;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settingsFrom } from '../../src/shell/settings';
+import { settingsFrom } from '../../src/ground/settings';
 
 describe('settingsFrom', () => {
   it('defaults to an encrypted scheme and a one-minute request time-out', () => {

@@ -9,7 +9,7 @@ import {
   localTimestampText,
   onlyDate,
   padLeft,
-} from '../../src/shell/dateTexts';
+} from '../../src/ground/dateTexts';
 
 const NOW = new Date(2024, 0, 5, 15, 4, 9); // 5 Jan 2024 15:04:09 local
 

@@ -1,14 +1,13 @@
-/**
- * The sign-in screen: the three fields and "Log In". Methods change the fields through `this`, so
- * a view that wraps the controller in reactive state calls them on its reactive copy.
- */
-import type { KeyValueStorage } from '../platform/bridge';
-import type { PositionReporting } from '../shell/shellPorts';
-import type { UiServices } from '../ui/uiServices';
-import { showErrorPopup } from './errorPopup';
-import type { LoginInput, VerifyLoginOptions, VerifyLoginResult } from './qorLoginFact';
+/** The sign-in screen: the three fields and "Log In". */
+import type { KeyValueStorage } from '../../platform/bridge';
+import type { PositionReporting } from '../../location/positionReporting';
+import type { UiServices } from '../../ui/uiServices';
+import { ScreenLife, type StateFactory } from '../screenKit';
+import type { Clock } from '../../ground/clock';
+import { showErrorPopup } from '../common/errorPopup';
+import type { LoginInput, VerifyLoginOptions, VerifyLoginResult } from '../../service/qorLoginFact';
 import { askToDiscardUnsentChanges } from './unsentChangesPopup';
-import type { FormDescriptor, UserDetails } from './userTypes';
+import type { FormDescriptor, UserDetails } from '../../service/userTypes';
 
 /** The part of `qorLoginFact` the screen uses. */
 export interface SignInService {
@@ -25,6 +24,14 @@ export interface LoginCtrlDeps {
   positionReporting: PositionReporting;
   /** Completes when the platform is ready. */
   platformReady: () => Promise<void>;
+  makeState: StateFactory;
+  clock: Clock;
+}
+
+export interface LoginState {
+  username: string;
+  password: string;
+  domain: string;
 }
 
 const LOGGING_IN = 'Logging in...';
@@ -34,20 +41,28 @@ export function downloadProgressText(done: number, total: number): string {
 }
 
 export class LoginCtrl {
-  username = '';
-  password = '';
-  domain = '';
+  readonly state: LoginState;
+  private readonly life: ScreenLife;
 
-  constructor(private readonly deps: LoginCtrlDeps) {}
+  constructor(private readonly deps: LoginCtrlDeps) {
+    this.state = deps.makeState({ username: '', password: '', domain: '' });
+    this.life = new ScreenLife(deps.clock);
+  }
 
   /** Entering the screen: no way back to the screens before, and the last domain offered. */
   async enter(): Promise<void> {
+    const visit = this.life.begin();
     const { navigation } = this.deps.ui;
     navigation.clearHistory();
     navigation.nextWithoutBack();
     await this.deps.platformReady();
     const domain = await this.deps.login.getDomain();
-    if (domain) this.domain = domain;
+    if (domain && visit.isCurrent) this.state.domain = domain;
+  }
+
+  /** A sign-in under way runs to its end: its outcome is the user's, whatever screen shows. */
+  leave(): void {
+    this.life.end();
   }
 
   /** A second "Log In" while one runs (the button and the form's submit) is not started. */
@@ -76,9 +91,9 @@ export class LoginCtrl {
       return;
     }
     const input: LoginInput = {
-      username: this.username,
-      password: this.password,
-      domain: this.domain,
+      username: this.state.username,
+      password: this.state.password,
+      domain: this.state.domain,
     };
     ui.showLoading({ text: LOGGING_IN, backdrop: false });
     const result = await login.verfiyLogin(input, {
@@ -90,7 +105,7 @@ export class LoginCtrl {
       ui.hideLoading();
       return;
     }
-    this.password = '';
+    this.state.password = '';
     await login.domainCheckDb(input.domain);
     this.deps.positionReporting.enableGPSTracking(true);
     await this.deps.storage.set('QOR_app_logged_status', 'true');
@@ -104,9 +119,9 @@ export class LoginCtrl {
 
   private missingFields(): string[] {
     const missing: string[] = [];
-    if (!this.username) missing.push('Username is mandatory');
-    if (!this.password) missing.push('Password is mandatory');
-    if (!this.domain) missing.push('Domain is mandatory');
+    if (!this.state.username) missing.push('Username is mandatory');
+    if (!this.state.password) missing.push('Password is mandatory');
+    if (!this.state.domain) missing.push('Domain is mandatory');
     return missing;
   }
 

@@ -1,5 +1,5 @@
 /** What the user is asked when a sign-in would clear changes the service has not received. */
-import type { UiServices } from '../ui/uiServices';
+import type { UiServices } from '../../ui/uiServices';
 
 export const UNSENT_TITLE = 'Unsent changes';
 export const KEEP_UNSENT = 'Keep them';

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../src/platform/memoryStorage';
-import type { LoggedInUserResult, UserDetails } from '../../src/service/userTypes';
-import { systemClock } from '../../src/shell/clock';
-import { MENU_ENTRIES, MenuCtrl } from '../../src/shell/menuCtrl';
-import { SettingsCtrl } from '../../src/shell/settingsCtrl';
-import { RecordingUi } from '../../src/ui/recordingUi';
+import { MemoryStorage } from '../../../src/platform/memoryStorage';
+import type { LoggedInUserResult, UserDetails } from '../../../src/service/userTypes';
+import { systemClock } from '../../../src/ground/clock';
+import { MENU_ENTRIES, MenuCtrl } from '../../../src/screens/frame/menuCtrl';
+import { SettingsCtrl } from '../../../src/screens/frame/settingsCtrl';
+import { plainState } from '../../../src/screens/screenKit';
+import { RecordingUi } from '../../../src/ui/recordingUi';
 
 const demoUser: UserDetails = {
   userid: '7',
@@ -30,6 +31,7 @@ function menuWith(user: LoggedInUserResult, count?: () => Promise<number>) {
     clock: systemClock,
     ready: () => Promise.resolve(),
     waitingChanges: count ? { countWaitingChanges: count } : undefined,
+    makeState: plainState,
   });
   return { ui, shell, menu };
 }
@@ -40,8 +42,8 @@ describe('side menu', () => {
 
   it('shows the signed-in user and the entries in their order', async () => {
     const { menu } = menuWith({ success: true, userDetails: demoUser });
-    await menu.init();
-    expect([menu.username, menu.email]).toEqual(['demo', 'demo@demo.example']);
+    await menu.enter();
+    expect([menu.state.username, menu.state.email]).toEqual(['demo', 'demo@demo.example']);
     expect(menu.entries.map((e) => e.text)).toEqual([
       'Dashboard',
       'Workspace',
@@ -53,11 +55,11 @@ describe('side menu', () => {
 
   it('sends the user to the sign-in screen when no user is stored', async () => {
     const { ui, menu } = menuWith({ success: false, error: ['No user Logged In'] });
-    await menu.init();
+    await menu.enter();
     expect(ui.events).toEqual([
       { kind: 'go', state: 'login', params: undefined, options: undefined },
     ]);
-    expect(menu.username).toBe('');
+    expect(menu.state.username).toBe('');
   });
 
   it.each([
@@ -82,11 +84,10 @@ describe('side menu', () => {
     let waiting = 3;
     const count = vi.fn(() => Promise.resolve(waiting));
     const { shell, menu } = menuWith({ success: true, userDetails: demoUser }, count);
-    await menu.init();
+    await menu.enter();
     expect(menu.syncLine).toBe('Last synced : ');
-    expect(menu.waitingChanges).toBe(3);
+    expect(menu.state.waitingChanges).toBe(3);
 
-    menu.startFooterRefresh();
     await vi.advanceTimersByTimeAsync(3000);
     // Nothing changed: the count is not asked again on every tick.
     expect(count).toHaveBeenCalledTimes(1);
@@ -95,8 +96,9 @@ describe('side menu', () => {
     waiting = 0;
     await vi.advanceTimersByTimeAsync(1000);
     expect(menu.syncLine).toBe('Last synced : Today, 3:04 pm');
-    expect(menu.waitingChanges).toBe(0);
-    menu.stopFooterRefresh();
+    expect(menu.state.waitingChanges).toBe(0);
+    menu.leave();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -108,16 +110,15 @@ describe('settings screen', () => {
     const storage = new MemoryStorage();
     if (stored !== null) storage.values.set('location', stored);
     const tracking: boolean[] = [];
-    let state = 'app.settings';
     const settings = new SettingsCtrl({
       storage,
       positions: { enableGPSTracking: (on) => tracking.push(on) },
       shell: { newVersionLink: 'https://example.test/app.apk' },
-      navigation: { currentState: () => state },
       clock: systemClock,
       ready: () => Promise.resolve(),
+      makeState: plainState,
     });
-    return { storage, tracking, settings, show: (s: string) => (state = s) };
+    return { storage, tracking, settings };
   }
 
   it.each([
@@ -128,9 +129,9 @@ describe('settings screen', () => {
     'opens with "location" = %s as the toggle %s, after the platform is ready',
     async (stored, on) => {
       const { settings } = settingsWith(stored);
-      expect(settings.ready).toBe(false);
+      expect(settings.state.ready).toBe(false);
       await settings.enter();
-      expect([settings.ready, settings.gps, settings.newVersionLink]).toEqual([
+      expect([settings.state.ready, settings.state.gps, settings.state.newVersionLink]).toEqual([
         true,
         on,
         'https://example.test/app.apk',
@@ -147,7 +148,7 @@ describe('settings screen', () => {
     await settings.enter();
     await settings.setGps(on);
     expect(storage.values.get('location')).toBe(text);
-    expect(settings.gps).toBe(on);
+    expect(settings.state.gps).toBe(on);
     expect(tracking).toEqual([on]);
     settings.leave();
   });
@@ -158,25 +159,22 @@ describe('settings screen', () => {
     await settings.enter();
     await settings.setGps(true);
     // The toggle, the stored choice and the reporting agree: all still off.
-    expect([settings.gps, storage.values.get('location')]).toEqual([false, 'false']);
+    expect([settings.state.gps, storage.values.get('location')]).toEqual([false, 'false']);
     expect(tracking).toEqual([false]);
     settings.leave();
   });
 
-  it('re-reads the toggle every 500 ms until the first tick on another screen', async () => {
-    const { storage, settings, show } = settingsWith('false');
+  it('re-reads the toggle every 500 ms while on show, and not after leaving', async () => {
+    const { storage, settings } = settingsWith('false');
     await settings.enter();
     storage.values.set('location', 'true');
     await vi.advanceTimersByTimeAsync(500);
-    expect(settings.gps).toBe(true);
+    expect(settings.state.gps).toBe(true);
 
-    show('app.dashboard');
-    await vi.advanceTimersByTimeAsync(500);
+    settings.leave();
     storage.values.set('location', 'false');
-    show('app.settings');
     await vi.advanceTimersByTimeAsync(2000);
-    // The timer ended at the tick that found the dashboard, so the new value is not picked up.
-    expect(settings.gps).toBe(true);
+    expect(settings.state.gps).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

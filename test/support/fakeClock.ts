@@ -1,4 +1,4 @@
-import type { Clock } from '../../src/shell/clock';
+import type { Clock } from '../../src/ground/clock';
 
 interface Timer {
   fn: () => void;

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../../server/src/service';
-import { checkPassword } from '../../src/service/passwordVerifier';
-import { signInWorld, type SignInWorld } from './signInWorld';
-import { recordInsertSizes } from './localStore';
+import { startService, type RunningService } from '../../../server/src/service';
+import { checkPassword } from '../../../src/service/passwordVerifier';
+import { signInWorld, type SignInWorld } from '../../service/signInWorld';
+import { recordInsertSizes } from '../../service/localStore';
 
 let service: RunningService;
 let world: SignInWorld;
@@ -243,7 +243,7 @@ describe('offline sign-in', () => {
     try {
       await fresh.db.execute("INSERT INTO domain (name) VALUES ('acme')");
       await fresh.loginCtrl.enter();
-      expect(fresh.loginCtrl.domain).toBe('acme');
+      expect(fresh.loginCtrl.state.domain).toBe('acme');
       expect(fresh.ui.events.map((e) => e.kind)).toEqual(['clearHistory', 'nextWithoutBack']);
     } finally {
       await fresh.close();

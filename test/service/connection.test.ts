@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServiceConnection, fetchTransport } from '../../src/service/connection';
-import { settingsFrom } from '../../src/shell/settings';
+import { settingsFrom } from '../../src/ground/settings';
 import { loopbackHttp } from '../support/loopbackHttp';
 
 interface Seen {

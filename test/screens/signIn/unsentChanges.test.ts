@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../../server/src/service';
-import { signInWorld, type SignInWorld } from './signInWorld';
+import { startService, type RunningService } from '../../../server/src/service';
+import { signInWorld, type SignInWorld } from '../../service/signInWorld';
 
 let service: RunningService;
 let world: SignInWorld;

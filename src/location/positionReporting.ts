@@ -1,0 +1,4 @@
+/** Switching the reporting of the device position on and off. */
+export interface PositionReporting {
+  enableGPSTracking(on: boolean): void;
+}

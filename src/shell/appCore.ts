@@ -1,0 +1,40 @@
+/**
+ * The long-lived objects of one app run, as the screen factories receive them. The composition
+ * root builds them once; tests build the same core on a Node store, the local service and a fake
+ * clock.
+ */
+import type { Clock } from '../ground/clock';
+import type { AppSettings } from '../ground/settings';
+import type { PositionReporting } from '../location/positionReporting';
+import type { DeviceBridge } from '../platform/bridge';
+import type { WorkspaceFact } from '../records/workspaceFact';
+import type { FormCatalogue } from '../service/formCatalogue';
+import type { QorForgotPasswordFact } from '../service/qorForgotPasswordFact';
+import type { QorLoginFact } from '../service/qorLoginFact';
+import type { ServiceConnection } from '../service/serviceConnection';
+import type { LoggedInUserReader } from '../service/userTypes';
+import type { SqlStore } from '../store/sqlStore';
+import type { UiServices } from '../ui/uiServices';
+import type { AppShell } from './appShell';
+
+/** What the host gives the app: chosen at the composition root, never switched on deeper down. */
+export interface Host {
+  bridge: DeviceBridge;
+  db: SqlStore;
+  settings: AppSettings;
+  ui: UiServices;
+  clock: Clock;
+}
+
+export interface AppCore extends Host {
+  connection: ServiceConnection;
+  shell: AppShell;
+  users: LoggedInUserReader;
+  catalogue: FormCatalogue;
+  qorWorkspaceFact: WorkspaceFact;
+  qorLoginFact: QorLoginFact;
+  qorForgotPasswordFact: QorForgotPasswordFact;
+  positionReporting: PositionReporting;
+  /** Completes when the platform is ready. */
+  ready: () => Promise<void>;
+}
