@@ -11,8 +11,14 @@ import type { Screen, ScreenParams } from '../screens/screenKit';
 import { useAppContext } from './appContext';
 
 export interface UseScreenOptions {
-  /** `page` (default): an Ionic page of the router; `component`: always mounted while shown. */
+  /**
+   * `page` (default): an Ionic page of the router, entered with the route's parameters;
+   * `component`: a component shown while mounted (the side menu, a modal page), entered with
+   * `params`.
+   */
   kind?: 'page' | 'component';
+  /** For a component: the parameters it is entered with (a modal page's props). */
+  params?: () => ScreenParams;
 }
 
 function textParams(params: Record<string, string | string[]>): ScreenParams {
@@ -29,7 +35,7 @@ export function useScreen<C extends Screen>(
 ): C {
   const ctrl = pick(useAppContext().screens);
   if (options.kind === 'component') {
-    onMounted(() => void ctrl.enter({}));
+    onMounted(() => void ctrl.enter(options.params?.() ?? {}));
   } else {
     const route = useRoute();
     onIonViewWillEnter(() => void ctrl.enter(textParams(route.params)));
