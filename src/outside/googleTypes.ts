@@ -20,7 +20,7 @@ export interface GMarker {
 }
 
 export interface GInfoWindow {
-  setContent(content: string): void;
+  setContent(content: string | Node): void;
   open(map: GMap, anchor: GMarker): void;
   close(): void;
 }
@@ -51,7 +51,7 @@ export interface GoogleMapsLibrary {
     title?: string;
     label?: string;
   }) => GMarker;
-  InfoWindow: new (options: { content?: string; maxWidth?: number }) => GInfoWindow;
+  InfoWindow: new (options: { content?: string | Node; maxWidth?: number }) => GInfoWindow;
   Geocoder: new () => {
     geocode(
       request: { location: GLatLng },

@@ -37,9 +37,9 @@ function viewOf(map: L.Map): MapView {
     },
     createInfoWindow(options) {
       const popup = L.popup({ maxWidth: options.maxWidth ?? 300, autoClose: false });
-      popup.setContent(options.content ?? '');
+      if (options.content) popup.setContent(options.content as HTMLElement);
       return {
-        setContent: (content) => void popup.setContent(content),
+        setContent: (content) => void popup.setContent(content as HTMLElement),
         open(marker) {
           const anchor = markers.get(marker);
           if (anchor) popup.setLatLng(anchor.getLatLng()).openOn(map);

@@ -60,8 +60,11 @@ export interface MapMarker {
 }
 
 export interface InfoWindow {
-  /** Markup content. */
-  setContent(content: string): void;
+  /**
+   * The window's content as DOM nodes built from text, never as markup: names and addresses come
+   * from the service and must show as written.
+   */
+  setContent(content: Node): void;
   /** Opens anchored at the marker; opening again elsewhere moves it. */
   open(marker: MapMarker): void;
   close(): void;
@@ -73,7 +76,7 @@ export interface DrawnRoute {
 
 export interface MapView {
   addMarker(position: LatLng, options?: { title?: string; label?: string }): MapMarker;
-  createInfoWindow(options: { content?: string; maxWidth?: number }): InfoWindow;
+  createInfoWindow(options: { content?: Node; maxWidth?: number }): InfoWindow;
   fitBounds(bounds: Bounds): void;
   /** Draws the first route of a directions answer; the user cannot drag it. */
   drawRoute(answer: DirectionsAnswer): DrawnRoute;
