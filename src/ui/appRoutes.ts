@@ -16,7 +16,9 @@ function isLazy(page: PageSource): page is LazyPage {
 
 /** What the router takes: a lazy page as a loader, so the outlet waits for it before a transition. */
 export function routeComponent(page: PageSource): RouteComponent | (() => Promise<Component>) {
-  return isLazy(page) ? () => page.load().then((module) => module.default) : (page as RouteComponent);
+  return isLazy(page)
+    ? () => page.load().then((module) => module.default)
+    : (page as RouteComponent);
 }
 
 /** What an overlay takes: a component that loads itself. */
