@@ -13,7 +13,7 @@ import { coreSchema } from './core/schema';
 import { CoreStore } from './core/store';
 import { classifyHost } from './core/tenancy';
 import { extraModules } from './modules/index';
-import { fail } from './modules/shared/answers';
+import { fail } from './ground/answers';
 import { registerAccountRoutes } from './routes/accountRoutes';
 import { registerFormRoutes } from './routes/formRoutes';
 import { UploadStore } from './routes/multipartSave';
