@@ -163,8 +163,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     await app.register(fastifyStatic, { root: resolve(options.staticDir), wildcard: true });
   }
 
+  // The route the router chose decides, not the address as written: the router decodes
+  // "%5F_test" and the like, so only the matched route says a request is for the test routes.
+  const forTestRoutes = (request: FastifyRequest) =>
+    request.routeOptions.url?.startsWith('/__test') === true;
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/__test/')) return;
+    if (forTestRoutes(request) && !(testMode && isMain(request.headers.host))) {
+      return reply.code(404).send({ success: false, message: 'Not found' });
+    }
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (forTestRoutes(request)) return;
     const entry = log.add({
       method: request.method,
       path: maskedPath(request.url, request.routeOptions.url),
@@ -217,7 +226,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerFormRoutes(app, ctx);
   registerRecordRoutes(app, ctx, uploads);
   for (const module of extraModules) module.register(app, ctx);
-  if (testMode) registerTestRoutes(app, faults, log, isMain);
+  if (testMode) registerTestRoutes(app, faults, log);
 
   await app.listen({ port, host });
   port = (app.server.address() as AddressInfo).port;
