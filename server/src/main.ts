@@ -10,6 +10,9 @@ const dbFile = process.env.TALLWICK_DB_FILE ?? resolve('server/data/service.db')
 const demoPassword = process.env.TALLWICK_DEMO_PASSWORD ?? 'demo';
 const testMode = process.env.TALLWICK_TEST_MODE === '1';
 const seed = process.env.TALLWICK_SEED === 'large' ? 'large' : 'demo';
+// The address the app was built with: its pages' origins are the ones allowed to make changes.
+const scheme = (process.env.TALLWICK_SCHEME ?? 'http://').startsWith('https') ? 'https' : 'http';
+const baseHost = process.env.TALLWICK_BASE_HOST || undefined;
 
 mkdirSync(dirname(dbFile), { recursive: true });
 
@@ -20,6 +23,8 @@ const service = await startService({
   testMode,
   demoPassword,
   seed,
+  scheme,
+  baseHost,
 });
 
 console.log(`Tallwick at ${service.mainUrl}`);

@@ -12,8 +12,10 @@ import { parsePlain } from './core/plain';
 import { coreSchema } from './core/schema';
 import { CoreStore } from './core/store';
 import { classifyHost } from './core/tenancy';
-import { extraModules } from './modules/index';
 import { fail } from './ground/answers';
+import { isAppOrigin } from './guards/appOrigins';
+import { changesState } from './guards/stateChanges';
+import { extraModules } from './modules/index';
 import { registerAccountRoutes } from './routes/accountRoutes';
 import { registerFormRoutes } from './routes/formRoutes';
 import { UploadStore } from './routes/multipartSave';
@@ -32,6 +34,8 @@ export interface ServiceOptions {
   dbFile?: string;
   /** Default "localhost:<port>" once listening. */
   baseHost?: string;
+  /** How the app addresses the service: "http" (default) or "https" behind a TLS proxy. */
+  scheme?: 'http' | 'https';
   staticDir?: string;
   testMode?: boolean;
   /** The password of every seeded user; demo use only. */
@@ -146,15 +150,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
   });
 
-  const allowedOrigins = () =>
-    new Set([
-      `http://${baseHost}`,
-      `http://localhost:${port}`,
-      `http://127.0.0.1:${port}`,
-      `http://[::1]:${port}`,
-    ]);
+  const scheme = options.scheme ?? 'http';
+  const appOrigin = (origin: string) => isAppOrigin(origin, { scheme, baseHost, port });
+  // Answers are readable by the app's own pages only; a request without an origin is the
+  // device's native HTTP or a tool, which CORS does not concern.
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, !origin || allowedOrigins().has(origin)),
+    origin: (origin, callback) => callback(null, origin === undefined ? false : appOrigin(origin)),
   });
   await app.register(multipart, {
     limits: { fileSize: FILE_LIMIT, fieldSize: BODY_LIMIT, files: 5, fields: 200 },
@@ -170,6 +171,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   app.addHook('onRequest', async (request, reply) => {
     if (forTestRoutes(request) && !(testMode && isMain(request.headers.host))) {
       return reply.code(404).send({ success: false, message: 'Not found' });
+    }
+  });
+  // There is no session in the protocol: a page of another site could save or delete with the
+  // user's network reach alone. Changes come from the app's own pages or with no origin at all.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && changesState(request) && !appOrigin(origin)) {
+      return reply.code(403).send({ success: false, message: 'Not allowed from this origin' });
     }
   });
   app.addHook('onRequest', async (request, reply) => {
