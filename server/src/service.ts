@@ -42,6 +42,11 @@ export interface ServiceOptions {
   demoPassword?: string;
   now?: () => Date;
   seed?: 'demo' | 'large' | 'none';
+  /**
+   * Save and delete answers carry only `message`, as a hosted service's do: no `id`, no
+   * `repeated`, no `success`. Proves that the app needs nothing the contract does not name.
+   */
+  contractOnly?: boolean;
 }
 
 export interface RunningService {
@@ -56,6 +61,7 @@ export interface RunningService {
   requestLog(): LoggedRequest[];
   clearLog(): void;
   db: Database;
+  contractOnly: boolean;
 }
 
 export type { Fault, LoggedRequest };
@@ -233,7 +239,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   registerAccountRoutes(app, ctx, isMain);
   registerFormRoutes(app, ctx);
-  registerRecordRoutes(app, ctx, uploads);
+  registerRecordRoutes(app, ctx, uploads, { contractOnly: options.contractOnly === true });
   for (const module of extraModules) module.register(app, ctx);
   if (testMode) registerTestRoutes(app, faults, log);
 
@@ -255,5 +261,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     requestLog: () => log.list(),
     clearLog: () => log.clear(),
     db,
+    contractOnly: options.contractOnly === true,
   };
 }
