@@ -15,6 +15,7 @@ import { classifyHost } from './core/tenancy';
 import { fail } from './ground/answers';
 import { isAppOrigin } from './guards/appOrigins';
 import { changesState } from './guards/stateChanges';
+import { registerMapsRoutes } from './maps/mapsRoutes';
 import { extraModules } from './modules/index';
 import { registerAccountRoutes } from './routes/accountRoutes';
 import { registerFormRoutes } from './routes/formRoutes';
@@ -229,7 +230,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return reply.code(500).send({ success: false, message: 'Internal error' });
   });
   app.setNotFoundHandler((request, reply) => {
-    const api = /^\/(api|home|__test)(\/|$|\?)/.test(request.url);
+    const api = /^\/(api|home|maps|__test)(\/|$|\?)/.test(request.url);
     const company = classifyHost(request, baseHost, port).kind === 'company';
     if (options.staticDir && request.method === 'GET' && !api && !company) {
       return reply.sendFile('index.html');
@@ -241,6 +242,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerFormRoutes(app, ctx);
   registerRecordRoutes(app, ctx, uploads, { contractOnly: options.contractOnly === true });
   for (const module of extraModules) module.register(app, ctx);
+  registerMapsRoutes(app, isMain);
   if (testMode) registerTestRoutes(app, faults, log);
 
   await app.listen({ port, host });
