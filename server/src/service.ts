@@ -43,6 +43,8 @@ export interface ServiceOptions {
   demoPassword?: string;
   now?: () => Date;
   seed?: 'demo' | 'large' | 'none';
+  /** With the demo seed: one more form, "fieldlog", with this many records. */
+  bigFormRecords?: number;
   /**
    * Save and delete answers carry only `message`, as a hosted service's do: no `id`, no
    * `repeated`, no `success`. Proves that the app needs nothing the contract does not name.
@@ -111,7 +113,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const password = options.demoPassword ?? 'demo';
     db.transaction(() => {
       if (seed === 'large') seedLarge(db, clock(), password);
-      else seedDemo(db, clock(), password);
+      else seedDemo(db, clock(), password, { bigFormRecords: options.bigFormRecords });
     })();
     if (seed === 'demo')
       for (const module of extraModules) db.transaction(() => module.seed(ctx))();
