@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { constants as zlib } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -159,6 +161,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
   });
 
+  // A form's records run to megabytes of JSON that shrink more than tenfold; the built app's
+  // scripts and the SQLite WASM likewise. Brotli's top quality costs too much time per answer.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   const scheme = options.scheme ?? 'http';
   const appOrigin = (origin: string) => isAppOrigin(origin, { scheme, baseHost, port });
   // Answers are readable by the app's own pages only; a request without an origin is the
