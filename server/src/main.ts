@@ -11,7 +11,8 @@ const demoPassword = process.env.TALLWICK_DEMO_PASSWORD ?? 'demo';
 const testMode = process.env.TALLWICK_TEST_MODE === '1';
 const bigFormRecords = recordCountSetting(process.env.TALLWICK_BIG_FORM_RECORDS);
 const contractOnly = process.env.TALLWICK_CONTRACT_ONLY === '1';
-const seed = process.env.TALLWICK_SEED === 'large' ? 'large' : 'demo';
+const seeds = ['demo', 'large', 'markup'] as const;
+const seed = seeds.find((name) => name === process.env.TALLWICK_SEED) ?? 'demo';
 // The address the app was built with: its pages' origins are the ones allowed to make changes.
 const scheme = (process.env.TALLWICK_SCHEME ?? 'http://').startsWith('https') ? 'https' : 'http';
 const baseHost = process.env.TALLWICK_BASE_HOST || undefined;

@@ -25,6 +25,7 @@ import { UploadStore } from './routes/multipartSave';
 import { registerRecordRoutes } from './routes/recordRoutes';
 import { seedDemo } from './seed/demoSeed';
 import { seedLarge } from './seed/largeSeed';
+import { plantMarkup } from './seed/markupSeed';
 import { FaultScript, type Fault } from './testMode/faults';
 import { maskedPath, RequestLog, type LoggedRequest } from './testMode/requestLog';
 import { registerTestRoutes } from './testMode/testRoutes';
@@ -44,7 +45,8 @@ export interface ServiceOptions {
   /** The password of every seeded user; demo use only. */
   demoPassword?: string;
   now?: () => Date;
-  seed?: 'demo' | 'large' | 'none';
+  /** "markup": the demo seed with markup planted in every text the demo company shows. */
+  seed?: 'demo' | 'large' | 'markup' | 'none';
   /** With the demo seed: one more form, "fieldlog", with this many records. */
   bigFormRecords?: number;
   /**
@@ -117,8 +119,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       if (seed === 'large') seedLarge(db, clock(), password);
       else seedDemo(db, clock(), password, { bigFormRecords: options.bigFormRecords });
     })();
-    if (seed === 'demo')
+    if (seed !== 'large') {
       for (const module of extraModules) db.transaction(() => module.seed(ctx))();
+    }
+    if (seed === 'markup') {
+      const demo = store.companyByDomain('demo');
+      if (demo) db.transaction(() => plantMarkup(db, demo.id))();
+    }
   }
 
   const faults = new FaultScript();
