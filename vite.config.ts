@@ -39,6 +39,9 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//, /^\/__test/, /^\/maps\//],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // The page of the first visit is taken over at once, so a later update that the user
+        // accepts reloads it; a newer build itself waits for the user's word.
+        clientsClaim: true,
       },
     }),
   ],
