@@ -10,4 +10,7 @@ export const PAGES: Record<string, Component> = {
   'templates/forgot_password': ForgotPassword,
   'templates/menu': Menu,
   'templates/app-settings': AppSettings,
+  // Loaded on first use, so the sign-in chunk does not carry them.
+  'templates/usersList': () => import('../templates/messaging/UsersList.vue'),
+  'templates/messagesList': () => import('../templates/messaging/MessagesList.vue'),
 };
