@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the forgotten-password screen checks its fields, sends the request and returns to sign-in', async ({
   page,

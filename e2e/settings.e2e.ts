@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the GPS toggle keeps its state across a reload', async ({ page }) => {
   await page.goto('/login');

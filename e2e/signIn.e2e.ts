@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 async function signIn(page: Page, user: { domain: string; username: string; password: string }) {
   await page.getByLabel('Username').fill(user.username);
