@@ -62,7 +62,10 @@ test('a new user signs in, sees who is signed in, stays signed in across a reloa
 test('after signing off, the same user signs in again with the network cut', async ({
   page,
   context,
+  allowConsoleError,
 }) => {
+  // Chromium fetches the page's icon late, after the cut; that failed load is the only one.
+  allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
   await page.goto('/login');
   await signIn(page, demo);
   await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
