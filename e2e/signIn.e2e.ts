@@ -123,3 +123,25 @@ test('the menu footer shows when the last sync pass completed', async ({ page })
     { timeout: 15000 },
   );
 });
+
+test('after Log Out neither Back nor a typed address shows the signed-in frame', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await signIn(page, demo);
+  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+  const menu = await openMenu(page);
+  await menu.getByText('Workspace').click();
+  await expect(page).toHaveURL(/\/app\/workspace$/);
+  await signOff(page);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  await expect(page.getByTestId('menu-username')).not.toBeVisible();
+
+  await page.goto('/app/dashboard');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  await expect(page.getByTestId('menu-username')).toHaveCount(0);
+});

@@ -1,6 +1,6 @@
 /** Turns the route table into the Vue router's routes, inside the side-menu frame for `app.*`. */
 import type { Component } from 'vue';
-import type { RouteRecordRaw } from 'vue-router';
+import type { NavigationGuard, RouteRecordRaw } from 'vue-router';
 import type { RouteEntry } from './routeTypes';
 
 export interface RouteBuildOptions {
@@ -42,6 +42,7 @@ export function buildRoutes(options: RouteBuildOptions): RouteRecordRaw[] {
     routes.push({
       path: frame.address,
       component: framePage,
+      meta: { signedInFrame: true },
       children: [
         { path: '', redirect: `${frame.address}/dashboard` },
         ...children.map((entry) => leaf(entry, options, entry.address.replace(/^\//, ''))),
@@ -51,4 +52,17 @@ export function buildRoutes(options: RouteBuildOptions): RouteRecordRaw[] {
   // An address that matches no route leads to the first route as fixed at start.
   routes.push({ path: '/:unknown(.*)*', redirect: options.firstRoute });
   return routes;
+}
+
+/**
+ * Keeps the screens of the signed-in frame from showing when no user is signed in: after Log Out
+ * the browser's Back, or a typed address such as "/app/dashboard", leads to the sign-in instead
+ * of the frame with the previous user's name. A flag that cannot be read counts as signed off.
+ */
+export function signedInGuard(isSignedIn: () => Promise<boolean>): NavigationGuard {
+  return async (to) => {
+    if (to.meta.signedInFrame !== true) return true;
+    const signedIn = await isSignedIn().catch(() => false);
+    return signedIn ? true : { path: '/login', replace: true };
+  };
 }
