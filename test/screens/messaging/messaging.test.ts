@@ -158,7 +158,13 @@ describe('messaging on the shipped core and the local service', () => {
     expect(chat.state.messages.at(-1)).toMatchObject({ mine: false, text: 'Done, photos are in.' });
     expect(requests('/api/getmessages')).toHaveLength(1);
 
-    app.service.faults.add({ method: 'GET', path: '/api/getmessages/**', delayMs: 200, times: 1 });
+    app.service.faults.add({
+      method: 'GET',
+      path: '/api/getmessages/**',
+      delayMs: 200,
+      status: 500,
+      times: 1,
+    });
     await app.clock.advance(15_000);
     chat.leave();
     await new Promise((resolve) => setTimeout(resolve, 400));
