@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the first load comes compressed: the page, its scripts and the SQLite WASM', async ({
   page,
