@@ -3,6 +3,7 @@
  * here; tests build the same screens on a headless core.
  */
 import type { AppCore } from '../shell/appCore';
+import { createDashboardScreens } from './dashboard/dashboardScreens';
 import { createFrameScreens } from './frame/frameScreens';
 import type { ScreenKit } from './screenKit';
 import { createSignInScreens } from './signIn/signInScreens';
@@ -11,6 +12,7 @@ export function composeScreens(core: AppCore, kit: ScreenKit) {
   return {
     ...createSignInScreens(core, kit),
     ...createFrameScreens(core, kit),
+    ...createDashboardScreens(core, kit),
   };
 }
 
