@@ -3,10 +3,16 @@
  * fails on any uncaught page error or console error that it did not declare with
  * `allowConsoleError` (a request the test itself makes fail logs one, for instance).
  */
-import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 export { expect };
-export type { Page };
+export type { Locator, Page };
 
 interface BrowserWatch {
   problems: string[];

@@ -13,4 +13,7 @@ export const PAGES: Record<string, PageSource> = {
   'templates/app-settings': () => import('../templates/frame/AppSettings.vue'),
   'templates/usersList': () => import('../templates/messaging/UsersList.vue'),
   'templates/messagesList': () => import('../templates/messaging/MessagesList.vue'),
+  'templates/app-dashboard': () => import('../templates/dashboard/AppDashboard.vue'),
+  'templates/repotsList': () => import('../templates/dashboard/RepotsList.vue'),
+  'templates/callscreen': () => import('../templates/dashboard/CallScreen.vue'),
 };

@@ -3,6 +3,7 @@
  * here; tests build the same screens on a headless core.
  */
 import type { AppCore } from '../shell/appCore';
+import { createDashboardScreens } from './dashboard/dashboardScreens';
 import { createFrameScreens } from './frame/frameScreens';
 import { createMessagingScreens } from './messaging/messagingScreens';
 import type { ScreenKit } from './screenKit';
@@ -13,6 +14,7 @@ export function composeScreens(core: AppCore, kit: ScreenKit) {
     ...createSignInScreens(core, kit),
     ...createFrameScreens(core, kit),
     ...createMessagingScreens(core, kit),
+    ...createDashboardScreens(core, kit),
   };
 }
 
