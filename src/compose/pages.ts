@@ -4,10 +4,12 @@ import AppSettings from '../templates/frame/AppSettings.vue';
 import ForgotPassword from '../templates/signIn/ForgotPassword.vue';
 import Login from '../templates/signIn/Login.vue';
 import Menu from '../templates/frame/Menu.vue';
+import MultipleSelect from '../templates/picker/MultipleSelect.vue';
 
 export const PAGES: Record<string, Component> = {
   'templates/login': Login,
   'templates/forgot_password': ForgotPassword,
   'templates/menu': Menu,
   'templates/app-settings': AppSettings,
+  'templates/multipleSelect': MultipleSelect,
 };

@@ -4,6 +4,7 @@
  */
 import type { AppCore } from '../shell/appCore';
 import { createFrameScreens } from './frame/frameScreens';
+import { createPickerScreens } from './picker/pickerScreens';
 import type { ScreenKit } from './screenKit';
 import { createSignInScreens } from './signIn/signInScreens';
 
@@ -11,6 +12,7 @@ export function composeScreens(core: AppCore, kit: ScreenKit) {
   return {
     ...createSignInScreens(core, kit),
     ...createFrameScreens(core, kit),
+    ...createPickerScreens(core, kit),
   };
 }
 
