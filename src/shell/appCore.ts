@@ -6,6 +6,7 @@
 import type { Clock } from '../ground/clock';
 import type { AppSettings } from '../ground/settings';
 import type { PositionReporting } from '../location/positionReporting';
+import type { MapsService } from '../outside/mapsService';
 import type { DeviceBridge } from '../platform/bridge';
 import type { WorkspaceFact } from '../records/workspaceFact';
 import type { FormCatalogue } from '../service/formCatalogue';
@@ -24,9 +25,12 @@ export interface Host {
   settings: AppSettings;
   ui: UiServices;
   clock: Clock;
+  /** The maps and geocoding service; without one every look-up fails as a failed look-up does. */
+  maps?: MapsService;
 }
 
 export interface AppCore extends Host {
+  maps: MapsService;
   connection: ServiceConnection;
   shell: AppShell;
   users: LoggedInUserReader;
