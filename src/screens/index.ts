@@ -3,13 +3,17 @@
  * here; tests build the same screens on a headless core.
  */
 import type { AppCore } from '../shell/appCore';
+import { createEditorScreens } from './editor/editorScreens';
 import { createFrameScreens } from './frame/frameScreens';
 import { createPickerScreens } from './picker/pickerScreens';
 import type { ScreenKit } from './screenKit';
 import { createSignInScreens } from './signIn/signInScreens';
 
 export function composeScreens(core: AppCore, kit: ScreenKit) {
+  // Built once: the screens that open the editor receive this same opener.
+  const editor = createEditorScreens(core, kit);
   return {
+    ...editor,
     ...createSignInScreens(core, kit),
     ...createFrameScreens(core, kit),
     ...createPickerScreens(core, kit),
