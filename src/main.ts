@@ -17,7 +17,6 @@ import { firstRoute } from './shell/routes';
 import { settingsFrom } from './ground/settings';
 import { LOGGED_STATUS_KEY } from './ground/storageKeys';
 import { composeScreens } from './screens';
-import { lazyMaps } from './outside/lazyMaps';
 import { APP_CONTEXT } from './templates/appContext';
 import StoreUnavailable from './templates/common/StoreUnavailable.vue';
 import { createIonicUi, type IonNavManager } from './ui/ionicUi';
@@ -35,20 +34,7 @@ async function start(): Promise<void> {
   const app = createApp(App).use(IonicVue).use(router);
   const navManager = app.runWithContext(() => inject<IonNavManager>('navManager'));
   const ui = createIonicUi(router, { navManager, pages: PAGES });
-  // With a maps key the outside maps service, else the stand-in that needs no outside service.
-  const maps = lazyMaps(() =>
-    settings.mapsApiKey !== ''
-      ? import('./outside/googleMaps').then((m) => m.createGoogleMaps(settings))
-      : import('./outside/localMaps').then((m) => m.createLocalMaps()),
-  );
-  const core = await composeCore({
-    bridge,
-    db: opening.store,
-    settings,
-    ui,
-    clock: systemClock,
-    maps,
-  });
+  const core = await composeCore({ bridge, db: opening.store, settings, ui, clock: systemClock });
   const screens = composeScreens(core, {
     makeState: (initial) => shallowReactive(initial),
     clock: systemClock,

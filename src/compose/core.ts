@@ -1,6 +1,6 @@
 /** Wires the long-lived objects of one app run once the host and store are known; no Vue here. */
 import type { PositionReporting } from '../location/positionReporting';
-import { noMaps } from '../outside/lazyMaps';
+import { noMaps } from '../outside/noMaps';
 import { createWorkspaceFact } from '../records/workspaceFact';
 import { createServiceConnection, fetchTransport } from '../service/connection';
 import { FormCatalogue, updateFormData } from '../service/formCatalogue';
@@ -69,7 +69,6 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
   });
   const core: AppCore = {
     ...host,
-    maps: host.maps ?? noMaps,
     connection,
     shell,
     users,
@@ -78,6 +77,7 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     qorLoginFact,
     qorForgotPasswordFact: new QorForgotPasswordFact(connection),
     positionReporting,
+    maps: host.maps ?? noMaps,
     ready: () => bridge.ready(),
   };
   if (options.start ?? true) await startApp(shell);

@@ -5,8 +5,8 @@
  */
 import type { Clock } from '../ground/clock';
 import type { AppSettings } from '../ground/settings';
-import type { PositionReporting } from '../location/positionReporting';
 import type { MapsService } from '../outside/mapsService';
+import type { PositionReporting } from '../location/positionReporting';
 import type { DeviceBridge } from '../platform/bridge';
 import type { WorkspaceFact } from '../records/workspaceFact';
 import type { FormCatalogue } from '../service/formCatalogue';
@@ -25,12 +25,11 @@ export interface Host {
   settings: AppSettings;
   ui: UiServices;
   clock: Clock;
-  /** The maps and geocoding service; without one every look-up fails as a failed look-up does. */
+  /** The maps service; chosen from the settings at start when the host gives none. */
   maps?: MapsService;
 }
 
 export interface AppCore extends Host {
-  maps: MapsService;
   connection: ServiceConnection;
   shell: AppShell;
   users: LoggedInUserReader;
@@ -39,6 +38,7 @@ export interface AppCore extends Host {
   qorLoginFact: QorLoginFact;
   qorForgotPasswordFact: QorForgotPasswordFact;
   positionReporting: PositionReporting;
+  maps: MapsService;
   /** Completes when the platform is ready. */
   ready: () => Promise<void>;
 }
