@@ -1,22 +1,19 @@
-/** The pages that exist, by the page names of the route table; the others show a placeholder. */
-import { defineAsyncComponent, type Component } from 'vue';
-import AppSettings from '../templates/frame/AppSettings.vue';
-import ForgotPassword from '../templates/signIn/ForgotPassword.vue';
+/**
+ * The pages that exist, by the page names of the route table; the others show a placeholder.
+ * Only the sign-in page is in the first chunk: every other page, with the libraries it needs, is
+ * loaded when its screen opens.
+ */
+import type { PageSource } from '../ui/appRoutes';
 import Login from '../templates/signIn/Login.vue';
-import Menu from '../templates/frame/Menu.vue';
-import MultipleSelect from '../templates/picker/MultipleSelect.vue';
 
-export const PAGES: Record<string, Component> = {
+export const PAGES: Record<string, PageSource> = {
   'templates/login': Login,
-  'templates/forgot_password': ForgotPassword,
-  'templates/menu': Menu,
-  'templates/app-settings': AppSettings,
-  'templates/multipleSelect': MultipleSelect,
-  // The editor is loaded when first opened, so the sign-in chunk stays small.
-  'templates/form-edit-add-modal': defineAsyncComponent(
-    () => import('../templates/editor/FormEditAddModal.vue'),
-  ),
-  'templates/month-picker': defineAsyncComponent(
-    () => import('../templates/editor/MonthPicker.vue'),
-  ),
+  'templates/forgot_password': { load: () => import('../templates/signIn/ForgotPassword.vue') },
+  'templates/menu': { load: () => import('../templates/frame/Menu.vue') },
+  'templates/app-settings': { load: () => import('../templates/frame/AppSettings.vue') },
+  'templates/multipleSelect': { load: () => import('../templates/picker/MultipleSelect.vue') },
+  'templates/form-edit-add-modal': {
+    load: () => import('../templates/editor/FormEditAddModal.vue'),
+  },
+  'templates/month-picker': { load: () => import('../templates/editor/MonthPicker.vue') },
 };
