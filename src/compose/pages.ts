@@ -15,5 +15,9 @@ export const PAGES: Record<string, PageSource> = {
   'templates/form-edit-add-modal': {
     load: () => import('../templates/editor/FormEditAddModal.vue'),
   },
+  // Until the record list page is wired in, a bare list that opens the editor stands in for it.
+  'templates/app-workspace-form_data_lists': {
+    load: () => import('../templates/editor/StandInList.vue'),
+  },
   'templates/month-picker': { load: () => import('../templates/editor/MonthPicker.vue') },
 };
