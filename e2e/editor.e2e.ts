@@ -139,3 +139,101 @@ test('adds a record online with a choice through the picker; the service gets th
   });
   expect(String(saved?.body?.field_8)).toMatch(/^\d{4}-\d{2}-\d{2}T/);
 });
+
+test('adds a record offline; it shows as waiting and reaches the service once when back online', async ({
+  page,
+  request,
+}) => {
+  await openList(page, 'customers', 'Customers');
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'Add record' }).click();
+  const e = editor(page);
+  await e.field('Customer Name').getByPlaceholder('Search').fill('Offline Mart');
+  await expect(e.field('Address').locator('.hint')).toHaveText(
+    'PLEASE ENABLE DATA, OR ENTER THE ADDRESS MANUALLY',
+  );
+  await e.modal.getByRole('button', { name: 'Save' }).click();
+  await e.answerPopup('Success', 'Form Added Successfully');
+  const row = page.locator('ion-item', { hasText: 'Offline Mart' });
+  await expect(row.getByText('waiting to send')).toBeVisible();
+  expect(await saveRequests(request)).toEqual([]);
+
+  await page.context().setOffline(false);
+  await expect.poll(async () => (await saveRequests(request)).length, { timeout: 30000 }).toBe(1);
+  // Another tick of the sync sends nothing more.
+  await page.waitForTimeout(11000);
+  const sent = await saveRequests(request);
+  expect(sent.map((s) => s.body?.field_1)).toEqual(['Offline Mart']);
+});
+
+test('edits a record: the stored answers, only the editable fields, and the update on the service', async ({
+  page,
+  request,
+}) => {
+  await openList(page, 'customers', 'Customers');
+  await page.getByText('Sharma Traders', { exact: true }).click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  const e = editor(page);
+  await expect(e.modal.locator('ion-title')).toHaveText('Edit - Customers');
+  await expect(e.field('City').getByRole('button')).toHaveText('Pune');
+  await expect(e.field('Customer Code')).toHaveCount(0);
+  await e.field('Mobile').locator('input').fill('9000000001');
+  await page.screenshot({ path: 'test-results/editor-edit-390.png' });
+  await e.modal.getByRole('button', { name: 'Update' }).click();
+  await e.answerPopup('Success', 'Updated Successfully');
+  const [saved] = await saveRequests(request);
+  expect(saved?.body).toMatchObject({ edititemid: '9', field_2: '9000000001', field_4: '1' });
+});
+
+test('a month field takes the month picked in its picker', async ({ page, request }) => {
+  const e = await startAdding(page, 'orders', 'Orders');
+  const now = new Date();
+  const month = e.field('Order Month').locator('ion-button.month');
+  await expect(month).toHaveText(`${now.getFullYear()}-${now.getMonth() + 1}`);
+  await month.click();
+  const picker = page.locator('ion-modal').last();
+  await expect(picker.locator('ion-title')).toHaveText('Select month for Order Month');
+  await picker.getByLabel('Year').selectOption(String(now.getFullYear() + 1));
+  await picker.getByRole('button', { name: 'Mar' }).click();
+  await expect(month).toHaveText(`${now.getFullYear() + 1}-3`);
+
+  await e.field('Order Title').getByPlaceholder('Search').fill('Spring order');
+  const product = await pick(page, e, 'Product', []);
+  await product.getByRole('radio').first().click();
+  await e.modal.getByRole('button', { name: 'Save' }).click();
+  await e.answerPopup('Success', 'Form Added Successfully');
+  const [saved] = await saveRequests(request);
+  expect(saved?.body?.field_36).toBe(`${now.getFullYear() + 1}-3`);
+});
+
+test('a file field takes a chosen photo and uploads it; an oversized one is refused', async ({
+  page,
+}) => {
+  const e = await startAdding(page, 'customers', 'Customers');
+  await e.field('Customer Name').getByPlaceholder('Search').fill('Photo House');
+  const browse = e.field('Photo').getByRole('button', { name: 'Browse Photo' });
+
+  let chooser = page.waitForEvent('filechooser');
+  await browse.click();
+  await (
+    await chooser
+  ).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(11 * 1024 * 1024) });
+  await e.answerPopup('Error', 'The file is larger than 10 MB. Please choose a smaller one.');
+  await expect(e.field('Photo').locator('.file-name')).toHaveText('');
+
+  chooser = page.waitForEvent('filechooser');
+  await browse.click();
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=',
+    'base64',
+  );
+  await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: png });
+  await expect(e.field('Photo').locator('.file-name')).toHaveText('shop.png');
+  await e.modal.getByRole('button', { name: 'Save' }).click();
+  await e.answerPopup('Success', 'Form Added Successfully');
+
+  // The record as the service keeps it names the photo.
+  await page.getByText('Photo House', { exact: true }).click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await expect(editor(page).field('Photo').locator('.file-name')).toHaveText('shop.png');
+});

@@ -20,7 +20,7 @@ import {
   isChoiceField,
   isMonthField,
   monthAnswer,
-  type MonthPickerSetup,
+  monthPickerSetup,
 } from '../records/fieldModel';
 import { refreshDependentOptions } from '../records/fieldModelLinked';
 import { ScreenLife, type StateFactory, type Visit } from '../screenKit';
@@ -61,7 +61,6 @@ export interface EditorSetup {
   rootFormData: StoredForm;
   editData?: RecordRowById;
   arrNames: readonly { name: string }[];
-  monthPicker?: MonthPickerSetup;
 }
 
 export interface EditorState {
@@ -227,12 +226,9 @@ export class RecordEditorCtrl {
   async buttonTap(index: number): Promise<void> {
     const field = this.field(index);
     if (!isMonthField(field)) return;
-    const year = new Date(this.deps.clock.now()).getFullYear();
-    const setup = this.setup.monthPicker ?? {
-      title: `Select month for ${field.question ?? ''}`,
-      startYear: year,
-      endYear: year + 100,
-    };
+    // Each month button shows its own question: with one set-up for the whole app the last month
+    // field's title would stand over every other's picker.
+    const setup = monthPickerSetup(field, this.deps.clock.now());
     const picked = await this.deps.ui.modal({
       page: MONTH_PICKER_PAGE,
       props: { setup, answer: field.answer },
