@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 const AT_PUNE = { latitude: 18.52, longitude: 73.85 };
@@ -23,6 +24,14 @@ function watchErrors(page: Page): string[] {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   return errors;
+}
+
+/** Serious and critical findings of axe on the page as it stands. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 let errors: string[] = [];
@@ -89,15 +98,13 @@ test('adds a record online with a choice through the picker; the service gets th
 }) => {
   const e = await startAdding(page, 'customers', 'Customers');
   await page.waitForTimeout(800);
-  await page.screenshot({ path: 'test-results/editor-add-390.png', fullPage: true });
+  expect(await seriousViolations(page)).toEqual([]);
   await e.field('Customer Name').getByPlaceholder('Search').fill('Kiran <b>Stores</b>');
   await e.field('Mobile').locator('input').fill('9820012345');
 
   // Single choice: a tap chooses and closes.
   const city = await pick(page, e, 'City', []);
   await city.getByRole('searchbox').fill('nag');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: 'test-results/picker-single-390.png' });
   await expect(city.getByRole('radio')).toHaveText(['Nagpur']);
   await city.getByRole('radio', { name: 'Nagpur' }).click();
   await expect(e.field('City').getByRole('button')).toHaveText('Nagpur');
@@ -107,7 +114,7 @@ test('adds a record online with a choice through the picker; the service gets th
   await category.getByText('Retail', { exact: true }).click();
   await category.getByText('Online', { exact: true }).click();
   await page.waitForTimeout(600);
-  await page.screenshot({ path: 'test-results/picker-multiple-390.png' });
+  expect(await seriousViolations(page)).toEqual([]);
   await category.getByRole('button', { name: 'Confirm' }).click();
   await expect(e.field('Category').getByRole('button')).toHaveText('Retail,Online');
 
@@ -178,7 +185,6 @@ test('edits a record: the stored answers, only the editable fields, and the upda
   await expect(e.field('City').getByRole('button')).toHaveText('Pune');
   await expect(e.field('Customer Code')).toHaveCount(0);
   await e.field('Mobile').locator('input').fill('9000000001');
-  await page.screenshot({ path: 'test-results/editor-edit-390.png' });
   await e.modal.getByRole('button', { name: 'Update' }).click();
   await e.answerPopup('Success', 'Updated Successfully');
   const [saved] = await saveRequests(request);

@@ -349,3 +349,26 @@ describe('the openers differ only by their policy', () => {
     expect(ctrl.state.suggestions).toHaveLength(names);
   });
 });
+
+describe('Load Current Address', () => {
+  it('puts the geocoded address into the field, replacing what was typed', async () => {
+    const a = await signedIn();
+    const { ctrl } = await openEditor(a, addCustomer);
+    const address = blockOf(ctrl, 'Address').index;
+    ctrl.setText(address, 'Old Lane');
+    await ctrl.loadCurrentAddress(address);
+    expect(fieldOf(ctrl, 'Address').answer).toBe('1 Marine Drive, Fort, Mumbai 400001, India');
+    expect(a.ui.loadingShown).toBe(false);
+  });
+
+  it('from the workspace, asks nothing while offline', async () => {
+    const a = await signedIn();
+    await a.setOnline(false);
+    const { ctrl } = await openEditor(a, { ...addCustomer, from: 'workspace' });
+    expect(maps.asked).toEqual([]);
+    const address = blockOf(ctrl, 'Address').index;
+    await ctrl.loadCurrentAddress(address);
+    expect(maps.asked).toEqual([]);
+    expect(fieldOf(ctrl, 'Address').answer).toBeUndefined();
+  });
+});
