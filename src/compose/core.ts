@@ -1,6 +1,7 @@
 /** Wires the long-lived objects of one app run once the host and store are known; no Vue here. */
 import { QorDashboardFact } from '../dashboard/qorDashboardFact';
 import type { PositionReporting } from '../location/positionReporting';
+import { noMaps } from '../outside/noMaps';
 import { createWorkspaceFact } from '../records/workspaceFact';
 import { createServiceConnection, fetchTransport } from '../service/connection';
 import { FormCatalogue, updateFormData } from '../service/formCatalogue';
@@ -78,6 +79,7 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     qorForgotPasswordFact: new QorForgotPasswordFact(connection),
     qorDashboardFact: new QorDashboardFact({ connection, users }),
     positionReporting,
+    maps: host.maps ?? noMaps,
     ready: () => bridge.ready(),
   };
   if (options.start ?? true) await startApp(shell);
