@@ -6,6 +6,7 @@
 import type { Clock } from '../ground/clock';
 import type { AppSettings } from '../ground/settings';
 import type { PositionReporting } from '../location/positionReporting';
+import type { UserLocationFact } from '../location/userLocationFact';
 import type { DeviceBridge } from '../platform/bridge';
 import type { WorkspaceFact } from '../records/workspaceFact';
 import type { FormCatalogue } from '../service/formCatalogue';
@@ -35,6 +36,7 @@ export interface AppCore extends Host {
   qorLoginFact: QorLoginFact;
   qorForgotPasswordFact: QorForgotPasswordFact;
   positionReporting: PositionReporting;
+  userLocationFact: UserLocationFact;
   /** Completes when the platform is ready. */
   ready: () => Promise<void>;
 }
