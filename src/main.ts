@@ -12,6 +12,7 @@ import { createAppRouter } from './compose/appRouter';
 import { chooseBridge, openLocalStore } from './compose/hostChoice';
 import { PAGES } from './compose/pages';
 import { composeCore } from './compose/core';
+import { chooseMaps } from './compose/mapsChoice';
 import { systemClock } from './ground/clock';
 import { firstRoute } from './shell/routes';
 import { settingsFrom } from './ground/settings';
@@ -34,7 +35,15 @@ async function start(): Promise<void> {
   const app = createApp(App).use(IonicVue).use(router);
   const navManager = app.runWithContext(() => inject<IonNavManager>('navManager'));
   const ui = createIonicUi(router, { navManager, pages: PAGES });
-  const core = await composeCore({ bridge, db: opening.store, settings, ui, clock: systemClock });
+  const maps = chooseMaps(settings);
+  const core = await composeCore({
+    bridge,
+    db: opening.store,
+    settings,
+    ui,
+    clock: systemClock,
+    maps,
+  });
   const screens = composeScreens(core, {
     makeState: (initial) => shallowReactive(initial),
     clock: systemClock,

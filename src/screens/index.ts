@@ -4,6 +4,7 @@
  */
 import type { AppCore } from '../shell/appCore';
 import { createFrameScreens } from './frame/frameScreens';
+import { createLocationScreens } from './location/locationScreens';
 import type { ScreenKit } from './screenKit';
 import { createSignInScreens } from './signIn/signInScreens';
 
@@ -11,6 +12,7 @@ export function composeScreens(core: AppCore, kit: ScreenKit) {
   return {
     ...createSignInScreens(core, kit),
     ...createFrameScreens(core, kit),
+    ...createLocationScreens(core, kit),
   };
 }
 

@@ -7,6 +7,7 @@ import type { Clock } from '../ground/clock';
 import type { AppSettings } from '../ground/settings';
 import type { PositionReporting } from '../location/positionReporting';
 import type { UserLocationFact } from '../location/userLocationFact';
+import type { MapsService } from '../outside/mapsService';
 import type { DeviceBridge } from '../platform/bridge';
 import type { WorkspaceFact } from '../records/workspaceFact';
 import type { FormCatalogue } from '../service/formCatalogue';
@@ -25,6 +26,7 @@ export interface Host {
   settings: AppSettings;
   ui: UiServices;
   clock: Clock;
+  maps: MapsService;
 }
 
 export interface AppCore extends Host {

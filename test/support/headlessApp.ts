@@ -18,6 +18,7 @@ import type { AppCore } from '../../src/shell/appCore';
 import type { SqlStore } from '../../src/store/sqlStore';
 import { RecordingUi } from '../../src/ui/recordingUi';
 import { FakeClock } from './fakeClock';
+import { createFakeMaps, type FakeMaps } from './fakeMaps';
 import { loopbackHttp } from './loopbackHttp';
 import { freshStore } from '../service/localStore';
 
@@ -27,6 +28,7 @@ export interface HeadlessApp {
   db: SqlStore;
   ui: RecordingUi;
   clock: FakeClock;
+  maps: FakeMaps;
   core: AppCore;
   screens: Screens;
   /** Signs in through the sign-in screen and waits until every form is stored. */
@@ -58,7 +60,8 @@ export async function headlessApp(options: HeadlessOptions = {}): Promise<Headle
     TALLWICK_SCHEME: 'http://',
     TALLWICK_BASE_HOST: `localhost:${service.port}`,
   });
-  const core = await composeCore({ bridge, db, settings, ui, clock });
+  const maps = createFakeMaps();
+  const core = await composeCore({ bridge, db, settings, ui, clock, maps });
   const screens = composeScreens(core, { makeState: plainState, clock, ui });
   // The sync timer's first tick sets the shell's online flag.
   await clock.advance(10_000);
@@ -69,6 +72,7 @@ export async function headlessApp(options: HeadlessOptions = {}): Promise<Headle
     db,
     ui,
     clock,
+    maps,
     core,
     screens,
     async signIn(username = 'demo', password = 'demo', domain = 'demo') {
