@@ -10,4 +10,6 @@ export const PAGES: Record<string, Component> = {
   'templates/forgot_password': ForgotPassword,
   'templates/menu': Menu,
   'templates/app-settings': AppSettings,
+  // The map's library comes with the page, not with the sign-in.
+  'templates/user_locations': () => import('../templates/location/UserLocations.vue'),
 };

@@ -30,8 +30,8 @@ export const DIRECTIONS_FAILED = 'Could not display directions due to: ';
 export const WINDOW_MAX_WIDTH = 200;
 
 export interface MemberWindowActions {
-  call(): void;
-  routeMap(): void;
+  call: () => void;
+  routeMap: () => void;
 }
 
 /** What the page lends the controller to draw in. */
