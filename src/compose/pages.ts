@@ -1,15 +1,15 @@
-/** The pages that exist, by the page names of the route table; the others show a placeholder. */
-import type { Component } from 'vue';
-import AppSettings from '../templates/frame/AppSettings.vue';
-import ForgotPassword from '../templates/signIn/ForgotPassword.vue';
+/**
+ * The pages that exist, by the page names of the route table; the others show a placeholder.
+ * Only the sign-in page is in the first chunk: every other page, with the libraries it needs, is
+ * loaded when its screen opens.
+ */
+import type { PageSource } from '../ui/appRoutes';
 import Login from '../templates/signIn/Login.vue';
-import Menu from '../templates/frame/Menu.vue';
 
-export const PAGES: Record<string, Component> = {
+export const PAGES: Record<string, PageSource> = {
   'templates/login': Login,
-  'templates/forgot_password': ForgotPassword,
-  'templates/menu': Menu,
-  'templates/app-settings': AppSettings,
-  // The map's library comes with the page, not with the sign-in.
-  'templates/user_locations': () => import('../templates/location/UserLocations.vue'),
+  'templates/forgot_password': { load: () => import('../templates/signIn/ForgotPassword.vue') },
+  'templates/menu': { load: () => import('../templates/frame/Menu.vue') },
+  'templates/app-settings': { load: () => import('../templates/frame/AppSettings.vue') },
+  'templates/user_locations': { load: () => import('../templates/location/UserLocations.vue') },
 };
