@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
@@ -29,6 +30,13 @@ async function openMenu(page: Page) {
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('Log Out')).toBeVisible();
   return menu;
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** The paths of the position reports the service has received since the log was cleared. */
@@ -74,6 +82,12 @@ test('the team map shows the seeded members, their windows and a route', async (
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(6);
   await expect(page.getByTestId('day-picker')).toContainText(/\d{4}-\d{2}-\d{2}/);
   await page.screenshot({ path: test.info().outputPath('location-members-390.png') });
+  await page.getByTestId('day-picker').click();
+  await expect(page.getByTestId('day-calendar')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('location-picker-390.png') });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('day-calendar')).toBeHidden();
 
   await map.locator('.leaflet-marker-icon[title="Asha Patil"]').click();
   const window = page.getByTestId('member-window');
@@ -86,6 +100,7 @@ test('the team map shows the seeded members, their windows and a route', async (
   // The map library fades its window in.
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('location-window-390.png') });
+  expect(await seriousViolations(page)).toEqual([]);
 
   await window.getByRole('button', { name: 'Rout Map' }).click();
   await expect(page.getByTestId('route-title')).toHaveText('Asha Patil Route Map Today');

@@ -39,6 +39,13 @@ describe('position reporting in the shipped wiring', () => {
     menu.leave();
   });
 
+  it('reports nothing without a device bridge, though the host could give positions', async () => {
+    app = await headlessApp({ bridge: { kind: 'none' } });
+    await app.signIn();
+    expect(app.bridge.activeWatches()).toBe(0);
+    expect(await app.core.userLocationFact.getUserCurrentLocation()).toEqual({ success: false });
+  });
+
   it('follows the settings toggle', async () => {
     app = await headlessApp();
     await app.signIn();
