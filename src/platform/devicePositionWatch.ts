@@ -1,8 +1,10 @@
 /**
  * The position watch on a phone. In the foreground the web view's geolocation plugin delivers
- * positions with the watch's own settings. A web view in the background gets no positions, so
- * while the app is in the background the background-location plugin delivers them instead, with
- * its ongoing notification; back in the foreground the first watch takes over again.
+ * positions with the watch's own settings. A web view in the background gets no positions, so the
+ * background-location plugin delivers them while the app is in the background. Its service is
+ * started with the watch, in the foreground (a phone may refuse to start it from the background),
+ * and shows its notification all the while; each plugin's positions are passed on only in its
+ * own state of the app, so one place is not handled twice.
  */
 import { App } from '@capacitor/app';
 import { BackgroundGeolocation } from '@capgo/background-geolocation';
@@ -68,19 +70,23 @@ function backgroundWatch(
 }
 
 export const devicePositionWatch: Watch = (onPosition, onError, options = {}) => {
-  let ended = false;
-  let stopCurrent = foregroundWatch(onPosition, onError, options);
+  let inForeground = true;
+  const stopForeground = foregroundWatch(
+    (p) => inForeground && onPosition(p),
+    (e) => inForeground && onError(e),
+    options,
+  );
+  const stopBackground = backgroundWatch(
+    (p) => !inForeground && onPosition(p),
+    (e) => !inForeground && onError(e),
+  );
   const handle = App.addListener('appStateChange', ({ isActive }) => {
-    if (ended) return;
-    stopCurrent();
-    stopCurrent = isActive
-      ? foregroundWatch(onPosition, onError, options)
-      : backgroundWatch(onPosition, onError);
+    inForeground = isActive;
   });
   handle.catch(() => undefined);
   return () => {
-    ended = true;
-    stopCurrent();
+    stopForeground();
+    stopBackground();
     void handle.then((h) => h.remove()).catch(() => undefined);
   };
 };
