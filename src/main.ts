@@ -14,7 +14,6 @@ import { chooseBridge, onDevice, openLocalStore } from './compose/hostChoice';
 import { installOfflineApp } from './platform/offlineApp';
 import { PAGES } from './compose/pages';
 import { composeCore } from './compose/core';
-import { chooseMaps } from './compose/mapsChoice';
 import { systemClock } from './ground/clock';
 import { firstRoute } from './shell/routes';
 import { settingsFrom } from './ground/settings';
@@ -37,15 +36,7 @@ async function start(): Promise<void> {
   const app = createApp(App).use(IonicVue).use(router);
   const navManager = app.runWithContext(() => inject<IonNavManager>('navManager'));
   const ui = createIonicUi(router, { navManager, pages: PAGES });
-  const maps = chooseMaps(settings);
-  const core = await composeCore({
-    bridge,
-    db: opening.store,
-    settings,
-    ui,
-    clock: systemClock,
-    maps,
-  });
+  const core = await composeCore({ bridge, db: opening.store, settings, ui, clock: systemClock });
   const screens = composeScreens(core, {
     makeState: (initial) => shallowReactive(initial),
     clock: systemClock,

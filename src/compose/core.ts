@@ -1,7 +1,9 @@
 /** Wires the long-lived objects of one app run once the host and store are known; no Vue here. */
-import { UserLocationFact } from '../location/userLocationFact';
+import type { PositionReporting } from '../location/positionReporting';
 import { createWorkspaceFact } from '../records/workspaceFact';
 import { createServiceConnection, fetchTransport } from '../service/connection';
+import { UserLocationFact } from '../location/userLocationFact';
+import { chooseMaps } from './mapsChoice';
 import { FormCatalogue, updateFormData } from '../service/formCatalogue';
 import { QorForgotPasswordFact } from '../service/qorForgotPasswordFact';
 import { QorLoginFact } from '../service/qorLoginFact';
@@ -21,7 +23,7 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     isOnline: () => shell.internetConnection(),
     checkLocationAccess: () => shell.checkLocationAccess(),
   });
-  const positionReporting = userLocationFact;
+  const positionReporting: PositionReporting = userLocationFact;
   // The shell, the catalogue, the workspace and the sign-in object each need another of them:
   // they meet through these late-bound references, filled in below before anything runs.
   const users = { getLoggedInUserDetails: () => qorLoginFact.getLoggedInUserDetails() };
@@ -75,8 +77,9 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     qorWorkspaceFact,
     qorLoginFact,
     qorForgotPasswordFact: new QorForgotPasswordFact(connection),
-    positionReporting,
     userLocationFact,
+    positionReporting,
+    maps: host.maps ?? chooseMaps(settings),
     ready: () => bridge.ready(),
   };
   if (options.start ?? true) await startApp(shell);

@@ -5,9 +5,9 @@
  */
 import type { Clock } from '../ground/clock';
 import type { AppSettings } from '../ground/settings';
+import type { MapsService } from '../outside/mapsService';
 import type { PositionReporting } from '../location/positionReporting';
 import type { UserLocationFact } from '../location/userLocationFact';
-import type { MapsService } from '../outside/mapsService';
 import type { DeviceBridge } from '../platform/bridge';
 import type { WorkspaceFact } from '../records/workspaceFact';
 import type { FormCatalogue } from '../service/formCatalogue';
@@ -26,7 +26,8 @@ export interface Host {
   settings: AppSettings;
   ui: UiServices;
   clock: Clock;
-  maps: MapsService;
+  /** The maps service; chosen from the settings at start when the host gives none. */
+  maps?: MapsService;
 }
 
 export interface AppCore extends Host {
@@ -37,8 +38,9 @@ export interface AppCore extends Host {
   qorWorkspaceFact: WorkspaceFact;
   qorLoginFact: QorLoginFact;
   qorForgotPasswordFact: QorForgotPasswordFact;
-  positionReporting: PositionReporting;
   userLocationFact: UserLocationFact;
+  positionReporting: PositionReporting;
+  maps: MapsService;
   /** Completes when the platform is ready. */
   ready: () => Promise<void>;
 }

@@ -6,6 +6,7 @@
  */
 import { startService, type RunningService, type ServiceOptions } from '../../server/src/service';
 import { composeCore } from '../../src/compose/core';
+import type { MapsService } from '../../src/outside/mapsService';
 import { settingsFrom } from '../../src/ground/settings';
 import {
   createFakeBridge,
@@ -18,7 +19,6 @@ import type { AppCore } from '../../src/shell/appCore';
 import type { SqlStore } from '../../src/store/sqlStore';
 import { RecordingUi } from '../../src/ui/recordingUi';
 import { FakeClock } from './fakeClock';
-import { createFakeMaps, type FakeMaps } from './fakeMaps';
 import { loopbackHttp } from './loopbackHttp';
 import { freshStore } from '../service/localStore';
 
@@ -28,7 +28,6 @@ export interface HeadlessApp {
   db: SqlStore;
   ui: RecordingUi;
   clock: FakeClock;
-  maps: FakeMaps;
   core: AppCore;
   screens: Screens;
   /** Signs in through the sign-in screen and waits until every form is stored. */
@@ -43,6 +42,8 @@ export interface HeadlessOptions {
   service?: RunningService;
   serviceOptions?: ServiceOptions;
   bridge?: FakeBridgeScript;
+  /** The maps service double; look-ups fail without one. */
+  maps?: MapsService;
   /** The fake clock's start, 2026-03-10 09:30 local time unless given. */
   now?: number;
 }
@@ -60,8 +61,7 @@ export async function headlessApp(options: HeadlessOptions = {}): Promise<Headle
     TALLWICK_SCHEME: 'http://',
     TALLWICK_BASE_HOST: `localhost:${service.port}`,
   });
-  const maps = createFakeMaps();
-  const core = await composeCore({ bridge, db, settings, ui, clock, maps });
+  const core = await composeCore({ bridge, db, settings, ui, clock, maps: options.maps });
   const screens = composeScreens(core, { makeState: plainState, clock, ui });
   // The sync timer's first tick sets the shell's online flag.
   await clock.advance(10_000);
@@ -72,7 +72,6 @@ export async function headlessApp(options: HeadlessOptions = {}): Promise<Headle
     db,
     ui,
     clock,
-    maps,
     core,
     screens,
     async signIn(username = 'demo', password = 'demo', domain = 'demo') {

@@ -56,8 +56,9 @@ afterAll(() => service.close());
 describe('the team locations on the seeded service', () => {
   let app: HeadlessApp;
   let ctrl: UserLocationsCtrl;
+  const maps = createFakeMaps();
   beforeAll(async () => {
-    app = await headlessApp({ service, now: NOW.getTime() });
+    app = await headlessApp({ service, now: NOW.getTime(), maps });
     await app.signIn();
   });
   afterAll(() => app.close());
@@ -69,8 +70,8 @@ describe('the team locations on the seeded service', () => {
   async function entered() {
     ctrl = app.screens.userLocationsCtrl();
     ctrl.attachMap(fakeArea());
-    app.maps.maps.length = 0;
-    app.maps.directionsAsked.length = 0;
+    maps.maps.length = 0;
+    maps.directionsAsked.length = 0;
     app.ui.events.length = 0;
     await ctrl.enter();
     return ctrl;
@@ -79,7 +80,7 @@ describe('the team locations on the seeded service', () => {
   it("draws today's members at zoom 5 on the last one, and a marker's window calls the number as given", async () => {
     await entered();
     expect(ctrl.state.day).toBe(TODAY);
-    const map = app.maps.lastMap();
+    const map = maps.lastMap();
     expect(map.view?.zoom).toBe(5);
     expect(map.markers.map((m) => m.title)).toEqual([
       'Demo User',
@@ -94,7 +95,7 @@ describe('the team locations on the seeded service', () => {
     expect(map.fitted).toHaveLength(1);
 
     map.markers[2]!.tap();
-    const { view, actions } = shownWindow(app.maps);
+    const { view, actions } = shownWindow(maps);
     expect(map.windows).toHaveLength(1);
     expect(map.windows[0]!.openOn).toBe(map.markers[2]);
     expect(view).toMatchObject({ heading: 'Asha Patil', phone: '9800000003' });
@@ -107,10 +108,10 @@ describe('the team locations on the seeded service', () => {
     await entered();
     await ctrl.chooseDay('2026-03-11');
     expect(ctrl.state.day).toBe(TODAY);
-    expect(app.maps.maps).toHaveLength(1);
+    expect(maps.maps).toHaveLength(1);
     await ctrl.chooseDay('2026-03-09');
     // Yesterday only every other seeded member moved.
-    expect(app.maps.lastMap().markers.map((m) => m.title)).toEqual([
+    expect(maps.lastMap().markers.map((m) => m.title)).toEqual([
       'Demo User',
       'Asha Patil',
       'Meera Nair',
@@ -144,13 +145,13 @@ describe('the team locations on the seeded service', () => {
       `Asha Patil Route Map ${n}${['st', 'nd', 'rd', 'th', 'th'][n - 1]} Feb 2026`,
     );
     expect(ctrl.recordedLine).toBe(`Last Recorded ${day} 0${n}:00:00`);
-    const map = app.maps.lastMap();
+    const map = maps.lastMap();
     expect(map.view).toEqual({
       zoom: 4,
       center: { latitude: Number(places[centre]![0]), longitude: Number(places[centre]![1]) },
     });
     const address = (i: number) => `${places[i]![0]},${places[i]![1]}`;
-    expect(app.maps.directionsAsked).toEqual([
+    expect(maps.directionsAsked).toEqual([
       {
         origin: address(0),
         destination: address(n - 1),
@@ -166,7 +167,7 @@ describe('the team locations on the seeded service', () => {
     await ctrl.backToLocations();
     expect(ctrl.state.routeView).toBe(false);
     expect(ctrl.state.segments).toEqual([]);
-    expect(app.maps.lastMap().view?.zoom).toBe(5);
+    expect(maps.lastMap().view?.zoom).toBe(5);
   });
 
   it('says so when a member has no route that day, and stays on the members', async () => {
@@ -184,15 +185,15 @@ describe('the team locations on the seeded service', () => {
 
   it('alerts the status of refused directions and lists no segment', async () => {
     await entered();
-    app.maps.answerDirections = () => Promise.resolve({ status: 'ZERO_RESULTS', routes: [] });
+    maps.answerDirections = () => Promise.resolve({ status: 'ZERO_RESULTS', routes: [] });
     try {
       await ctrl.getRoutMap('1003', 'Asha Patil', '');
     } finally {
-      app.maps.answerDirections = createFakeMaps().answerDirections;
+      maps.answerDirections = createFakeMaps().answerDirections;
     }
     expect(ctrl.state.routeView).toBe(true);
     expect(ctrl.state.segments).toEqual([]);
-    expect(app.maps.lastMap().routes).toEqual([]);
+    expect(maps.lastMap().routes).toEqual([]);
     expect(app.ui.events.at(-1)).toMatchObject({
       kind: 'popup',
       lines: ['Could not display directions due to: ZERO_RESULTS'],
@@ -208,7 +209,7 @@ describe('the team locations on the seeded service', () => {
       lines: ['Server error!', 'HTTP 500'],
       buttons: ['Ok'],
     });
-    expect(app.maps.maps).toEqual([]);
+    expect(maps.maps).toEqual([]);
   });
 
   it('drops the members of a day the user has already left', async () => {
@@ -222,8 +223,8 @@ describe('the team locations on the seeded service', () => {
     const slow = ctrl.chooseDay('2026-03-09');
     await ctrl.chooseDay(TODAY);
     await slow;
-    expect(app.maps.maps).toHaveLength(2);
-    expect(app.maps.lastMap().markers).toHaveLength(6);
+    expect(maps.maps).toHaveLength(2);
+    expect(maps.lastMap().markers).toHaveLength(6);
   });
 });
 
