@@ -9,6 +9,7 @@ import type {
   LatLng,
   MapMarker,
   MapsService,
+  MapView,
 } from '../../src/outside/mapsService';
 
 export interface FakeMarker extends MapMarker {
@@ -28,6 +29,7 @@ export interface FakeMap {
   windows: FakeWindow[];
   fitted: Bounds[];
   routes: DirectionsAnswer[];
+  removed: boolean;
 }
 
 export interface FakeMaps extends MapsService {
@@ -71,39 +73,50 @@ export function createFakeMaps(): FakeMaps {
       return fake.answerDirections(request);
     },
     createMap(element, view) {
-      const map: FakeMap = { element, view, markers: [], windows: [], fitted: [], routes: [] };
+      const map: FakeMap = {
+        element,
+        view,
+        markers: [],
+        windows: [],
+        fitted: [],
+        routes: [],
+        removed: false,
+      };
       fake.maps.push(map);
-      return Promise.resolve({
-        ok: true,
-        map: {
-          addMarker(position, options = {}) {
-            const taps: (() => void)[] = [];
-            const marker: FakeMarker = {
-              title: options.title,
-              position: () => position,
-              onTap: (handler) => void taps.push(handler),
-              remove: () => undefined,
-              tap: () => taps.forEach((t) => t()),
-            };
-            map.markers.push(marker);
-            return marker;
-          },
-          createInfoWindow(options) {
-            const window: FakeWindow = { content: options.content ?? null, openOn: null };
-            map.windows.push(window);
-            return {
-              setContent: (content) => void (window.content = content),
-              open: (marker) => void (window.openOn = marker as FakeMarker),
-              close: () => void (window.openOn = null),
-            };
-          },
-          fitBounds: (bounds) => void map.fitted.push(bounds),
-          drawRoute(answer) {
-            map.routes.push(answer);
-            return { remove: () => undefined };
-          },
+      const drawn: Omit<MapView, 'windowContent' | 'remove'> = {
+        addMarker(position, options = {}) {
+          const taps: (() => void)[] = [];
+          const marker: FakeMarker = {
+            title: options.title,
+            position: () => position,
+            onTap: (handler) => void taps.push(handler),
+            remove: () => undefined,
+            tap: () => taps.forEach((t) => t()),
+          };
+          map.markers.push(marker);
+          return marker;
         },
+        createInfoWindow(options) {
+          const window: FakeWindow = { content: options.content ?? null, openOn: null };
+          map.windows.push(window);
+          return {
+            setContent: (content) => void (window.content = content),
+            open: (marker) => void (window.openOn = marker as FakeMarker),
+            close: () => void (window.openOn = null),
+          };
+        },
+        fitBounds: (bounds) => void map.fitted.push(bounds),
+        drawRoute(answer) {
+          map.routes.push(answer);
+          return { remove: () => undefined };
+        },
+      };
+      // Also what the seam's later map views offer: window parts as data, and taking the map out.
+      const seen = Object.assign(drawn, {
+        windowContent: (parts: readonly unknown[]) => ({ parts }) as unknown as Node,
+        remove: () => void (map.removed = true),
       });
+      return Promise.resolve({ ok: true, map: seen });
     },
   };
   return fake;
