@@ -16,8 +16,9 @@ type Watch = PositionService['watch'];
 const BACKGROUND_NOTICE = {
   backgroundTitle: 'Tallwick',
   backgroundMessage: 'Your position is reported while you are signed in',
-  // Asked in the foreground by the geolocation plugin; a refusal there stays a refusal here.
-  requestPermissions: false,
+  // The service starts in the foreground, where the plugin may ask for what it needs (on newer
+  // Android also the right to show its notification).
+  requestPermissions: true,
   stale: false,
   distanceFilter: 0,
 };
