@@ -7,7 +7,7 @@ import type { Clock } from '../../ground/clock';
 import { changeDate, localDateText } from '../../ground/dateTexts';
 import type { TeamLocationReads } from '../../location/teamLocationTypes';
 import { extendBounds } from '../../outside/bounds';
-import type { Bounds, MapsService, MapView } from '../../outside/mapsService';
+import type { Bounds, MapsService } from '../../outside/mapsService';
 import type { LoggedInUserReader } from '../../service/userTypes';
 import type { UiServices } from '../../ui/uiServices';
 import { ScreenLife, type StateFactory } from '../screenKit';
@@ -222,7 +222,7 @@ export class UserLocationsCtrl {
       await this.deps.ui.popup({ title: '', lines: [DIRECTIONS_FAILED + answer.status] });
       return;
     }
-    if (made.ok) this.drawRoute(made.map, answer);
+    if (made.ok) made.map.drawRoute(answer);
     this.state.segments = routeSegments(answer);
   }
 
@@ -230,10 +230,6 @@ export class UserLocationsCtrl {
   private async showPopUpErrors(errors: string[]): Promise<void> {
     if (errors.length === 0) return;
     await this.deps.ui.popup({ title: 'Error', lines: errors, buttons: [{ text: 'Ok' }] });
-  }
-
-  private drawRoute(map: MapView, answer: Parameters<MapView['drawRoute']>[0]): void {
-    map.drawRoute(answer);
   }
 
   /** Starts a request of this visit; the check says whether it is still the latest. */
