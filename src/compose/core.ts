@@ -1,4 +1,5 @@
 /** Wires the long-lived objects of one app run once the host and store are known; no Vue here. */
+import { QorDashboardFact } from '../dashboard/qorDashboardFact';
 import type { PositionReporting } from '../location/positionReporting';
 import { createWorkspaceFact } from '../records/workspaceFact';
 import { createServiceConnection, fetchTransport } from '../service/connection';
@@ -78,6 +79,7 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     qorLoginFact,
     qorForgotPasswordFact: new QorForgotPasswordFact(connection),
     userLocationFact,
+    qorDashboardFact: new QorDashboardFact({ connection, users }),
     positionReporting,
     maps: host.maps ?? chooseMaps(settings),
     ready: () => bridge.ready(),

@@ -3,8 +3,10 @@
  * here; tests build the same screens on a headless core.
  */
 import type { AppCore } from '../shell/appCore';
+import { createDashboardScreens } from './dashboard/dashboardScreens';
 import { createFrameScreens } from './frame/frameScreens';
 import { createLocationScreens } from './location/locationScreens';
+import { createMessagingScreens } from './messaging/messagingScreens';
 import type { ScreenKit } from './screenKit';
 import { createSignInScreens } from './signIn/signInScreens';
 
@@ -13,6 +15,8 @@ export function composeScreens(core: AppCore, kit: ScreenKit) {
     ...createSignInScreens(core, kit),
     ...createFrameScreens(core, kit),
     ...createLocationScreens(core, kit),
+    ...createMessagingScreens(core, kit),
+    ...createDashboardScreens(core, kit),
   };
 }
 

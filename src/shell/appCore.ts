@@ -4,6 +4,7 @@
  * clock.
  */
 import type { Clock } from '../ground/clock';
+import type { QorDashboardFact } from '../dashboard/qorDashboardFact';
 import type { AppSettings } from '../ground/settings';
 import type { MapsService } from '../outside/mapsService';
 import type { PositionReporting } from '../location/positionReporting';
@@ -39,6 +40,7 @@ export interface AppCore extends Host {
   qorLoginFact: QorLoginFact;
   qorForgotPasswordFact: QorForgotPasswordFact;
   userLocationFact: UserLocationFact;
+  qorDashboardFact: QorDashboardFact;
   positionReporting: PositionReporting;
   maps: MapsService;
   /** Completes when the platform is ready. */
