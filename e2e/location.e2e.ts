@@ -1,19 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
 
 test.use({ geolocation: PUNE, permissions: ['geolocation'] });
-
-/** Page errors and console errors fail the test. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-}
 
 async function signIn(page: Page) {
   await page.goto('/login');
@@ -51,7 +42,6 @@ test('the service receives the position after sign-in and nothing after Log Out'
   context,
   request,
 }) => {
-  const errors = watchErrors(page);
   await request.delete('/__test/log');
   await signIn(page);
   await expect.poll(() => reports(request)).toEqual(['/api/locationupdate/1001/18.5204/73.8567']);
@@ -69,11 +59,9 @@ test('the service receives the position after sign-in and nothing after Log Out'
   await context.setGeolocation({ latitude: 18.6, longitude: 73.9 });
   await page.waitForTimeout(1500);
   expect(await reports(request)).toEqual([]);
-  expect(errors).toEqual([]);
 });
 
 test('the team map shows the seeded members, their windows and a route', async ({ page }) => {
-  const errors = watchErrors(page);
   await signIn(page);
   const menu = await openMenu(page);
   await menu.getByText('User Locations').click();
@@ -125,13 +113,11 @@ test('the team map shows the seeded members, their windows and a route', async (
   await expect(page.getByTestId('day-picker')).toBeVisible();
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(6);
   await page.screenshot({ path: test.info().outputPath('location-members-1280.png') });
-  expect(errors).toEqual([]);
 });
 
 test('a name with quotes and markup is shown as written, and its route button still works', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
   const name = `O'Brien "<b>Boss</b>" <img src=x onerror="window.__injected=1">`;
   // The seed has no such name: the team answer is replaced by one member who has it.
   await page.route('**/api/getMyTeamMemberLocations/**', (route) =>
@@ -172,5 +158,4 @@ test('a name with quotes and markup is shown as written, and its route button st
   await routeAsked;
   await expect(page.getByTestId('route-title')).toHaveText(`${name} Route Map Today`);
   expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
-  expect(errors).toEqual([]);
 });
