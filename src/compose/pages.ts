@@ -21,4 +21,5 @@ export const PAGES: Record<string, PageSource> = {
   'templates/month-picker': () => import('../templates/editor/MonthPicker.vue'),
   // Until the record list page is wired in, a bare list that opens the editor stands in for it.
   'templates/app-workspace-form_data_lists': () => import('../templates/editor/StandInList.vue'),
+  'templates/user_locations': () => import('../templates/location/UserLocations.vue'),
 };
