@@ -131,6 +131,23 @@ test('service texts with planted markup show as text on every screen and run not
   await expectShown(chat, planted('Morning! Are you visiting the depot today?'));
   await expectClean(page, 'the conversation');
 
+  // Team locations: the members' markers, a member's window and the route map's title.
+  await page.goto(`${own.appUrl}/app/dashboard`);
+  await fromMenu(page, 'User Locations', /\/app\/userLocations$/);
+  const map = page.getByTestId('team-map');
+  await expect(map.locator('.leaflet-marker-icon')).toHaveCount(6);
+  await expectClean(page, 'the team map');
+  await map.getByTitle(planted('Asha Patil'), { exact: true }).click();
+  const member = page.getByTestId('member-window');
+  await expect(member.locator('.member-name')).toHaveText(planted('Asha Patil'));
+  await expectShown(member, planted('Customers'));
+  await expectClean(page, "a member's window");
+  await member.getByRole('button', { name: 'Rout Map' }).click();
+  await expect(page.getByTestId('route-title')).toHaveText(
+    `${planted('Asha Patil')} Route Map Today`,
+  );
+  await expectClean(page, 'the route map');
+
   // The record list, by a dashboard counter, then a record's values in the editor.
   await page.goto(`${own.appUrl}/app/dashboard`);
   await page
