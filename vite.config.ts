@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicParts } from './scripts/ionicParts';
 
 export default defineConfig({
   plugins: [
     vue(),
+    ionicParts(),
     VitePWA({
       // A new build is offered to the user, never swapped in under a running page.
       registerType: 'prompt',

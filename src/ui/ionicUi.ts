@@ -1,11 +1,4 @@
 /** The UI services of the app, backed by Ionic's overlays and the Ionic router. */
-import {
-  actionSheetController,
-  alertController,
-  loadingController,
-  modalController,
-  popoverController,
-} from '@ionic/vue';
 import type { AnimationBuilder } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { RouteEntry } from './routeTypes';
@@ -37,6 +30,22 @@ export interface IonicUiOptions {
   navManager?: IonNavManager;
   /** Modal pages and popovers by page name (`templates/…`). */
   pages?: Record<string, PageSource>;
+}
+
+type Overlays = typeof import('./ionicOverlays');
+
+let overlaysLoading: Promise<Overlays> | null = null;
+
+/**
+ * The overlay controllers, loaded on first use: the first screen shows without them. A failed
+ * load is tried again at the next use.
+ */
+export function loadOverlays(): Promise<Overlays> {
+  overlaysLoading ??= import('./ionicOverlays').catch((error: unknown) => {
+    overlaysLoading = null;
+    throw error;
+  });
+  return overlaysLoading;
 }
 
 /** Popups and sheets keep the line breaks of their texts (texts are never read as HTML). */
@@ -97,13 +106,15 @@ class LoadingOverlay {
       });
       return;
     }
-    this.shown = loadingController
-      .create({
-        message: options.text,
-        showBackdrop: options.backdrop ?? true,
-        spinner: 'crescent',
-        cssClass: 'tw-loading',
-      })
+    this.shown = loadOverlays()
+      .then(({ loadingController }) =>
+        loadingController.create({
+          message: options.text,
+          showBackdrop: options.backdrop ?? true,
+          spinner: 'crescent',
+          cssClass: 'tw-loading',
+        }),
+      )
       .then(async (overlay) => {
         await overlay.present();
         return overlay;
@@ -120,6 +131,7 @@ class LoadingOverlay {
 async function presentPopup(options: PopupOptions): Promise<string> {
   const buttons = options.buttons ?? [{ text: 'Ok' }];
   let chosen = '';
+  const { alertController } = await loadOverlays();
   const alert = await alertController.create({
     header: options.title,
     message: options.lines.join('\n'),
@@ -139,6 +151,7 @@ async function presentPopup(options: PopupOptions): Promise<string> {
 }
 
 async function presentSheet(options: ActionSheetOptions): Promise<void> {
+  const { actionSheetController } = await loadOverlays();
   const sheet = await actionSheetController.create({
     header: options.title,
     cssClass: TEXT_CLASS,
@@ -153,6 +166,7 @@ async function presentSheet(options: ActionSheetOptions): Promise<void> {
 
 async function presentConfirm(text: string): Promise<boolean> {
   let answer = false;
+  const { alertController } = await loadOverlays();
   const alert = await alertController.create({
     message: text,
     cssClass: TEXT_CLASS,
@@ -168,7 +182,7 @@ async function presentConfirm(text: string): Promise<boolean> {
 }
 
 /** Ionic types its overlay components as web-component refs; a Vue component is what it takes here. */
-type OverlayComponent = Parameters<typeof modalController.create>[0]['component'];
+type OverlayComponent = Parameters<Overlays['modalController']['create']>[0]['component'];
 
 function pageOf(pages: Record<string, PageSource>, name: string): OverlayComponent {
   const page = pages[name];
@@ -182,6 +196,7 @@ export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiS
   const pages = options.pages ?? {};
 
   async function modal(overlay: OverlayPageOptions): Promise<OverlayResult> {
+    const { modalController } = await loadOverlays();
     const element = await modalController.create({
       component: pageOf(pages, overlay.page),
       componentProps: overlay.props,
@@ -192,6 +207,7 @@ export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiS
   }
 
   async function popover(overlay: OverlayPageOptions): Promise<OverlayResult> {
+    const { popoverController } = await loadOverlays();
     const element = await popoverController.create({
       component: pageOf(pages, overlay.page),
       componentProps: overlay.props,
@@ -211,7 +227,7 @@ export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiS
     hideLoading: () => loading.hide(),
     modal,
     popover,
-    closeModal: (data) => void modalController.dismiss(data),
-    closePopover: (data) => void popoverController.dismiss(data),
+    closeModal: (data) => void loadOverlays().then((o) => o.modalController.dismiss(data)),
+    closePopover: (data) => void loadOverlays().then((o) => o.popoverController.dismiss(data)),
   };
 }
