@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { startService } from '../server/src/service';
+import { firstLoad } from './firstLoad';
 import type { WorkspaceFormEntry } from '../src/records/recordTypes';
 import { localDateText } from '../src/records/timeTexts';
 import { todayWindow } from '../src/records/workspaceCounts';
@@ -216,10 +217,31 @@ async function signInDownload(): Promise<void> {
   }
 }
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function firstLoadFigures(): Promise<void> {
+  const { bundle, coldMs, warmMs } = await firstLoad(5);
+  const js = bundle.signInJs;
+  console.log(
+    `JS the sign-in screen loads: ${kb(js.gzip)} gzip (${kb(js.raw)} raw, ${js.files.length} files) | goal 120 KB | ratio ${(js.gzip / 1024 / 120).toFixed(2)}`,
+  );
+  console.log(
+    `  loaded after the screen shows: database worker ${kb(bundle.worker.gzip)} gzip (${kb(bundle.worker.raw)} raw), WASM ${kb(bundle.wasm.gzip)} gzip (${kb(bundle.wasm.raw)} raw)`,
+  );
+  const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  console.log(
+    `cold start to "Log In" visible, fresh on-disk profile (median of ${coldMs.length}): ${median(coldMs).toFixed(0)} ms | goal 300 ms | ratio ${(median(coldMs) / 300).toFixed(2)}  [${runs(coldMs)}]`,
+  );
+  console.log(
+    `  the same profile launched again, app from the service worker: ${median(warmMs).toFixed(0)} ms  [${runs(warmMs)}]`,
+  );
+}
+
 try {
   await batchInserts();
   await workspaceCounts();
   await signInDownload();
+  await firstLoadFigures();
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
