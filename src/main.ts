@@ -29,11 +29,12 @@ import { createSchema } from './store/schema';
 import { deferredStore } from './store/deferredStore';
 
 async function start(): Promise<void> {
-  const settings = settingsFrom(import.meta.env);
+  const settings = settingsFrom(__TALLWICK_SETTINGS__);
   const bridge = await chooseBridge();
   await bridge.ready();
   const db = deferredStore();
-  const router = createAppRouter(firstRoute(await bridge.storage.get(LOGGED_STATUS_KEY)));
+  const signedIn = async () => Boolean(await bridge.storage.get(LOGGED_STATUS_KEY));
+  const router = createAppRouter(firstRoute(await bridge.storage.get(LOGGED_STATUS_KEY)), signedIn);
   const app = createApp(App).use(IonicVue).use(router);
   const navManager = app.runWithContext(() => inject<IonNavManager>('navManager'));
   const ui = createIonicUi(router, { navManager, pages: PAGES });

@@ -2,18 +2,21 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
 import { ROUTES } from '../shell/routes';
-import { buildRoutes } from '../ui/appRoutes';
+import { buildRoutes, signedInGuard } from '../ui/appRoutes';
 import { PAGES } from './pages';
 
-export function createAppRouter(firstRoute: string): Router {
-  return createRouter({
+/** `isSignedIn` reads the stored sign-in flag; the signed-in frame shows only while it is set. */
+export function createAppRouter(firstRoute: string, isSignedIn: () => Promise<boolean>): Router {
+  const router = createRouter({
     history: createWebHistory(),
     routes: buildRoutes({
       table: ROUTES,
       pages: PAGES,
       // Only screens after sign-in show it: it loads with them, not with the sign-in screen.
-      placeholder: { load: () => import('../templates/common/PlaceholderPage.vue') },
+      placeholder: () => import('../templates/common/PlaceholderPage.vue'),
       firstRoute,
     }),
   });
+  router.beforeEach(signedInGuard(isSignedIn));
+  return router;
 }

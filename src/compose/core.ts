@@ -1,4 +1,5 @@
 /** Wires the long-lived objects of one app run once the host and store are known; no Vue here. */
+import { QorDashboardFact } from '../dashboard/qorDashboardFact';
 import type { PositionReporting } from '../location/positionReporting';
 import { createWorkspaceFact } from '../records/workspaceFact';
 import { createServiceConnection, fetchTransport } from '../service/connection';
@@ -75,6 +76,7 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     qorWorkspaceFact,
     qorLoginFact,
     qorForgotPasswordFact: new QorForgotPasswordFact(connection),
+    qorDashboardFact: new QorDashboardFact({ connection, users }),
     positionReporting,
     ready: () => bridge.ready(),
   };

@@ -8,7 +8,12 @@ import Login from '../templates/signIn/Login.vue';
 
 export const PAGES: Record<string, PageSource> = {
   'templates/login': Login,
-  'templates/forgot_password': { load: () => import('../templates/signIn/ForgotPassword.vue') },
-  'templates/menu': { load: () => import('../templates/frame/Menu.vue') },
-  'templates/app-settings': { load: () => import('../templates/frame/AppSettings.vue') },
+  'templates/forgot_password': () => import('../templates/signIn/ForgotPassword.vue'),
+  'templates/menu': () => import('../templates/frame/Menu.vue'),
+  'templates/app-settings': () => import('../templates/frame/AppSettings.vue'),
+  'templates/usersList': () => import('../templates/messaging/UsersList.vue'),
+  'templates/messagesList': () => import('../templates/messaging/MessagesList.vue'),
+  'templates/app-dashboard': () => import('../templates/dashboard/AppDashboard.vue'),
+  'templates/repotsList': () => import('../templates/dashboard/RepotsList.vue'),
+  'templates/callscreen': () => import('../templates/dashboard/CallScreen.vue'),
 };

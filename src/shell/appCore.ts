@@ -4,6 +4,7 @@
  * clock.
  */
 import type { Clock } from '../ground/clock';
+import type { QorDashboardFact } from '../dashboard/qorDashboardFact';
 import type { AppSettings } from '../ground/settings';
 import type { PositionReporting } from '../location/positionReporting';
 import type { DeviceBridge } from '../platform/bridge';
@@ -34,6 +35,7 @@ export interface AppCore extends Host {
   qorWorkspaceFact: WorkspaceFact;
   qorLoginFact: QorLoginFact;
   qorForgotPasswordFact: QorForgotPasswordFact;
+  qorDashboardFact: QorDashboardFact;
   positionReporting: PositionReporting;
   /** Completes when the platform is ready. */
   ready: () => Promise<void>;
