@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicMaterialOnly } from './scripts/ionicOneMode';
 import { ionicParts } from './scripts/ionicParts';
 import { contentSecurityPolicy } from './src/ground/contentPolicy';
 import { appSettingsOf, settingsFrom } from './src/ground/settings';
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ionicParts(),
+      ionicMaterialOnly(),
       contentPolicyTag(contentSecurityPolicy(settingsFrom(appSettings))),
       VitePWA({
         // A new build is offered to the user, never swapped in under a running page.

@@ -24,6 +24,7 @@ import { composeScreens } from './screens';
 import { APP_CONTEXT } from './templates/appContext';
 import StoreUnavailable from './templates/common/StoreUnavailable.vue';
 import { createIonicUi, loadOverlays, type IonNavManager } from './ui/ionicUi';
+import { IONIC_CONFIG } from './ui/ionicMode';
 import { startApp } from './shell/startup';
 import { createSchema } from './store/schema';
 import { deferredStore } from './store/deferredStore';
@@ -35,7 +36,7 @@ async function start(): Promise<void> {
   const db = deferredStore();
   const signedIn = async () => Boolean(await bridge.storage.get(LOGGED_STATUS_KEY));
   const router = createAppRouter(firstRoute(await bridge.storage.get(LOGGED_STATUS_KEY)), signedIn);
-  const app = createApp(App).use(IonicVue).use(router);
+  const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
   const navManager = app.runWithContext(() => inject<IonNavManager>('navManager'));
   const ui = createIonicUi(router, { navManager, pages: PAGES });
   const host = { bridge, db: db.store, settings, ui, clock: systemClock };
@@ -55,7 +56,9 @@ async function start(): Promise<void> {
   if (!opening.ok) {
     db.fail(new Error(opening.message));
     app.unmount();
-    createApp(StoreUnavailable, { message: opening.message }).use(IonicVue).mount('#app');
+    createApp(StoreUnavailable, { message: opening.message })
+      .use(IonicVue, IONIC_CONFIG)
+      .mount('#app');
     return;
   }
   // The tables exist before any statement that waited for the database reaches it.
