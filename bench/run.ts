@@ -217,13 +217,13 @@ async function signInDownload(): Promise<void> {
   }
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 async function firstLoadFigures(): Promise<void> {
   const { bundle, coldMs, warmMs } = await firstLoad(5);
   const js = bundle.signInJs;
   console.log(
-    `JS the sign-in screen loads: ${kb(js.gzip)} gzip (${kb(js.raw)} raw, ${js.files.length} files) | goal 120 KB | ratio ${(js.gzip / 1024 / 120).toFixed(2)}`,
+    `JS the sign-in screen loads: ${kb(js.gzip)} gzip (${kb(js.raw)} raw, ${js.files.length} files) | goal 120 kB | ratio ${(js.gzip / 1000 / 120).toFixed(2)}`,
   );
   console.log(
     `  loaded after the screen shows: database worker ${kb(bundle.worker.gzip)} gzip (${kb(bundle.worker.raw)} raw), WASM ${kb(bundle.wasm.gzip)} gzip (${kb(bundle.wasm.raw)} raw)`,
