@@ -64,7 +64,7 @@ function readParts(root: string): Parts {
   }
   const modules = new Map<string, string>();
   const definition =
-    /const (\w+) = \/\*@__PURE__\*\/ (defineContainer|createController|defineComponent)\(/g;
+    /const (\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer|createController|defineComponent)\(/g;
   for (const m of text.matchAll(definition)) {
     const [whole, name = '', factory = ''] = m;
     const own = factory === 'defineComponent';
@@ -89,7 +89,7 @@ function readParts(root: string): Parts {
     lines.push(`export const ${name} = /*@__PURE__*/ ${factory}${args};`);
     modules.set(name, lines.join('\n'));
   }
-  for (const needed of ['IonButton', 'IonIcon', 'IonBackButton', 'modalController']) {
+  for (const needed of ['IonButton', 'IonIcon', 'IonPopover', 'modalController']) {
     if (!modules.has(needed)) throw new Error(`ionicParts: ${needed} not found in @ionic/vue`);
   }
   return { modules, file };
@@ -150,7 +150,7 @@ export function ionicParts(): Plugin {
           'const IonTabBar = /*@__PURE__*/ defineComponent(',
         );
         return {
-          code: `${marked}\nexport { defineContainer, createController, getConfig };\n`,
+          code: `${marked}\nexport { defineContainer, defineOverlayContainer, createController, getConfig };\n`,
           map: null,
         };
       }
