@@ -11,6 +11,7 @@ import type { Component } from 'vue';
 import type { Router } from 'vue-router';
 import type { RouteEntry } from './routeTypes';
 import { flipRight } from './flipTransition';
+import { slideInFromRight, slideOutToRight } from './slideTransition';
 import type {
   ActionSheetOptions,
   LoadingOptions,
@@ -125,6 +126,13 @@ async function presentPopup(options: PopupOptions): Promise<string> {
     message: options.lines.join('\n'),
     cssClass: TEXT_CLASS,
     backdropDismiss: false,
+    inputs: options.choice?.texts.map((text) => ({
+      type: 'radio' as const,
+      label: text,
+      value: text,
+      checked: text === options.choice?.chosen,
+      handler: () => options.choice?.onChoose(text),
+    })),
     buttons: buttons.map((button) => ({
       text: button.text,
       handler: () => {
@@ -185,6 +193,9 @@ export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiS
     const element = await modalController.create({
       component: pageOf(pages, overlay.page),
       componentProps: overlay.props,
+      ...(overlay.enterFrom === 'right'
+        ? { enterAnimation: slideInFromRight, leaveAnimation: slideOutToRight }
+        : {}),
     });
     await element.present();
     const { data, role } = await element.onDidDismiss<unknown>();
