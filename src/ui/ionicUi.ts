@@ -19,6 +19,7 @@ import type {
   Navigation,
   OverlayPageOptions,
   OverlayResult,
+  PopupChoice,
   PopupOptions,
   UiServices,
 } from './uiServices';
@@ -118,6 +119,16 @@ class LoadingOverlay {
   }
 }
 
+function radioInputs(choice: PopupChoice) {
+  return choice.texts.map((text) => ({
+    type: 'radio' as const,
+    label: text,
+    value: text,
+    checked: text === choice.chosen,
+    handler: () => choice.onChoose(text),
+  }));
+}
+
 async function presentPopup(options: PopupOptions): Promise<string> {
   const buttons = options.buttons ?? [{ text: 'Ok' }];
   let chosen = '';
@@ -126,13 +137,8 @@ async function presentPopup(options: PopupOptions): Promise<string> {
     message: options.lines.join('\n'),
     cssClass: TEXT_CLASS,
     backdropDismiss: false,
-    inputs: options.choice?.texts.map((text) => ({
-      type: 'radio' as const,
-      label: text,
-      value: text,
-      checked: text === options.choice?.chosen,
-      handler: () => options.choice?.onChoose(text),
-    })),
+    // Ionic's alert needs a list here whenever the member is present.
+    ...(options.choice ? { inputs: radioInputs(options.choice) } : {}),
     buttons: buttons.map((button) => ({
       text: button.text,
       handler: () => {

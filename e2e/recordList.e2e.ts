@@ -1,0 +1,125 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const SHOTS = process.env.TALLWICK_SHOTS_DIR;
+
+let problems: string[] = [];
+
+test.beforeEach(({ page }) => {
+  problems = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+});
+
+test.afterEach(() => {
+  expect(problems).toEqual([]);
+});
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('Username').fill('demo');
+  await page.getByLabel('Password').fill('demo');
+  await page.getByLabel('Domain').fill('demo');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+}
+
+/** Opens the customers by address; the service keeps changes made by earlier tests of the run. */
+async function openCustomers(page: Page): Promise<number> {
+  await page.goto('/app/formDataLists/customers/Customers/12');
+  await expect(page.locator('ion-title').filter({ hasText: 'Customers 12' })).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.locator('ion-spinner')).toHaveCount(0);
+  return rows(page).count();
+}
+
+function rows(page: Page) {
+  return page.getByTestId('record-row');
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  // Overlays animate in; let them settle first.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function closeAlert(page: Page, title: string, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expect(alert.locator('.alert-message')).toHaveText(text);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test('a form opens by address; search, details, call button, delete and sort work on it', async ({
+  page,
+}) => {
+  await signIn(page);
+  const count = await openCustomers(page);
+  await expect(rows(page).first()).toContainText(/\d{1,2}(st|nd|rd|th) \w{3} \d{2}/);
+  await expect(rows(page).first()).toContainText(/\((Pune|Mumbai|Nagpur), 98765\d+\)/);
+  await expect(page.getByRole('button', { name: 'Map view' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Calendar view' })).toHaveCount(0);
+  await shot(page, 'list');
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  const box = page.getByPlaceholder('Type to search');
+  await box.fill('KHAN');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText('Khan Bakery');
+  await shot(page, 'search');
+  await page.getByRole('button', { name: 'Close search' }).click();
+  await expect(rows(page)).toHaveCount(count);
+
+  await rows(page).filter({ hasText: 'Sharma Traders' }).click();
+  const details = page.locator('ion-modal');
+  await expect(details.locator('ion-title')).toHaveText('Sharma Traders');
+  await expect(details.getByRole('button', { name: 'Call' })).toBeVisible();
+  await expect(details.getByText('Customer Name')).toBeVisible();
+  await shot(page, 'details');
+
+  await details.getByRole('button', { name: 'Delete' }).click();
+  await closeAlert(page, 'Success', 'Successfully deleted record');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(count - 1);
+  await expect(rows(page).filter({ hasText: 'Sharma Traders' })).toHaveCount(0);
+  await expect(page.locator('ion-title').filter({ hasText: 'Customers 11' })).toBeVisible();
+
+  const newest = await rows(page).first().locator('.title').textContent();
+  await page.getByRole('button', { name: 'Sort' }).click();
+  const sort = page.locator('ion-alert');
+  await expect(sort.locator('.alert-title')).toHaveText('Sort by..');
+  await sort.getByRole('radio', { name: 'Older' }).click();
+  await shot(page, 'sort');
+  await sort.getByRole('button', { name: 'Ok' }).click();
+  await expect(rows(page).last().locator('.title')).toHaveText(newest ?? '');
+});
+
+test('the filter is offered online only, and narrows the list to what the service matched', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  const count = await openCustomers(page);
+  // The sync timer's first tick (within 10 s of start) finds the device online.
+  const filterIcon = page.getByRole('button', { name: 'Filter' });
+  await expect(filterIcon).toBeVisible({ timeout: 15000 });
+
+  await filterIcon.click();
+  const filter = page.locator('ion-modal');
+  await expect(filter.locator('ion-title')).toHaveText('Filters');
+  await expect(filter.getByText('Select City')).toBeVisible();
+  await expect(filter.getByText('Last Visit')).toBeVisible();
+  await expect(filter.getByRole('button', { name: 'Start Date', exact: true })).toBeVisible();
+  await shot(page, 'filter');
+  await filter.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(count);
+  await expect(page.getByTestId('filter-icon')).not.toHaveClass(/active/);
+
+  await context.setOffline(true);
+  await expect(filterIcon).toHaveCount(0, { timeout: 15000 });
+  await expect(page.getByRole('button', { name: 'Sort' })).toBeVisible();
+});
