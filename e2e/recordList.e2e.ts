@@ -113,11 +113,31 @@ test('the filter is offered online only, and narrows the list to what the servic
   await expect(filter.getByText('Select City')).toBeVisible();
   await expect(filter.getByText('Last Visit')).toBeVisible();
   await expect(filter.getByRole('button', { name: 'Start Date', exact: true })).toBeVisible();
+  await filter.getByText('Select City').click();
+  const picker = page.locator('ion-modal').last();
+  await expect(picker.locator('ion-title')).toHaveText('City');
+  await picker.getByRole('checkbox', { name: 'Pune' }).click();
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await expect(filter.getByText('Pune', { exact: true })).toBeVisible();
   await shot(page, 'filter');
   await filter.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByTestId('filter-icon')).toHaveClass(/active/);
+  const pune = await rows(page).count();
+  expect(pune).toBeGreaterThan(0);
+  expect(pune).toBeLessThan(count);
+  for (const text of await rows(page).locator('.sub').allTextContents())
+    expect(text).toContain('Pune');
+
+  // Clear shows every record again; the icon keeps its highlight until the next Confirm.
+  await filterIcon.click();
+  await expect(filter.getByText('Pune', { exact: true })).toBeVisible();
+  await filter.getByRole('button', { name: 'Clear' }).click();
+  await expect(filter.getByText('Select City')).toBeVisible();
+  await filter.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(rows(page)).toHaveCount(count);
-  await expect(page.getByTestId('filter-icon')).not.toHaveClass(/active/);
+  await expect(page.getByTestId('filter-icon')).toHaveClass(/active/);
 
   await context.setOffline(true);
   await expect(filterIcon).toHaveCount(0, { timeout: 15000 });

@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { constants as zlib } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -12,14 +14,18 @@ import { parsePlain } from './core/plain';
 import { coreSchema } from './core/schema';
 import { CoreStore } from './core/store';
 import { classifyHost } from './core/tenancy';
+import { fail } from './ground/answers';
+import { isAppOrigin } from './guards/appOrigins';
+import { changesState } from './guards/stateChanges';
+import { registerMapsRoutes } from './maps/mapsRoutes';
 import { extraModules } from './modules/index';
-import { fail } from './modules/shared/answers';
 import { registerAccountRoutes } from './routes/accountRoutes';
 import { registerFormRoutes } from './routes/formRoutes';
 import { UploadStore } from './routes/multipartSave';
 import { registerRecordRoutes } from './routes/recordRoutes';
 import { seedDemo } from './seed/demoSeed';
 import { seedLarge } from './seed/largeSeed';
+import { plantMarkup } from './seed/markupSeed';
 import { FaultScript, type Fault } from './testMode/faults';
 import { maskedPath, RequestLog, type LoggedRequest } from './testMode/requestLog';
 import { registerTestRoutes } from './testMode/testRoutes';
@@ -32,12 +38,22 @@ export interface ServiceOptions {
   dbFile?: string;
   /** Default "localhost:<port>" once listening. */
   baseHost?: string;
+  /** How the app addresses the service: "http" (default) or "https" behind a TLS proxy. */
+  scheme?: 'http' | 'https';
   staticDir?: string;
   testMode?: boolean;
   /** The password of every seeded user; demo use only. */
   demoPassword?: string;
   now?: () => Date;
-  seed?: 'demo' | 'large' | 'none';
+  /** "markup": the demo seed with markup planted in every text the demo company shows. */
+  seed?: 'demo' | 'large' | 'markup' | 'none';
+  /** With the demo seed: one more form, "fieldlog", with this many records. */
+  bigFormRecords?: number;
+  /**
+   * Save and delete answers carry only `message`, as a hosted service's do: no `id`, no
+   * `repeated`, no `success`. Proves that the app needs nothing the contract does not name.
+   */
+  contractOnly?: boolean;
 }
 
 export interface RunningService {
@@ -52,6 +68,7 @@ export interface RunningService {
   requestLog(): LoggedRequest[];
   clearLog(): void;
   db: Database;
+  contractOnly: boolean;
 }
 
 export type { Fault, LoggedRequest };
@@ -100,10 +117,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const password = options.demoPassword ?? 'demo';
     db.transaction(() => {
       if (seed === 'large') seedLarge(db, clock(), password);
-      else seedDemo(db, clock(), password);
+      else seedDemo(db, clock(), password, { bigFormRecords: options.bigFormRecords });
     })();
-    if (seed === 'demo')
+    if (seed !== 'large') {
       for (const module of extraModules) db.transaction(() => module.seed(ctx))();
+    }
+    if (seed === 'markup') {
+      const demo = store.companyByDomain('demo');
+      if (demo) db.transaction(() => plantMarkup(db, demo.id))();
+    }
   }
 
   const faults = new FaultScript();
@@ -146,15 +168,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
   });
 
-  const allowedOrigins = () =>
-    new Set([
-      `http://${baseHost}`,
-      `http://localhost:${port}`,
-      `http://127.0.0.1:${port}`,
-      `http://[::1]:${port}`,
-    ]);
+  // A form's records run to megabytes of JSON that shrink more than tenfold; the built app's
+  // scripts and the SQLite WASM likewise. Brotli's top quality costs too much time per answer.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  const scheme = options.scheme ?? 'http';
+  const appOrigin = (origin: string) => isAppOrigin(origin, { scheme, baseHost, port });
+  // Answers are readable by the app's own pages only; a request without an origin is the
+  // device's native HTTP or a tool, which CORS does not concern.
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, !origin || allowedOrigins().has(origin)),
+    origin: (origin, callback) => callback(null, origin === undefined ? false : appOrigin(origin)),
   });
   await app.register(multipart, {
     limits: { fileSize: FILE_LIMIT, fieldSize: BODY_LIMIT, files: 5, fields: 200 },
@@ -163,8 +189,25 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     await app.register(fastifyStatic, { root: resolve(options.staticDir), wildcard: true });
   }
 
+  // The route the router chose decides, not the address as written: the router decodes
+  // "%5F_test" and the like, so only the matched route says a request is for the test routes.
+  const forTestRoutes = (request: FastifyRequest) =>
+    request.routeOptions.url?.startsWith('/__test') === true;
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/__test/')) return;
+    if (forTestRoutes(request) && !(testMode && isMain(request.headers.host))) {
+      return reply.code(404).send({ success: false, message: 'Not found' });
+    }
+  });
+  // There is no session in the protocol: a page of another site could save or delete with the
+  // user's network reach alone. Changes come from the app's own pages or with no origin at all.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && changesState(request) && !appOrigin(origin)) {
+      return reply.code(403).send({ success: false, message: 'Not allowed from this origin' });
+    }
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (forTestRoutes(request)) return;
     const entry = log.add({
       method: request.method,
       path: maskedPath(request.url, request.routeOptions.url),
@@ -205,7 +248,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return reply.code(500).send({ success: false, message: 'Internal error' });
   });
   app.setNotFoundHandler((request, reply) => {
-    const api = /^\/(api|home|__test)(\/|$|\?)/.test(request.url);
+    const api = /^\/(api|home|maps|__test)(\/|$|\?)/.test(request.url);
     const company = classifyHost(request, baseHost, port).kind === 'company';
     if (options.staticDir && request.method === 'GET' && !api && !company) {
       return reply.sendFile('index.html');
@@ -215,9 +258,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   registerAccountRoutes(app, ctx, isMain);
   registerFormRoutes(app, ctx);
-  registerRecordRoutes(app, ctx, uploads);
+  registerRecordRoutes(app, ctx, uploads, { contractOnly: options.contractOnly === true });
   for (const module of extraModules) module.register(app, ctx);
-  if (testMode) registerTestRoutes(app, faults, log, isMain);
+  registerMapsRoutes(app, isMain);
+  if (testMode) registerTestRoutes(app, faults, log);
 
   await app.listen({ port, host });
   port = (app.server.address() as AddressInfo).port;
@@ -237,5 +281,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     requestLog: () => log.list(),
     clearLog: () => log.clear(),
     db,
+    contractOnly: options.contractOnly === true,
   };
 }

@@ -1,5 +1,6 @@
 /** Wires the long-lived objects of one app run once the host and store are known; no Vue here. */
 import type { PositionReporting } from '../location/positionReporting';
+import { noMaps } from '../outside/noMaps';
 import { createWorkspaceFact } from '../records/workspaceFact';
 import { createServiceConnection, fetchTransport } from '../service/connection';
 import { FormCatalogue, updateFormData } from '../service/formCatalogue';
@@ -76,6 +77,7 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     qorLoginFact,
     qorForgotPasswordFact: new QorForgotPasswordFact(connection),
     positionReporting,
+    maps: host.maps ?? noMaps,
     ready: () => bridge.ready(),
   };
   if (options.start ?? true) await startApp(shell);

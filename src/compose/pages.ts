@@ -1,25 +1,25 @@
-/** The pages that exist, by the page names of the route table; the others show a placeholder. */
-import { defineAsyncComponent, type Component } from 'vue';
-import AppSettings from '../templates/frame/AppSettings.vue';
-import ForgotPassword from '../templates/signIn/ForgotPassword.vue';
+/**
+ * The pages that exist, by the page names of the route table; the others show a placeholder.
+ * Only the sign-in page is in the first chunk: every other page, with the libraries it needs, is
+ * loaded when its screen opens.
+ */
+import type { PageSource } from '../ui/appRoutes';
 import Login from '../templates/signIn/Login.vue';
-import Menu from '../templates/frame/Menu.vue';
 
-// Heavy screens load when first shown, so the sign-in stays small. A routed page is a loader
-// the router resolves before it shows the page; a modal page or popover is an async component.
-export const PAGES: Record<string, Component> = {
+export const PAGES: Record<string, PageSource> = {
   'templates/login': Login,
-  'templates/forgot_password': ForgotPassword,
-  'templates/menu': Menu,
-  'templates/app-settings': AppSettings,
-  'templates/app-workspace-form_data_lists': () => import('../templates/records/FormDataLists.vue'),
-  'templates/form-details': defineAsyncComponent(
-    () => import('../templates/records/FormDetails.vue'),
-  ),
-  'templates/form-filter-modal': defineAsyncComponent(
-    () => import('../templates/records/FormFilter.vue'),
-  ),
-  'templates/team_counts': defineAsyncComponent(
-    () => import('../templates/records/TeamCounts.vue'),
-  ),
+  'templates/forgot_password': { load: () => import('../templates/signIn/ForgotPassword.vue') },
+  'templates/menu': { load: () => import('../templates/frame/Menu.vue') },
+  'templates/app-settings': { load: () => import('../templates/frame/AppSettings.vue') },
+  'templates/multipleSelect': { load: () => import('../templates/picker/MultipleSelect.vue') },
+  'templates/form-edit-add-modal': {
+    load: () => import('../templates/editor/FormEditAddModal.vue'),
+  },
+  'templates/month-picker': { load: () => import('../templates/editor/MonthPicker.vue') },
+  'templates/app-workspace-form_data_lists': {
+    load: () => import('../templates/records/FormDataLists.vue'),
+  },
+  'templates/form-details': { load: () => import('../templates/records/FormDetails.vue') },
+  'templates/form-filter-modal': { load: () => import('../templates/records/FormFilter.vue') },
+  'templates/team_counts': { load: () => import('../templates/records/TeamCounts.vue') },
 };

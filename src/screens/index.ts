@@ -3,23 +3,22 @@
  * here; tests build the same screens on a headless core.
  */
 import type { AppCore } from '../shell/appCore';
-import type { RecordEditorOpener } from './editor/editorOpener';
+import { createEditorScreens } from './editor/editorScreens';
 import { createFrameScreens } from './frame/frameScreens';
+import { createPickerScreens } from './picker/pickerScreens';
 import { createRecordListScreens } from './records/recordListScreens';
 import type { ScreenKit } from './screenKit';
 import { createSignInScreens } from './signIn/signInScreens';
 
-/** Until the record editor is wired in, opening it closes at once with nothing saved. */
-const editorNotYetThere: RecordEditorOpener = {
-  open: () => Promise.resolve({ saved: false, added: false }),
-};
-
 export function composeScreens(core: AppCore, kit: ScreenKit) {
-  const editor = editorNotYetThere;
+  // Built once: the screens that open the editor receive this same opener.
+  const editor = createEditorScreens(core, kit);
   return {
+    ...editor,
     ...createSignInScreens(core, kit),
     ...createFrameScreens(core, kit),
-    ...createRecordListScreens(core, kit, { editor }),
+    ...createPickerScreens(core, kit),
+    ...createRecordListScreens(core, kit, { editor: editor.recordEditorOpener }),
   };
 }
 
