@@ -42,7 +42,11 @@ async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   // Overlays animate in; let them settle first.
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/${name}-1280.png` });
+  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 async function closeAlert(page: Page, title: string, text: string): Promise<void> {
@@ -86,6 +90,17 @@ test('a form opens by address; search, details, call button, delete and sort wor
   await expect(rows(page)).toHaveCount(count - 1);
   await expect(rows(page).filter({ hasText: 'Sharma Traders' })).toHaveCount(0);
   await expect(page.locator('ion-title').filter({ hasText: 'Customers 11' })).toBeVisible();
+
+  // The team counts stand next to the trend icon, latest day first.
+  await page.getByRole('button', { name: 'Team counts' }).click();
+  const counts = page.locator('ion-popover');
+  await expect(counts.getByText('Daily Counts')).toBeVisible();
+  const days = await counts.locator('ion-item-divider').allTextContents();
+  expect(days.length).toBeGreaterThan(0);
+  for (const day of days) expect(day.trim()).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}$/);
+  await shot(page, 'counts');
+  await page.keyboard.press('Escape');
+  await expect(counts).toHaveCount(0);
 
   const newest = await rows(page).first().locator('.title').textContent();
   await page.getByRole('button', { name: 'Sort' }).click();
