@@ -30,12 +30,16 @@ export const SORT_CHOICES: readonly SortChoice[] = ['Latest', 'Older'];
 /** How often the screen looks at the online flag that the 10-second sync timer keeps. */
 export const ONLINE_REFRESH_MS = 1000;
 
+/** Shown first while the whole list is read: more than a tall screen holds. */
+export const FIRST_ROWS = 40;
+
 export const SERVER_ERROR_TEXT = 'Server Error. Try later!';
 
 export type RecordListStore = Pick<
   WorkspaceFact,
   | 'getFormDataFromFormKey'
   | 'getFormResDataForForm'
+  | 'getNewestFormResData'
   | 'getFormResDataByKeyId'
   | 'deleteFormRecordInServer'
   | 'sortFilterItems'
@@ -420,9 +424,21 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
     const form = await records.getFormDataFromFormKey(this.formKey);
     if (!visit.isCurrent) return;
     const questions = questionsOf(form);
+    // Both reads are queued at once: the newest screenful is drawn while the store reads the rest.
+    const first = records.getNewestFormResData(this.formKey, questions, FIRST_ROWS);
+    const reading = records.getFormResDataForForm(this.formKey, questions);
+    reading.catch(() => undefined);
+    try {
+      const newest = await first;
+      if (visit.isCurrent && newest.length > 0 && this.state.formDataObj.length === 0) {
+        this.setRows(newest);
+      }
+    } catch (error) {
+      this.log(`Reading the newest records failed: ${String(error)}`);
+    }
     let rows: RecordRow[] = [];
     try {
-      rows = await records.getFormResDataForForm(this.formKey, questions);
+      rows = await reading;
     } catch (error) {
       this.log(`Reading the records failed: ${String(error)}`);
     }

@@ -46,6 +46,22 @@ describe('the record list', () => {
     expect(list.title).toBe('Customers 99');
   });
 
+  it('draws a first screenful in the order the whole list then takes', async () => {
+    w = await listWorld();
+    await w.app.setOnline(false);
+    const list = await w.open('visits', 'Site Visits', 120);
+    w.editor.nextName = 'Visit made here';
+    await list.executePermission('add');
+    const store = w.app.core.qorWorkspaceFact;
+    const form = await store.getFormDataFromFormKey('visits');
+    const questions = form?.formData === '' ? [] : (form?.formData.formQuestionsData ?? []);
+    const newest = await store.getNewestFormResData('visits', questions, 40);
+    expect(newest.map((row) => row.id)).toEqual(
+      list.state.shownRows.slice(0, 40).map((v) => v.row.id),
+    );
+    expect(list.state.shownRows[0]?.title).toBe('Visit made here');
+  });
+
   it('shows an empty form without a spinner, and offers nothing on a form without rights', async () => {
     w = await listWorld();
     await w.app.db.execute(`DELETE FROM form_res_data WHERE form_key = 'categories'`);
