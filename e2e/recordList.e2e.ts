@@ -1,20 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const SHOTS = process.env.TALLWICK_SHOTS_DIR;
-
-let problems: string[] = [];
-
-test.beforeEach(({ page }) => {
-  problems = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
-  });
-});
-
-test.afterEach(() => {
-  expect(problems).toEqual([]);
-});
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/login');
@@ -110,6 +96,11 @@ test('a form opens by address; search, details, call button, delete and sort wor
   await shot(page, 'sort');
   await sort.getByRole('button', { name: 'Ok' }).click();
   await expect(rows(page).last().locator('.title')).toHaveText(newest ?? '');
+
+  // The chat icon leads to the users, titled with the chat count as seen from here.
+  await page.getByRole('button', { name: 'Chat' }).click();
+  await expect(page).toHaveURL(/\/app\/usersList$/);
+  await expect(page.locator('ion-title').filter({ hasText: /^Chat Count/ })).toBeVisible();
 });
 
 test('the filter is offered online only, and narrows the list to what the service matched', async ({

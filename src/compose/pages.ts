@@ -8,18 +8,19 @@ import Login from '../templates/signIn/Login.vue';
 
 export const PAGES: Record<string, PageSource> = {
   'templates/login': Login,
-  'templates/forgot_password': { load: () => import('../templates/signIn/ForgotPassword.vue') },
-  'templates/menu': { load: () => import('../templates/frame/Menu.vue') },
-  'templates/app-settings': { load: () => import('../templates/frame/AppSettings.vue') },
-  'templates/multipleSelect': { load: () => import('../templates/picker/MultipleSelect.vue') },
-  'templates/form-edit-add-modal': {
-    load: () => import('../templates/editor/FormEditAddModal.vue'),
-  },
-  'templates/month-picker': { load: () => import('../templates/editor/MonthPicker.vue') },
-  'templates/app-workspace-form_data_lists': {
-    load: () => import('../templates/records/FormDataLists.vue'),
-  },
-  'templates/form-details': { load: () => import('../templates/records/FormDetails.vue') },
-  'templates/form-filter-modal': { load: () => import('../templates/records/FormFilter.vue') },
-  'templates/team_counts': { load: () => import('../templates/records/TeamCounts.vue') },
+  'templates/forgot_password': () => import('../templates/signIn/ForgotPassword.vue'),
+  'templates/menu': () => import('../templates/frame/Menu.vue'),
+  'templates/app-settings': () => import('../templates/frame/AppSettings.vue'),
+  'templates/usersList': () => import('../templates/messaging/UsersList.vue'),
+  'templates/messagesList': () => import('../templates/messaging/MessagesList.vue'),
+  'templates/app-dashboard': () => import('../templates/dashboard/AppDashboard.vue'),
+  'templates/repotsList': () => import('../templates/dashboard/RepotsList.vue'),
+  'templates/callscreen': () => import('../templates/dashboard/CallScreen.vue'),
+  'templates/multipleSelect': () => import('../templates/picker/MultipleSelect.vue'),
+  'templates/form-edit-add-modal': () => import('../templates/editor/FormEditAddModal.vue'),
+  'templates/month-picker': () => import('../templates/editor/MonthPicker.vue'),
+  'templates/app-workspace-form_data_lists': () => import('../templates/records/FormDataLists.vue'),
+  'templates/form-details': () => import('../templates/records/FormDetails.vue'),
+  'templates/form-filter-modal': () => import('../templates/records/FormFilter.vue'),
+  'templates/team_counts': () => import('../templates/records/TeamCounts.vue'),
 };

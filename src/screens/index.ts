@@ -3,8 +3,10 @@
  * here; tests build the same screens on a headless core.
  */
 import type { AppCore } from '../shell/appCore';
+import { createDashboardScreens } from './dashboard/dashboardScreens';
 import { createEditorScreens } from './editor/editorScreens';
 import { createFrameScreens } from './frame/frameScreens';
+import { createMessagingScreens } from './messaging/messagingScreens';
 import { createPickerScreens } from './picker/pickerScreens';
 import { createRecordListScreens } from './records/recordListScreens';
 import type { ScreenKit } from './screenKit';
@@ -17,6 +19,8 @@ export function composeScreens(core: AppCore, kit: ScreenKit) {
     ...editor,
     ...createSignInScreens(core, kit),
     ...createFrameScreens(core, kit),
+    ...createMessagingScreens(core, kit),
+    ...createDashboardScreens(core, kit),
     ...createPickerScreens(core, kit),
     ...createRecordListScreens(core, kit, { editor: editor.recordEditorOpener }),
   };
