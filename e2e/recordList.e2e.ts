@@ -1,6 +1,16 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './fixtures';
 
 const SHOTS = process.env.TALLWICK_SHOTS_DIR;
+
+/** Serious and critical findings of axe on the page as it stands. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.waitForTimeout(500);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/login');
@@ -53,6 +63,7 @@ test('a form opens by address; search, details, call button, delete and sort wor
   await expect(page.getByRole('button', { name: 'Map view' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Calendar view' })).toHaveCount(0);
   await shot(page, 'list');
+  expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Search' }).click();
   const box = page.getByPlaceholder('Type to search');
@@ -69,6 +80,7 @@ test('a form opens by address; search, details, call button, delete and sort wor
   await expect(details.getByRole('button', { name: 'Call' })).toBeVisible();
   await expect(details.getByText('Customer Name')).toBeVisible();
   await shot(page, 'details');
+  expect(await seriousViolations(page)).toEqual([]);
 
   await details.getByRole('button', { name: 'Delete' }).click();
   await closeAlert(page, 'Success', 'Successfully deleted record');
@@ -85,6 +97,7 @@ test('a form opens by address; search, details, call button, delete and sort wor
   expect(days.length).toBeGreaterThan(0);
   for (const day of days) expect(day.trim()).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}$/);
   await shot(page, 'counts');
+  expect(await seriousViolations(page)).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(counts).toHaveCount(0);
 
@@ -126,6 +139,7 @@ test('the filter is offered online only, and narrows the list to what the servic
   await picker.getByRole('button', { name: 'Confirm' }).click();
   await expect(filter.getByText('Pune', { exact: true })).toBeVisible();
   await shot(page, 'filter');
+  expect(await seriousViolations(page)).toEqual([]);
   await filter.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.getByTestId('filter-icon')).toHaveClass(/active/);

@@ -13,16 +13,17 @@ import type { ScreenKit } from './screenKit';
 import { createSignInScreens } from './signIn/signInScreens';
 
 export function composeScreens(core: AppCore, kit: ScreenKit) {
-  // Built once: the screens that open the editor receive this same opener.
-  const editor = createEditorScreens(core, kit);
+  // Built once: the screens that open the editor (record list, workspace, calendar) receive
+  // this same `editorScreens.recordEditorOpener`.
+  const editorScreens = createEditorScreens(core, kit);
   return {
-    ...editor,
+    ...editorScreens,
     ...createSignInScreens(core, kit),
     ...createFrameScreens(core, kit),
     ...createMessagingScreens(core, kit),
     ...createDashboardScreens(core, kit),
     ...createPickerScreens(core, kit),
-    ...createRecordListScreens(core, kit, { editor: editor.recordEditorOpener }),
+    ...createRecordListScreens(core, kit, { editor: editorScreens.recordEditorOpener }),
   };
 }
 

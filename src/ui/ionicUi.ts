@@ -212,6 +212,7 @@ export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiS
       ...(overlay.enterFrom === 'right'
         ? { enterAnimation: slideInFromRight, leaveAnimation: slideOutToRight }
         : {}),
+      htmlAttributes: overlay.label ? { 'aria-label': overlay.label } : undefined,
     });
     await element.present();
     const { data, role } = await element.onDidDismiss<unknown>();
@@ -223,6 +224,8 @@ export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiS
       component: pageOf(pages, overlay.page),
       componentProps: overlay.props,
       event: overlay.anchorEvent as Event | undefined,
+      // Ionic marks the popover modal; a dialog role and a name make that mark valid.
+      htmlAttributes: overlay.label ? { role: 'dialog', 'aria-label': overlay.label } : undefined,
     });
     await element.present();
     const { data, role } = await element.onDidDismiss<unknown>();

@@ -59,6 +59,8 @@ export interface OverlayPageOptions {
   anchorEvent?: unknown;
   /** Modal pages only: where the page comes in from; from the bottom unless told. */
   enterFrom?: 'bottom' | 'right';
+  /** The name assistive technology gives the page (its title). */
+  label?: string;
 }
 
 /** How a modal page or popover was closed: the data the page passed back, if any. */

@@ -329,6 +329,7 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
       page: 'templates/form-filter-modal',
       props: { ctrl: filter },
       enterFrom: 'right',
+      label: 'Filters',
     });
   }
 
@@ -384,6 +385,7 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
       page: 'templates/team_counts',
       props: { ctrl },
       anchorEvent: event,
+      label: 'Daily Counts',
     });
   }
 
@@ -520,6 +522,7 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
       page: 'templates/form-details',
       props: { ctrl: this },
       enterFrom: 'right',
+      label: this.state.details?.title || 'Record details',
     });
     this.detailsPage = page;
     void page.then(() => {
