@@ -18,6 +18,7 @@ import {
   type Visit,
 } from '../screenKit';
 import { markedFields, type FilterValues } from './filterFields';
+import { questionsOf, rowsOfFilterAnswer } from './filterResults';
 import { FormFilterCtrl, type FilterScreenHost } from './formFilterCtrl';
 import { NO_PERMISSIONS, permissionsOf, viewFlagsOf, type ListPermissions } from './listFlags';
 import { recordDetailsOf, type RecordDetails } from './recordDetails';
@@ -89,12 +90,6 @@ export interface FormDataListsState {
 /** Lists are frozen: replaced as a whole, and a frozen object is never made reactive. */
 function raw<T>(value: T[]): readonly T[] {
   return Object.freeze(value);
-}
-
-function questionsOf(form: StoredForm | null | undefined): FieldDefinition[] {
-  const settings = form?.formData;
-  if (!isObject(settings)) return [];
-  return Array.isArray(settings.formQuestionsData) ? settings.formQuestionsData : [];
 }
 
 export class FormDataListsCtrl implements Screen, FilterScreenHost {
@@ -360,7 +355,12 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
         await this.errorPopup('NO Data Found');
         return;
       }
-      const rows = await this.matchingRows(data);
+      const rows = await rowsOfFilterAnswer(
+        this.deps.records,
+        this.formKey,
+        data,
+        questionsOf(this.state.masterFormData),
+      );
       if (!visit.isCurrent) return;
       this.setRows(this.sorted(rows));
       ui.hideLoading();
@@ -472,27 +472,6 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
     });
     this.state.formDataObj = raw(views);
     this.setSearch(this.state.searchField);
-  }
-
-  private async matchingRows(data: Record<string, unknown>): Promise<RecordRow[]> {
-    const listed = new Map<string, number>();
-    for (const entry of data.formResData as unknown[]) {
-      const id = serviceIdOf(entry);
-      if (id !== undefined) listed.set(String(id), (listed.get(String(id)) ?? 0) + 1);
-    }
-    const answered = Array.isArray(data.formQuestionsData)
-      ? (data.formQuestionsData as FieldDefinition[])
-      : [];
-    const questions = answered.length > 0 ? answered : questionsOf(this.state.masterFormData);
-    const local = await this.deps.records.getFormResDataForForm(this.formKey, questions);
-    const kept: RecordRow[] = [];
-    for (const row of local) {
-      const times = listed.get(String(row.formResDataId)) ?? 0;
-      for (let n = 0; n < times; n += 1) kept.push(row);
-    }
-    const fieldsArray = Array.isArray(data.fieldsArray) ? data.fieldsArray.map(String) : [];
-    const mainColumn = fieldsArray[0];
-    return mainColumn === undefined ? kept : this.deps.records.getFormData([mainColumn], kept);
   }
 
   private async readDetails(id: string, formKey: string): Promise<RecordDetails | null> {
