@@ -162,4 +162,11 @@ test('the filter is offered online only, and narrows the list to what the servic
   await context.setOffline(true);
   await expect(filterIcon).toHaveCount(0, { timeout: 15000 });
   await expect(page.getByRole('button', { name: 'Sort' })).toBeVisible();
+
+  // Going back with the details open leaves no page of this screen over the next one.
+  await rows(page).first().click();
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/app\/dashboard$/);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 });

@@ -99,6 +99,7 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
   private formKey = '';
   private loaded = false;
   private detailsPage: Promise<unknown> | null = null;
+  private filterPage: Promise<unknown> | null = null;
   private views = new WeakMap<RecordRow, RowView>();
 
   constructor(private readonly deps: FormDataListsDeps) {
@@ -144,8 +145,11 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
     await this.getAllFormdata();
   }
 
+  /** A page of this screen left open (details, filter) goes with it, not over the next screen. */
   leave(): void {
     this.life.end();
+    this.closeDetails();
+    this.closeFilter();
   }
 
   /** Empties the list and the form and loads them again; the editor's save ends here too. */
@@ -320,12 +324,22 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
       nowMs: this.deps.clock.now(),
       makeState: this.deps.makeState,
     });
-    void ui.modal({
+    const page = ui.modal({
       page: 'templates/form-filter-modal',
       props: { ctrl: filter },
       enterFrom: 'right',
       label: 'Filters',
     });
+    this.filterPage = page;
+    void page.then(() => {
+      if (this.filterPage === page) this.filterPage = null;
+    });
+  }
+
+  private closeFilter(): void {
+    if (this.filterPage === null) return;
+    this.filterPage = null;
+    this.deps.ui.closeModal();
   }
 
   setSearchClass(active: boolean): void {
