@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RecordRow } from '../../../src/records/recordTypes';
+import { confirmedValues, filterItemOf } from '../../../src/screens/records/filterFields';
 import { FormFilterCtrl } from '../../../src/screens/records/formFilterCtrl';
 import type { FormDataListsCtrl } from '../../../src/screens/records/formDataListsCtrl';
 import {
@@ -10,8 +11,10 @@ import {
 import { listWorld, type ListWorld } from './recordListWorld';
 
 let w: ListWorld;
+let opened: ListWorld | undefined;
 afterEach(async () => {
-  await w.close();
+  await opened?.close();
+  opened = undefined;
 });
 
 /** Opens the filter screen and hands back its controller, as the page would receive it. */
@@ -33,9 +36,39 @@ function cityOf(row: RecordRow): unknown {
   return row.formResData.city;
 }
 
+describe('the filter fields', () => {
+  it.each([
+    [{ type: 'select', options: [] }, 'choice'],
+    [{ type: 'lookup', options: [{ id: 1, name: 'A' }] }, 'choice'],
+    [{ type: 'checkbox', options: [{ id: 1, name: 'Yes' }] }, null],
+    [{ type: 'date' }, 'dates'],
+    [{ type: 'enddate' }, 'dates'],
+    [{ type: 'text' }, null],
+    [{ type: 'file' }, null],
+    [{ type: 'email' }, 'text'],
+  ])('shows %o as %s', (field, kind) => {
+    expect(filterItemOf({ id: 1, filed_in_table: 'c', ...field })?.kind ?? null).toBe(kind);
+  });
+
+  it('sends chosen ids, padded local days and trimmed texts, and drops what is empty', () => {
+    const fields = [
+      { id: 1, filed_in_table: 'city', options: [{ id: 3, name: 'C', selected: true }] },
+      { id: 2, filed_in_table: 'area', options: [{ id: 4, name: 'D' }] },
+    ];
+    const body = confirmedValues(fields, {
+      area: '9',
+      visit_from: new Date(2026, 2, 5),
+      visit_to: new Date(Number.NaN),
+      code: '  C-12 ',
+      note: '   ',
+    });
+    expect(body).toEqual({ city: '3', visit_from: '2026-03-05', code: 'C-12' });
+  });
+});
+
 describe('the filter', () => {
   it('offers pickers, date ranges and boxes by field, and sends the chosen ids and days', async () => {
-    w = await listWorld();
+    w = opened = await listWorld();
     const list = await w.open('customers', 'Customers', 12);
     const filter = await openFilter(list);
     expect(filter.state.items.map((i) => [i.kind, i.key])).toEqual([
@@ -74,7 +107,7 @@ describe('the filter', () => {
   });
 
   it('closes on an empty answer without a popup, and reports a missing or failed answer', async () => {
-    w = await listWorld();
+    w = opened = await listWorld();
     const list = await w.open('customers');
     const filter = await openFilter(list);
     filter.setChosen('city', [2]);
@@ -101,7 +134,7 @@ describe('the filter', () => {
   });
 
   it('shows a record twice when the answer lists its id twice, under the answer main column', async () => {
-    w = await listWorld();
+    w = opened = await listWorld();
     const list = await w.open('customers');
     const [a, b] = list.state.shownRows.map((v) => v.row);
     const store = w.app.core.qorWorkspaceFact;
@@ -161,7 +194,7 @@ describe('the team counts', () => {
   });
 
   it('reads the stored counts afresh at each opening, latest day first, anchored at the tap', async () => {
-    w = await listWorld();
+    w = opened = await listWorld();
     const list = await w.open('customers');
     const tap = { target: 'trend icon' };
     list.showTeamCounts(tap);
