@@ -58,8 +58,9 @@ test('a form opens by address; search, details, call button, delete and sort wor
 }) => {
   await signIn(page);
   const count = await openCustomers(page);
-  await expect(rows(page).first()).toContainText(/\d{1,2}(st|nd|rd|th) \w{3} \d{2}/);
-  await expect(rows(page).first()).toContainText(/\((Pune|Mumbai|Nagpur), 98765\d+\)/);
+  // Other tests of the run may have added records without a city or a number.
+  const sharma = rows(page).filter({ hasText: 'Sharma Traders' });
+  await expect(sharma).toContainText(/\d{1,2}(st|nd|rd|th) \w{3} \d{2} \(Pune, \d+\)/);
   await expect(page.getByRole('button', { name: 'Map view' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Calendar view' })).toHaveCount(0);
   await shot(page, 'list');
@@ -169,4 +170,25 @@ test('the filter is offered online only, and narrows the list to what the servic
   await page.goBack();
   await expect(page).toHaveURL(/\/app\/dashboard$/);
   await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('a record added through the editor shows at the top with its name as text, and the count rises', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/app/formDataLists/customers/Customers/12');
+  await expect(rows(page).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Add record' }).click();
+  const editor = page.locator('ion-modal').last();
+  await expect(editor.locator('ion-title')).toHaveText('Add - Customers');
+  const name = '<b>Bold & Co</b><img src=x>';
+  await editor
+    .locator('.field[data-question="Customer Name"]')
+    .getByPlaceholder('Search')
+    .fill(name);
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await closeAlert(page, 'Success', 'Form Added Successfully');
+  await expect(page.locator('ion-title').filter({ hasText: 'Customers 13' })).toBeVisible();
+  await expect(rows(page).first().locator('.title')).toHaveText(name);
+  await expect(page.getByTestId('record-rows').locator('b, img')).toHaveCount(0);
 });
