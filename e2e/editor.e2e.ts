@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const AT_PUNE = { latitude: 18.52, longitude: 73.85 };
 test.use({ permissions: ['geolocation'], geolocation: AT_PUNE });
@@ -16,16 +17,6 @@ async function saveRequests(request: APIRequestContext): Promise<LoggedRequest[]
   return requests.filter((r) => r.method === 'POST' && r.path === '/api/saveform');
 }
 
-/** Any page error or console error fails the test. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  return errors;
-}
-
 /** Serious and critical findings of axe on the page as it stands. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -34,10 +25,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-let errors: string[] = [];
-
 test.beforeEach(async ({ page, request }) => {
-  errors = watchErrors(page);
   await request.delete('/__test/log');
   await request.delete('/__test/faults');
   await page.goto('/');
@@ -46,10 +34,6 @@ test.beforeEach(async ({ page, request }) => {
   await page.getByLabel('Domain').fill('demo');
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
 });
 
 async function openList(page: Page, formKey: string, title: string) {

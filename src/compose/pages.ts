@@ -23,4 +23,5 @@ export const PAGES: Record<string, PageSource> = {
   'templates/form-details': () => import('../templates/records/FormDetails.vue'),
   'templates/form-filter-modal': () => import('../templates/records/FormFilter.vue'),
   'templates/team_counts': () => import('../templates/records/TeamCounts.vue'),
+  'templates/user_locations': () => import('../templates/location/UserLocations.vue'),
 };

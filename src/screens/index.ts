@@ -6,6 +6,7 @@ import type { AppCore } from '../shell/appCore';
 import { createDashboardScreens } from './dashboard/dashboardScreens';
 import { createEditorScreens } from './editor/editorScreens';
 import { createFrameScreens } from './frame/frameScreens';
+import { createLocationScreens } from './location/locationScreens';
 import { createMessagingScreens } from './messaging/messagingScreens';
 import { createPickerScreens } from './picker/pickerScreens';
 import { createRecordListScreens } from './records/recordListScreens';
@@ -20,9 +21,10 @@ export function composeScreens(core: AppCore, kit: ScreenKit) {
     ...editorScreens,
     ...createSignInScreens(core, kit),
     ...createFrameScreens(core, kit),
+    ...createPickerScreens(core, kit),
+    ...createLocationScreens(core, kit),
     ...createMessagingScreens(core, kit),
     ...createDashboardScreens(core, kit),
-    ...createPickerScreens(core, kit),
     ...createRecordListScreens(core, kit, { editor: editorScreens.recordEditorOpener }),
   };
 }

@@ -288,9 +288,17 @@ describe('editing a record', () => {
     });
   });
 
-  it('a failed update still reloads and reopens the details when its popup closes', async () => {
+  it('a failed check keeps Update enabled; a failed update still reloads and reopens the details', async () => {
     const a = await signedIn();
     const { ctrl, outcome, reloads } = await openEditor(a, editCustomer9);
+    const name = blockOf(ctrl, 'Customer Name').index;
+    ctrl.inputChanged('');
+    await ctrl.saveFormData();
+    expect(popups(a)).toEqual(['Failed: Customer Name required']);
+    expect(ctrl).toMatchObject({ isOpen: true, state: { disableSave: false } });
+    expect(reloads()).toBe(0);
+    a.ui.events.splice(0);
+    ctrl.setText(name, 'Sharma Traders');
     a.service.faults.add({ method: 'POST', path: '/api/saveform', status: 400 });
     await ctrl.saveFormData();
     expect(popups(a)).toEqual(['Failed: Failed to update the data.']);
