@@ -4,6 +4,7 @@ import type { Router } from 'vue-router';
 import type { RouteEntry } from './routeTypes';
 import { overlayComponent, type PageSource } from './appRoutes';
 import { flipRight } from './flipTransition';
+import { slideInFromRight, slideOutToRight } from './slideTransition';
 import type {
   ActionSheetOptions,
   LoadingOptions,
@@ -11,6 +12,7 @@ import type {
   Navigation,
   OverlayPageOptions,
   OverlayResult,
+  PopupChoice,
   PopupOptions,
   UiServices,
 } from './uiServices';
@@ -138,6 +140,16 @@ class LoadingOverlay {
   }
 }
 
+function radioInputs(choice: PopupChoice) {
+  return choice.texts.map((text) => ({
+    type: 'radio' as const,
+    label: text,
+    value: text,
+    checked: text === choice.chosen,
+    handler: () => choice.onChoose(text),
+  }));
+}
+
 async function presentPopup(options: PopupOptions): Promise<string> {
   const buttons = options.buttons ?? [{ text: 'Ok' }];
   let chosen = '';
@@ -147,6 +159,8 @@ async function presentPopup(options: PopupOptions): Promise<string> {
     message: options.lines.join('\n'),
     cssClass: TEXT_CLASS,
     backdropDismiss: false,
+    // Ionic's alert needs a list here whenever the member is present.
+    ...(options.choice ? { inputs: radioInputs(options.choice) } : {}),
     buttons: buttons.map((button) => ({
       text: button.text,
       handler: () => {
@@ -210,6 +224,9 @@ export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiS
     const element = await modalController.create({
       component: pageOf(pages, overlay.page),
       componentProps: overlay.props,
+      ...(overlay.enterFrom === 'right'
+        ? { enterAnimation: slideInFromRight, leaveAnimation: slideOutToRight }
+        : {}),
       htmlAttributes: overlay.label ? { 'aria-label': overlay.label } : undefined,
     });
     await element.present();
@@ -223,6 +240,8 @@ export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiS
       component: pageOf(pages, overlay.page),
       componentProps: overlay.props,
       event: overlay.anchorEvent as Event | undefined,
+      // Ionic marks the popover modal; a dialog role and a name make that mark valid.
+      htmlAttributes: overlay.label ? { role: 'dialog', 'aria-label': overlay.label } : undefined,
     });
     await element.present();
     const { data, role } = await element.onDidDismiss<unknown>();
