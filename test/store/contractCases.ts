@@ -68,6 +68,7 @@ export const contractCases: ContractCase[] = [
             'index formKey',
             'index formResDataId_unique',
             'index formResData_changeType',
+            'index formResData_formKey_createdDate',
             'index form_data_formKey',
             'table add_form',
             'table domain',
