@@ -165,8 +165,34 @@ test('service texts with planted markup show as text on every screen and run not
   await expectShown(screen(page), planted('Sharma Traders'));
   await expectClean(page, 'the record list');
 
-  await screen(page).getByText(planted('Sharma Traders'), { exact: true }).click();
-  await screen(page).getByRole('button', { name: 'Edit' }).click();
+  // The list's team counts and filter: member names, questions and option names.
+  await page.getByRole('button', { name: 'Team counts' }).click();
+  const counts = page.locator('ion-popover');
+  await expect(counts.getByText('Daily Counts')).toBeVisible();
+  await expectClean(page, 'the team counts');
+  await page.keyboard.press('Escape');
+  await expect(counts).toHaveCount(0);
+  const filterIcon = page.getByRole('button', { name: 'Filter' });
+  await expect(filterIcon).toBeVisible({ timeout: 15000 });
+  await filterIcon.click();
+  const filter = page.locator('ion-modal');
+  await expect(filter.locator('ion-title')).toHaveText('Filters');
+  await expect(filter.getByText(`Select ${planted('City')}`)).toBeVisible();
+  await expectClean(page, 'the filter');
+  await filter.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  // A record's details: its name as the title, questions and answers.
+  await page
+    .getByTestId('record-row')
+    .filter({ hasText: planted('Sharma Traders') })
+    .click();
+  const details = page.locator('ion-modal');
+  await expect(details.locator('ion-title')).toHaveText(planted('Sharma Traders'));
+  await expectShown(details, planted('Customer Name'));
+  await expectShown(details, planted('10 Station Road'));
+  await expectClean(page, 'the details');
+  await details.getByRole('button', { name: 'Edit' }).click();
   const editor = page.locator('ion-modal').last();
   await expect(editor.locator('ion-title')).toHaveText(`Edit - ${planted('Customers')}`);
   await expectShown(editor, planted('Mobile'));
@@ -194,7 +220,7 @@ test('service texts with planted markup show as text on every screen and run not
   await expectClean(page, 'the multiple-choice picker');
   await many.getByText(planted('Online'), { exact: true }).click();
   await many.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await expect(page.locator('ion-modal')).toHaveCount(2);
   await editor.getByRole('button', { name: 'Update' }).click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-message')).toHaveText('Updated Successfully');
