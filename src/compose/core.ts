@@ -1,5 +1,9 @@
 /** Wires the long-lived objects of one app run once the host and store are known; no Vue here. */
 import type { PositionReporting } from '../location/positionReporting';
+import { loadGoogleMaps } from '../outside/googleMaps';
+import { createLocalAnswers } from '../outside/localAnswers';
+import { createLocalMaps } from '../outside/localMapsService';
+import { chooseMaps } from '../outside/mapsChoice';
 import { createWorkspaceFact } from '../records/workspaceFact';
 import { createServiceConnection, fetchTransport } from '../service/connection';
 import { FormCatalogue, updateFormData } from '../service/formCatalogue';
@@ -76,6 +80,13 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     qorLoginFact,
     qorForgotPasswordFact: new QorForgotPasswordFact(connection),
     positionReporting,
+    maps:
+      host.maps ??
+      chooseMaps({
+        mapsApiKey: settings.mapsApiKey,
+        google: (key) => loadGoogleMaps(key),
+        standIn: () => createLocalMaps(createLocalAnswers(connection)),
+      }),
     ready: () => bridge.ready(),
   };
   if (options.start ?? true) await startApp(shell);

@@ -5,6 +5,7 @@
  */
 import type { Clock } from '../ground/clock';
 import type { AppSettings } from '../ground/settings';
+import type { MapsService } from '../outside/mapsService';
 import type { PositionReporting } from '../location/positionReporting';
 import type { DeviceBridge } from '../platform/bridge';
 import type { WorkspaceFact } from '../records/workspaceFact';
@@ -24,6 +25,8 @@ export interface Host {
   settings: AppSettings;
   ui: UiServices;
   clock: Clock;
+  /** The maps service; chosen from the settings at start when the host gives none. */
+  maps?: MapsService;
 }
 
 export interface AppCore extends Host {
@@ -35,6 +38,7 @@ export interface AppCore extends Host {
   qorLoginFact: QorLoginFact;
   qorForgotPasswordFact: QorForgotPasswordFact;
   positionReporting: PositionReporting;
+  maps: MapsService;
   /** Completes when the platform is ready. */
   ready: () => Promise<void>;
 }
