@@ -1,0 +1,187 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const demo = { domain: 'demo', username: 'demo', password: 'demo' };
+const SHOTS = 'test-results/screens';
+
+/** Page errors and console errors fail the test that saw them. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  return errors;
+}
+
+async function signIn(page: Page) {
+  await page.goto('/login');
+  await page.getByLabel('Username').fill(demo.username);
+  await page.getByLabel('Password').fill(demo.password);
+  await page.getByLabel('Domain').fill(demo.domain);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+}
+
+async function openWorkspace(page: Page) {
+  await expect(page.locator('ion-menu-button')).toHaveCount(1);
+  await page.getByRole('button', { name: 'menu', exact: true }).click();
+  await page.locator('ion-menu').getByText('Workspace').click();
+  await expect(page).toHaveURL(/\/app\/workspace$/);
+}
+
+function countsOf(page: Page, formname: string) {
+  return page.getByTestId('form-row').filter({ hasText: formname }).getByTestId('form-counts');
+}
+
+async function shoot(page: Page, name: string) {
+  // Ionic pages slide in; the picture is taken once they stand still.
+  await page.waitForTimeout(600);
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}.png` });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+test('the workspace lists the forms by name with their counts, and a record added on the service is counted', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signIn(page);
+  await openWorkspace(page);
+  await expect(page.locator('ion-title').filter({ hasText: 'Workspace' })).toBeVisible();
+  await expect(page.getByTestId('form-row').locator('h2')).toHaveText([
+    'Categories',
+    'Customers',
+    'Orders',
+    'Site Visits',
+    'Variants',
+  ]);
+  await expect(countsOf(page, 'Site Visits')).toHaveText(/^Today: \d+ \| Total: 120$/);
+  await expect(countsOf(page, 'Categories')).toHaveText(/Total: 4$/);
+  await shoot(page, 'workspace');
+
+  // A category made on the service (as another device would) reaches the store at the next
+  // download of the forms; the workspace counts it.
+  const saved = await page.evaluate(async (port) => {
+    const answer = await fetch(`http://demo.localhost:${port}/api/saveform`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        userid: '1001',
+        formkey: 'categories',
+        ip: '0.0.0.0',
+        start: 1,
+        created_on: new Date().toISOString(),
+        field_20: 'Kiosk',
+        field_21: 'made elsewhere',
+      }),
+    });
+    return ((await answer.json()) as { message?: string }).message;
+  }, new URL(page.url()).port);
+  expect(saved).toBe('success');
+  await page.getByRole('button', { name: 'menu', exact: true }).click();
+  await page.locator('ion-menu').getByText('Log Out').click();
+  await signIn(page);
+  await openWorkspace(page);
+  await expect(countsOf(page, 'Categories')).toHaveText(/Total: 5$/);
+
+  // The section folds away and opens again; a row opens the form's record list.
+  await page.getByRole('button', { name: 'Forms' }).click();
+  await expect(page.getByTestId('form-row')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Forms' }).click();
+  await page.getByTestId('form-row').filter({ hasText: 'Customers' }).locator('h2').click();
+  await expect(page).toHaveURL(/\/app\/formDataLists\/customers\/Customers\/12$/);
+  expect(errors).toEqual([]);
+});
+
+test('the map view shows one marker per seeded point over the offline base layer, each with its window', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const host = new URL(request.url()).hostname;
+    if (host !== 'localhost' && !host.endsWith('.localhost')) outside.push(request.url());
+  });
+  await signIn(page);
+  await page.goto('/app/formMapView/customers');
+  await expect(page.locator('ion-title').filter({ hasText: 'Form Location' })).toBeVisible();
+  const markers = page.locator('.leaflet-marker-icon');
+  await expect(markers).toHaveCount(12);
+  // Land and borders are drawn on the map's canvas.
+  await expect(page.locator('[data-testid="map-area"] canvas')).toHaveCount(1);
+
+  await page.locator('.leaflet-marker-icon[title="Sharma Traders"]').click();
+  await expect(page.locator('.leaflet-popup-content')).toHaveText('Sharma Traders');
+  await shoot(page, 'form-map-view');
+
+  // A form whose service answer fails: said on the screen, over a world view.
+  await page.request.post('/__test/faults', {
+    data: { method: 'GET', path: '/api/mapviewDetails/**', status: 500, times: 1 },
+  });
+  await page.goto('/app/formMapView/visits');
+  await expect(page.getByRole('status')).toHaveText('Could not load the locations');
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(0);
+  await shoot(page, 'form-map-view-failed');
+  expect(outside).toEqual([]);
+  expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
+});
+
+test("the calendar shows today's seeded visits in day mode, switches modes, and a long press opens the editor", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signIn(page);
+  await page.goto('/app/formCalanderView/visits');
+  const calendar = page.getByTestId('calendar');
+  await expect(calendar.locator('.fc-timeGridDay-view')).toBeVisible();
+  await expect(calendar.locator('.fc-event').first()).toBeVisible();
+  await expect(
+    calendar
+      .locator('.fc-event')
+      .filter({ hasText: /Visit \d{3}/ })
+      .first(),
+  ).toBeVisible();
+  const today = await page.evaluate(() =>
+    new Date().toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
+  );
+  await expect(page.locator('ion-title').filter({ hasText: today })).toBeVisible();
+  await shoot(page, 'form-calendar-day');
+
+  // A tap on an empty slot in day mode lists its events: none at 01:00.
+  await calendar.locator('.fc-timegrid-slot-lane[data-time="01:00:00"]').click();
+  const popup = page.locator('ion-alert');
+  await expect(popup.locator('.alert-title')).toHaveText('Event Details');
+  await expect(popup.locator('.alert-message')).toHaveText('No Events');
+  await popup.getByRole('button', { name: 'Ok' }).click();
+  await expect(popup).toHaveCount(0);
+
+  // A hold of the mouse on a slot opens the editor to add a record.
+  const slot = calendar.locator('.fc-timegrid-slot-lane[data-time="02:00:00"]');
+  const box = (await slot.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  // Until the record editor is part of the app, its opener says so.
+  await expect(popup.locator('.alert-message')).toContainText('cannot be added or edited');
+  await popup.getByRole('button', { name: 'Ok' }).click();
+  await expect(popup).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Month' }).click();
+  await expect(calendar.locator('.fc-dayGridMonth-view')).toBeVisible();
+  await calendar.locator('.fc-event').first().click();
+  await expect(popup.locator('.alert-title')).toHaveText('Event Details');
+  await expect(popup.locator('.alert-message')).toHaveText(/^Visit \d{3}$/);
+  await popup.getByRole('button', { name: 'Ok' }).click();
+  await shoot(page, 'form-calendar-month');
+  await page.getByRole('button', { name: 'Week' }).click();
+  await expect(calendar.locator('.fc-timeGridWeek-view')).toBeVisible();
+  await shoot(page, 'form-calendar-week');
+  expect(errors).toEqual([]);
+});
