@@ -1,8 +1,47 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // A new build is offered to the user, never swapped in under a running page.
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['favicon.svg', 'logo.svg'],
+      manifest: {
+        name: 'Tallwick',
+        short_name: 'Tallwick',
+        description: 'Your forms and records, also offline',
+        theme_color: '#2f7d6d',
+        background_color: '#f4f7f6',
+        display: 'standalone',
+        start_url: '/',
+        scope: '/',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/icons/icon-512-maskable.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The whole built app, the SQLite WASM and its worker included, so it starts offline.
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico,json}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Service answers are never cached here: the app's own database is the offline store.
+        navigateFallbackDenylist: [/^\/api\//, /^\/__test/, /^\/maps\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   envPrefix: 'TALLWICK_',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

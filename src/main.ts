@@ -6,10 +6,12 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/palettes/dark.system.css';
 import './templates/theme.css';
 import App from './App.vue';
 import { createAppRouter } from './compose/appRouter';
-import { chooseBridge, openLocalStore } from './compose/hostChoice';
+import { chooseBridge, onDevice, openLocalStore } from './compose/hostChoice';
+import { installOfflineApp } from './platform/offlineApp';
 import { PAGES } from './compose/pages';
 import { composeCore } from './compose/core';
 import { systemClock } from './ground/clock';
@@ -43,6 +45,16 @@ async function start(): Promise<void> {
   app.provide(APP_CONTEXT, { ui, screens });
   await router.isReady();
   app.mount('#app');
+  if (!onDevice()) {
+    installOfflineApp({
+      offerUpdate: async (text) =>
+        (await ui.popup({
+          title: 'Tallwick',
+          lines: [text],
+          buttons: [{ text: 'Later' }, { text: 'Reload' }],
+        })) === 'Reload',
+    });
+  }
 }
 
 void start();

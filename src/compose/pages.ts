@@ -1,18 +1,19 @@
-/** The pages that exist, by the page names of the route table; the others show a placeholder. */
-import type { Component } from 'vue';
-import AppSettings from '../templates/frame/AppSettings.vue';
-import ForgotPassword from '../templates/signIn/ForgotPassword.vue';
+/**
+ * The pages that exist, by the page names of the route table; the others show a placeholder.
+ * Only the sign-in page is in the first chunk: every other page, with the libraries it needs, is
+ * loaded when its screen opens.
+ */
+import type { PageSource } from '../ui/appRoutes';
 import Login from '../templates/signIn/Login.vue';
-import Menu from '../templates/frame/Menu.vue';
-import Workspace from '../templates/workspace/Workspace.vue';
 
-export const PAGES: Record<string, Component> = {
+export const PAGES: Record<string, PageSource> = {
   'templates/login': Login,
-  'templates/forgot_password': ForgotPassword,
-  'templates/menu': Menu,
-  'templates/app-settings': AppSettings,
-  'templates/app-workspace': Workspace,
-  // The map and calendar bring their own libraries: loaded when first shown.
-  'templates/form_map_view': () => import('../templates/workspace/FormMapView.vue'),
-  'templates/form_calender_view': () => import('../templates/workspace/FormCalendarView.vue'),
+  'templates/forgot_password': { load: () => import('../templates/signIn/ForgotPassword.vue') },
+  'templates/menu': { load: () => import('../templates/frame/Menu.vue') },
+  'templates/app-settings': { load: () => import('../templates/frame/AppSettings.vue') },
+  'templates/app-workspace': { load: () => import('../templates/workspace/Workspace.vue') },
+  'templates/form_map_view': { load: () => import('../templates/workspace/FormMapView.vue') },
+  'templates/form_calender_view': {
+    load: () => import('../templates/workspace/FormCalendarView.vue'),
+  },
 };

@@ -1,12 +1,35 @@
 /** Turns the route table into the Vue router's routes, inside the side-menu frame for `app.*`. */
-import type { Component } from 'vue';
-import type { RouteRecordRaw } from 'vue-router';
+import { defineAsyncComponent, type Component } from 'vue';
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import type { RouteEntry } from './routeTypes';
+
+/** A page loaded with its screen, in a chunk of its own, so the first screen does not wait for it. */
+export interface LazyPage {
+  load: () => Promise<{ default: Component }>;
+}
+
+export type PageSource = Component | LazyPage;
+
+function isLazy(page: PageSource): page is LazyPage {
+  return typeof (page as Partial<LazyPage>).load === 'function';
+}
+
+/** What the router takes: a lazy page as a loader, so the outlet waits for it before a transition. */
+export function routeComponent(page: PageSource): RouteComponent | (() => Promise<Component>) {
+  return isLazy(page)
+    ? () => page.load().then((module) => module.default)
+    : (page as RouteComponent);
+}
+
+/** What an overlay takes: a component that loads itself. */
+export function overlayComponent(page: PageSource): Component {
+  return isLazy(page) ? defineAsyncComponent(() => page.load()) : page;
+}
 
 export interface RouteBuildOptions {
   table: readonly RouteEntry[];
   /** The page components that exist; any other page shows the placeholder. */
-  pages: Record<string, Component>;
+  pages: Record<string, PageSource>;
   placeholder: Component;
   /** "/app" or "/login", fixed once at start. */
   firstRoute: string;
@@ -20,7 +43,13 @@ function screenName(state: string): string {
 function leaf(entry: RouteEntry, options: RouteBuildOptions, path: string): RouteRecordRaw {
   const page = options.pages[entry.page];
   if (page !== undefined) {
-    return { path, name: entry.state, component: page, props: true, meta: { entry } };
+    return {
+      path,
+      name: entry.state,
+      component: routeComponent(page),
+      props: true,
+      meta: { entry },
+    };
   }
   return {
     path,
@@ -41,7 +70,7 @@ export function buildRoutes(options: RouteBuildOptions): RouteRecordRaw[] {
     const framePage = options.pages[frame.page] ?? options.placeholder;
     routes.push({
       path: frame.address,
-      component: framePage,
+      component: routeComponent(framePage),
       children: [
         { path: '', redirect: `${frame.address}/dashboard` },
         ...children.map((entry) => leaf(entry, options, entry.address.replace(/^\//, ''))),

@@ -7,9 +7,9 @@ import {
   popoverController,
 } from '@ionic/vue';
 import type { AnimationBuilder } from '@ionic/vue';
-import type { Component } from 'vue';
 import type { Router } from 'vue-router';
 import type { RouteEntry } from './routeTypes';
+import { overlayComponent, type PageSource } from './appRoutes';
 import { flipRight } from './flipTransition';
 import type {
   ActionSheetOptions,
@@ -36,7 +36,7 @@ export interface IonicUiOptions {
   /** Without it navigation still works, but cannot drop the screens already stacked. */
   navManager?: IonNavManager;
   /** Modal pages and popovers by page name (`templates/…`). */
-  pages?: Record<string, Component>;
+  pages?: Record<string, PageSource>;
 }
 
 /** Popups and sheets keep the line breaks of their texts (texts are never read as HTML). */
@@ -170,10 +170,10 @@ async function presentConfirm(text: string): Promise<boolean> {
 /** Ionic types its overlay components as web-component refs; a Vue component is what it takes here. */
 type OverlayComponent = Parameters<typeof modalController.create>[0]['component'];
 
-function pageOf(pages: Record<string, Component>, name: string): OverlayComponent {
+function pageOf(pages: Record<string, PageSource>, name: string): OverlayComponent {
   const page = pages[name];
   if (page === undefined) throw new Error(`No page named ${name}`);
-  return page as OverlayComponent;
+  return overlayComponent(page) as OverlayComponent;
 }
 
 export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiServices {
