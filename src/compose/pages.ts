@@ -16,4 +16,13 @@ export const PAGES: Record<string, PageSource> = {
   'templates/form_calender_view': {
     load: () => import('../templates/workspace/FormCalendarView.vue'),
   },
+  'templates/multipleSelect': { load: () => import('../templates/picker/MultipleSelect.vue') },
+  'templates/form-edit-add-modal': {
+    load: () => import('../templates/editor/FormEditAddModal.vue'),
+  },
+  // Until the record list page is wired in, a bare list that opens the editor stands in for it.
+  'templates/app-workspace-form_data_lists': {
+    load: () => import('../templates/editor/StandInList.vue'),
+  },
+  'templates/month-picker': { load: () => import('../templates/editor/MonthPicker.vue') },
 };

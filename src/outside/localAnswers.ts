@@ -3,7 +3,6 @@
  * geocoder and route planner at its main address (where the app itself is served). Positions go
  * as "LAT,LNG"; a route's places are expected as such texts too.
  */
-import type { ServiceConnection } from '../service/serviceConnection';
 import type {
   DirectionsAnswer,
   DirectionsLeg,
@@ -13,6 +12,16 @@ import type {
 } from './mapsService';
 
 const UNAVAILABLE = 'UNAVAILABLE';
+
+/** What the stand-in needs of the service connection: GETs at the main address, never throwing. */
+export interface LocalServiceReader {
+  mainAddress(): string;
+  get(
+    base: string,
+    path: string,
+    query: Record<string, string>,
+  ): Promise<{ ok: true; data: unknown } | { ok: false }>;
+}
 
 /** A leg as the local planner sends it: Google's members, with the two ends as positions. */
 export interface PlannedLeg extends DirectionsLeg {
@@ -67,7 +76,7 @@ function plannedLeg(value: unknown): PlannedLeg {
   };
 }
 
-export function createLocalAnswers(connection: ServiceConnection): LocalAnswers {
+export function createLocalAnswers(connection: LocalServiceReader): LocalAnswers {
   const main = () => connection.mainAddress();
   return {
     async reverseGeocode({ latitude, longitude }) {

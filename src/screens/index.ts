@@ -3,18 +3,22 @@
  * here; tests build the same screens on a headless core.
  */
 import type { AppCore } from '../shell/appCore';
+import { createEditorScreens } from './editor/editorScreens';
 import { createFrameScreens } from './frame/frameScreens';
+import { createPickerScreens } from './picker/pickerScreens';
 import type { ScreenKit } from './screenKit';
 import { createSignInScreens } from './signIn/signInScreens';
-import { editorNotYetThere } from './workspace/editorNotYetThere';
 import { createWorkspaceScreens } from './workspace/workspaceScreens';
 
 export function composeScreens(core: AppCore, kit: ScreenKit) {
-  const editor = editorNotYetThere(kit.ui);
+  // Built once: the screens that open the editor receive this same opener.
+  const editor = createEditorScreens(core, kit);
   return {
+    ...editor,
     ...createSignInScreens(core, kit),
     ...createFrameScreens(core, kit),
-    ...createWorkspaceScreens(core, kit, editor),
+    ...createWorkspaceScreens(core, kit, editor.recordEditorOpener),
+    ...createPickerScreens(core, kit),
   };
 }
 

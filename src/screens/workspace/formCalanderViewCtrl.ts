@@ -2,19 +2,16 @@
 import type { Clock } from '../../ground/clock';
 import type { CalendarEntry, ViewFailure } from '../../records/formViews';
 import type { StoredForm } from '../../records/recordTypes';
-import type { LoggedInUserReader } from '../../service/userTypes';
 import type { UiServices } from '../../ui/uiServices';
 import type { RecordEditorOpener } from '../editor/editorOpener';
 import { ScreenLife, type ScreenParams, type StateFactory } from '../screenKit';
 import { calendarEvents, eventsInSlot, slotPopupLines, type CalendarEvent } from './calendarEvents';
-import { NO_ADD_PERMISSION, refusesAdd } from './permissions';
 
 export type CalendarMode = 'month' | 'week' | 'day';
 
 export const EVENTS_FAILED = 'Could not load the calendar entries';
 
 export interface FormCalanderViewDeps {
-  users: LoggedInUserReader;
   forms: {
     calenderEvents(formKey: string): Promise<CalendarEntry[] | ViewFailure>;
     getFormDataFromFormKey(formKey: string): Promise<StoredForm | undefined>;
@@ -47,6 +44,7 @@ export class FormCalanderViewCtrl {
   readonly state: FormCalanderViewState;
   private readonly life: ScreenLife;
   private formKey = '';
+  private formTitle: string | undefined;
 
   constructor(private readonly deps: FormCalanderViewDeps) {
     this.state = deps.makeState<FormCalanderViewState>({
@@ -62,8 +60,12 @@ export class FormCalanderViewCtrl {
 
   async enter(params: ScreenParams): Promise<void> {
     this.life.begin();
+    const visit = this.life.current;
     this.formKey = params.form_key ?? '';
+    this.formTitle = undefined;
     await this.getCalanderDate();
+    const stored = await this.deps.forms.getFormDataFromFormKey(this.formKey);
+    if (visit.isCurrent && stored?.form) this.formTitle = String(stored.form.formname);
   }
 
   leave(): void {
@@ -115,26 +117,21 @@ export class FormCalanderViewCtrl {
     });
   }
 
-  /** Adds a record; its fields start as any new record's do, the slot's time is only passed on. */
+  /**
+   * Adds a record; its fields start as any new record's do, the slot's time is only passed on. The
+   * calendar policy of the editor reads the user (none: nothing opens) and the form's rights, and
+   * reloads the events when the result popup closes.
+   */
   async holdTime(slotStart: number): Promise<void> {
-    const visit = this.life.current;
-    const user = await this.deps.users.getLoggedInUserDetails();
-    if (!user.success || !visit.isCurrent) return;
-    const stored = await this.deps.forms.getFormDataFromFormKey(this.formKey);
-    if (!visit.isCurrent) return;
-    const settings = stored?.formData;
-    if (settings && refusesAdd(settings.permissions)) {
-      await this.deps.ui.popup({ ...NO_ADD_PERMISSION, buttons: OK });
-      return;
-    }
+    if (!this.life.current.isCurrent) return;
     await this.deps.editor.open({
       from: 'calendar',
       mode: 'add',
       form_key: this.formKey,
-      form_title: stored?.form ? String(stored.form.formname) : undefined,
+      form_title: this.formTitle,
       slotTime: slotStart,
+      reload: () => this.getCalanderDate(),
     });
-    await this.getCalanderDate();
   }
 
   /** Edits the record of the event held, by the service id in its `object`. */
@@ -144,16 +141,14 @@ export class FormCalanderViewCtrl {
       await this.deps.ui.popup({ title: '', lines: ['no id found'], buttons: OK });
       return;
     }
-    const visit = this.life.current;
-    const stored = await this.deps.forms.getFormDataFromFormKey(this.formKey);
-    if (!visit.isCurrent) return;
+    if (!this.life.current.isCurrent) return;
     await this.deps.editor.open({
       from: 'calendar',
       mode: 'edit',
       form_key: this.formKey,
-      form_title: stored?.form ? String(stored.form.formname) : undefined,
+      form_title: this.formTitle,
       recordId: String(id),
+      reload: () => this.getCalanderDate(),
     });
-    await this.getCalanderDate();
   }
 }

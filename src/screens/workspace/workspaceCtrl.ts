@@ -5,7 +5,7 @@ import type { LoggedInUserReader } from '../../service/userTypes';
 import type { UiServices } from '../../ui/uiServices';
 import type { RecordEditorOpener } from '../editor/editorOpener';
 import { ScreenLife, type StateFactory } from '../screenKit';
-import { mayAdd, NO_ADD_PERMISSION, refusesAdd } from './permissions';
+import { mayAdd } from './permissions';
 
 /** Records added or synced elsewhere show up within this time. */
 export const WORKSPACE_REFRESH_MS = 5000;
@@ -122,19 +122,18 @@ export class WorkspaceCtrl {
     });
   }
 
-  /** Opens the editor for a new record; the row's counts are read again as soon as it closes. */
+  /**
+   * Opens the editor for a new record; its workspace policy refuses a form without adding rights
+   * and reads the counts again as soon as the save's result comes.
+   */
   async addData(row: WorkspaceRow): Promise<void> {
-    if (refusesAdd(row.entry.permissions)) {
-      await this.deps.ui.popup({ ...NO_ADD_PERMISSION, buttons: [{ text: 'Ok' }] });
-      return;
-    }
-    const outcome = await this.deps.editor.open({
+    await this.deps.editor.open({
       from: 'workspace',
       mode: 'add',
       form_key: row.form_key,
       form_title: row.formname,
+      reload: () => this.getForms(),
     });
-    if (outcome.saved) await this.getForms();
   }
 
   private readSyncLine(): void {

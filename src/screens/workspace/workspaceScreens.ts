@@ -28,7 +28,6 @@ export function createWorkspaceScreens(core: AppCore, kit: ScreenKit, editor: Re
       }),
     formCalanderViewCtrl: () =>
       new FormCalanderViewCtrl({
-        users: core.users,
         forms: core.qorWorkspaceFact,
         editor,
         ui: kit.ui,

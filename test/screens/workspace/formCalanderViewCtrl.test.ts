@@ -7,7 +7,6 @@ import {
   EVENTS_FAILED,
   FormCalanderViewCtrl,
 } from '../../../src/screens/workspace/formCalanderViewCtrl';
-import type { LoggedInUserResult } from '../../../src/service/userTypes';
 import { RecordingUi } from '../../../src/ui/recordingUi';
 import { FakeClock } from '../../support/fakeClock';
 import { RecordingOpener } from './recordingOpener';
@@ -16,37 +15,28 @@ import { workspaceWorld, type WorkspaceWorld } from './workspaceWorld';
 const NOW = new Date(2026, 2, 10, 9, 30).getTime();
 const at = (h: number, m: number) => new Date(2026, 2, 10, h, m).getTime();
 
-const SIGNED_IN: LoggedInUserResult = {
-  success: true,
-  userDetails: { userid: '1', username: 'u', password: '', domainUrl: '' },
-};
-
-function storedForm(add_perm: unknown): StoredForm {
+function storedForm(): StoredForm {
   return {
     totalRecords: 0,
-    formData: { permissions: { add_perm: add_perm as string } },
+    formData: { permissions: { add_perm: '1' } },
     form: { form_key: 'f', formname: 'Visits' },
     userId: '1',
     domainUrl: '',
   };
 }
 
-function calendar(
-  entries: CalendarEntry[] | { success: false; message: string },
-  options: { user?: LoggedInUserResult; add_perm?: unknown } = {},
-) {
+function calendar(entries: CalendarEntry[] | { success: false; message: string }) {
   const ui = new RecordingUi();
   const editor = new RecordingOpener();
   const clock = new FakeClock(NOW);
   let loads = 0;
   const ctrl = new FormCalanderViewCtrl({
-    users: { getLoggedInUserDetails: () => Promise.resolve(options.user ?? SIGNED_IN) },
     forms: {
       calenderEvents: () => {
         loads += 1;
         return Promise.resolve(entries);
       },
-      getFormDataFromFormKey: () => Promise.resolve(storedForm(options.add_perm ?? '1')),
+      getFormDataFromFormKey: () => Promise.resolve(storedForm()),
     },
     editor,
     ui,
@@ -170,36 +160,25 @@ describe('taps on the calendar', () => {
 });
 
 describe('long presses', () => {
-  it('on a slot opens the editor to add, then reloads today in day mode', async () => {
+  it('on a slot opens the editor to add, whose result reloads today in day mode', async () => {
     const { ctrl, editor, loads } = calendar([]);
     await ctrl.enter({ form_key: 'f' });
     ctrl.setMode('month');
     await ctrl.holdTime(at(14, 0));
     expect(editor.requests).toEqual([
-      { from: 'calendar', mode: 'add', form_key: 'f', form_title: 'Visits', slotTime: at(14, 0) },
+      {
+        from: 'calendar',
+        mode: 'add',
+        form_key: 'f',
+        form_title: 'Visits',
+        slotTime: at(14, 0),
+        reload: expect.any(Function) as unknown,
+      },
     ]);
+    expect(loads()).toBe(1);
+    await editor.requests[0]!.reload!();
     expect(loads()).toBe(2);
     expect(ctrl.state.mode).toBe('day');
-  });
-
-  it.each([
-    ['"0"', '0'],
-    ['the number 0', 0],
-  ])('on a slot refuses to add where add_perm is %s', async (_name, add_perm) => {
-    const { ctrl, ui, editor } = calendar([], { add_perm });
-    await ctrl.enter({ form_key: 'f' });
-    await ctrl.holdTime(at(14, 0));
-    expect(ui.popups().map((p) => [p.title, p.lines])).toEqual([
-      ['Insufficient Permissons', ["You don't have permission to add record!"]],
-    ]);
-    expect(editor.requests).toEqual([]);
-  });
-
-  it('on a slot does nothing without a signed-in user', async () => {
-    const { ctrl, ui, editor } = calendar([], { user: { success: false, error: [] } });
-    await ctrl.enter({ form_key: 'f' });
-    await ctrl.holdTime(at(14, 0));
-    expect([ui.events, editor.requests]).toEqual([[], []]);
   });
 
   it('on an event edits the record of its object, held itself or as `event`', async () => {
@@ -212,7 +191,8 @@ describe('long presses', () => {
       ['calendar', 'edit', '7'],
       ['calendar', 'edit', '42'],
     ]);
-    expect(loads()).toBe(3);
+    await editor.requests[1]!.reload!();
+    expect(loads()).toBe(2);
   });
 
   it.each([

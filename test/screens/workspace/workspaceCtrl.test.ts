@@ -72,14 +72,22 @@ describe('the workspace on the stored forms', () => {
     const before = counts(ctrl, 'categories')!;
     const row = ctrl.state.formDetails.find((r) => r.form_key === 'categories')!;
     expect(row.canAdd).toBe(true);
-    world.editor.work = async () => {
+    // The editor saves, then runs the opener's reload before its result popup.
+    world.editor.work = async (request) => {
       await world!.addCategory('Kiosk');
+      await request.reload?.();
       return { saved: true, added: true };
     };
 
     await ctrl.addData(row);
     expect(world.editor.requests).toEqual([
-      { from: 'workspace', mode: 'add', form_key: 'categories', form_title: 'Categories' },
+      {
+        from: 'workspace',
+        mode: 'add',
+        form_key: 'categories',
+        form_title: 'Categories',
+        reload: expect.any(Function) as unknown,
+      },
     ]);
     expect(counts(ctrl, 'categories')?.total).toBe(before.total + 1);
     ctrl.leave();
@@ -125,8 +133,6 @@ describe('the workspace rows', () => {
   });
 
   async function shown(entries: WorkspaceFormEntry[]) {
-    const ui = new RecordingUi();
-    const editor = new RecordingOpener();
     const ctrl = new WorkspaceCtrl({
       users: {
         getLoggedInUserDetails: () =>
@@ -137,14 +143,14 @@ describe('the workspace rows', () => {
       },
       forms: { getFormDataForWorkspaceDisplay: () => Promise.resolve(entries) },
       shell: { showSyncMessage: 'Syncing forms' },
-      editor,
-      ui,
+      editor: new RecordingOpener(),
+      ui: new RecordingUi(),
       clock: new FakeClock(0),
       ready: () => Promise.resolve(),
       makeState: plainState,
     });
     await ctrl.enter();
-    return { ctrl, ui, editor };
+    return { ctrl };
   }
 
   it('orders names ignoring case and shows "+" for add_perm 1 as text or number only', async () => {
@@ -163,21 +169,6 @@ describe('the workspace rows', () => {
       ['date', false],
     ]);
     expect(ctrl.state.showSyncMessage).toBe('Syncing forms');
-    ctrl.leave();
-  });
-
-  it('refuses an add where adding is switched off, without opening the editor', async () => {
-    const { ctrl, ui, editor } = await shown([entry('apple', '0')]);
-    await ctrl.addData(ctrl.state.formDetails[0]!);
-    expect(ui.popups()).toEqual([
-      {
-        kind: 'popup',
-        title: 'Insufficient Permissons',
-        lines: ["You don't have permission to add record!"],
-        buttons: ['Ok'],
-      },
-    ]);
-    expect(editor.requests).toEqual([]);
     ctrl.leave();
   });
 });
