@@ -47,7 +47,7 @@ async function shoot(page: Page, name: string) {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-test('the workspace lists the forms by name with their counts, and a record added on the service is counted', async ({
+test('the workspace lists the forms by name with their counts, and "+" adds a record that is counted at once', async ({
   page,
 }) => {
   const errors = watchErrors(page);
@@ -62,33 +62,22 @@ test('the workspace lists the forms by name with their counts, and a record adde
     'Variants',
   ]);
   await expect(countsOf(page, 'Site Visits')).toHaveText(/^Today: \d+ \| Total: 120$/);
-  await expect(countsOf(page, 'Categories')).toHaveText(/Total: 4$/);
+  const before = await countsOf(page, 'Categories').textContent();
+  const today = Number(/Today: (\d+)/.exec(before ?? '')?.[1]);
+  expect(before).toMatch(/Total: 4$/);
   await shoot(page, 'workspace');
 
-  // A category made on the service (as another device would) reaches the store at the next
-  // download of the forms; the workspace counts it.
-  const saved = await page.evaluate(async (port) => {
-    const answer = await fetch(`http://demo.localhost:${port}/api/saveform`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        userid: '1001',
-        formkey: 'categories',
-        ip: '0.0.0.0',
-        start: 1,
-        created_on: new Date().toISOString(),
-        field_20: 'Kiosk',
-        field_21: 'made elsewhere',
-      }),
-    });
-    return ((await answer.json()) as { message?: string }).message;
-  }, new URL(page.url()).port);
-  expect(saved).toBe('success');
-  await page.getByRole('button', { name: 'menu', exact: true }).click();
-  await page.locator('ion-menu').getByText('Log Out').click();
-  await signIn(page);
-  await openWorkspace(page);
-  await expect(countsOf(page, 'Categories')).toHaveText(/Total: 5$/);
+  await page.getByRole('button', { name: 'Add to Categories' }).click();
+  const modal = page.locator('ion-modal').last();
+  await expect(modal.locator('ion-title')).toHaveText('Add - Categories');
+  await modal.locator('.field[data-question="Category Name"] input').first().fill('Kiosk');
+  await modal.getByRole('button', { name: 'Save' }).click();
+  const popup = page.locator('ion-alert');
+  await expect(popup.locator('.alert-message')).toHaveText('Form Added Successfully');
+  // The counts are read again when the result comes, before its popup is answered.
+  await expect(countsOf(page, 'Categories')).toHaveText(`Today: ${today + 1} | Total: 5`);
+  await popup.getByRole('button', { name: 'Ok' }).click();
+  await expect(popup).toHaveCount(0);
 
   // The section folds away and opens again; a row opens the form's record list.
   await page.getByRole('button', { name: 'Forms' }).click();
@@ -168,10 +157,20 @@ test("the calendar shows today's seeded visits in day mode, switches modes, and 
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
-  // Until the record editor is part of the app, its opener says so.
-  await expect(popup.locator('.alert-message')).toContainText('cannot be added or edited');
-  await popup.getByRole('button', { name: 'Ok' }).click();
-  await expect(popup).toHaveCount(0);
+  const modal = page.locator('ion-modal').last();
+  await expect(modal.locator('ion-title')).toHaveText('Add - Site Visits');
+  await shoot(page, 'form-calendar-hold-slot');
+  await modal.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  // A hold on an event, with a finger, opens its record to edit.
+  const event = calendar.locator('.fc-event').first();
+  await event.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true, button: 0 });
+  await page.waitForTimeout(700);
+  await event.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true, button: 0 });
+  await expect(modal.locator('ion-title')).toHaveText('Edit - Site Visits');
+  await modal.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Month' }).click();
   await expect(calendar.locator('.fc-dayGridMonth-view')).toBeVisible();
