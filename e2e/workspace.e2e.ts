@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 const demo = { domain: 'demo', username: 'demo', password: 'demo' };
@@ -183,4 +184,26 @@ test("the calendar shows today's seeded visits in day mode, switches modes, and 
   await expect(calendar.locator('.fc-timeGridWeek-view')).toBeVisible();
   await shoot(page, 'form-calendar-week');
   expect(errors).toEqual([]);
+});
+
+test('the workspace, map and calendar screens have no serious accessibility faults', async ({
+  page,
+}) => {
+  const serious = async () => {
+    await page.waitForTimeout(600);
+    const results = await new AxeBuilder({ page }).analyze();
+    return results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  await signIn(page);
+  await openWorkspace(page);
+  await expect(page.getByTestId('form-row')).toHaveCount(5);
+  expect(await serious()).toEqual([]);
+  await page.goto('/app/formMapView/customers');
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(12);
+  expect(await serious()).toEqual([]);
+  await page.goto('/app/formCalanderView/visits');
+  await expect(page.getByTestId('calendar').locator('.fc-event').first()).toBeVisible();
+  expect(await serious()).toEqual([]);
 });
