@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 /** Serious and critical findings of axe on the page as it stands. */
 async function seriousViolations(page: Page): Promise<string[]> {

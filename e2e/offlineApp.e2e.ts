@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('after one online visit and sign-in the app starts offline from its own cache and database', async ({
   page,

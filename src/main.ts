@@ -24,7 +24,7 @@ import StoreUnavailable from './templates/common/StoreUnavailable.vue';
 import { createIonicUi, type IonNavManager } from './ui/ionicUi';
 
 async function start(): Promise<void> {
-  const settings = settingsFrom(import.meta.env);
+  const settings = settingsFrom(__TALLWICK_SETTINGS__);
   const bridge = await chooseBridge();
   await bridge.ready();
   const opening = await openLocalStore();
@@ -32,7 +32,8 @@ async function start(): Promise<void> {
     createApp(StoreUnavailable, { message: opening.message }).use(IonicVue).mount('#app');
     return;
   }
-  const router = createAppRouter(firstRoute(await bridge.storage.get(LOGGED_STATUS_KEY)));
+  const signedIn = async () => Boolean(await bridge.storage.get(LOGGED_STATUS_KEY));
+  const router = createAppRouter(firstRoute(await bridge.storage.get(LOGGED_STATUS_KEY)), signedIn);
   const app = createApp(App).use(IonicVue).use(router);
   const navManager = app.runWithContext(() => inject<IonNavManager>('navManager'));
   const ui = createIonicUi(router, { navManager, pages: PAGES });

@@ -1,4 +1,5 @@
 /** Wires the long-lived objects of one app run once the host and store are known; no Vue here. */
+import { QorDashboardFact } from '../dashboard/qorDashboardFact';
 import type { PositionReporting } from '../location/positionReporting';
 import { loadGoogleMaps } from '../outside/googleMaps';
 import { createLocalAnswers } from '../outside/localAnswers';
@@ -79,6 +80,7 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     qorWorkspaceFact,
     qorLoginFact,
     qorForgotPasswordFact: new QorForgotPasswordFact(connection),
+    qorDashboardFact: new QorDashboardFact({ connection, users }),
     positionReporting,
     maps:
       host.maps ??

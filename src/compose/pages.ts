@@ -8,21 +8,20 @@ import Login from '../templates/signIn/Login.vue';
 
 export const PAGES: Record<string, PageSource> = {
   'templates/login': Login,
-  'templates/forgot_password': { load: () => import('../templates/signIn/ForgotPassword.vue') },
-  'templates/menu': { load: () => import('../templates/frame/Menu.vue') },
-  'templates/app-settings': { load: () => import('../templates/frame/AppSettings.vue') },
-  'templates/app-workspace': { load: () => import('../templates/workspace/Workspace.vue') },
-  'templates/form_map_view': { load: () => import('../templates/workspace/FormMapView.vue') },
-  'templates/form_calender_view': {
-    load: () => import('../templates/workspace/FormCalendarView.vue'),
-  },
-  'templates/multipleSelect': { load: () => import('../templates/picker/MultipleSelect.vue') },
-  'templates/form-edit-add-modal': {
-    load: () => import('../templates/editor/FormEditAddModal.vue'),
-  },
+  'templates/forgot_password': () => import('../templates/signIn/ForgotPassword.vue'),
+  'templates/menu': () => import('../templates/frame/Menu.vue'),
+  'templates/app-settings': () => import('../templates/frame/AppSettings.vue'),
+  'templates/usersList': () => import('../templates/messaging/UsersList.vue'),
+  'templates/messagesList': () => import('../templates/messaging/MessagesList.vue'),
+  'templates/app-dashboard': () => import('../templates/dashboard/AppDashboard.vue'),
+  'templates/repotsList': () => import('../templates/dashboard/RepotsList.vue'),
+  'templates/callscreen': () => import('../templates/dashboard/CallScreen.vue'),
+  'templates/app-workspace': () => import('../templates/workspace/Workspace.vue'),
+  'templates/form_map_view': () => import('../templates/workspace/FormMapView.vue'),
+  'templates/form_calender_view': () => import('../templates/workspace/FormCalendarView.vue'),
+  'templates/multipleSelect': () => import('../templates/picker/MultipleSelect.vue'),
+  'templates/form-edit-add-modal': () => import('../templates/editor/FormEditAddModal.vue'),
   // Until the record list page is wired in, a bare list that opens the editor stands in for it.
-  'templates/app-workspace-form_data_lists': {
-    load: () => import('../templates/editor/StandInList.vue'),
-  },
-  'templates/month-picker': { load: () => import('../templates/editor/MonthPicker.vue') },
+  'templates/app-workspace-form_data_lists': () => import('../templates/editor/StandInList.vue'),
+  'templates/month-picker': () => import('../templates/editor/MonthPicker.vue'),
 };

@@ -14,11 +14,23 @@ export interface UpdatePrompt {
 
 export function installOfflineApp(prompt: UpdatePrompt): void {
   if (!('serviceWorker' in navigator)) return;
+  // The browser may report the waiting build more than once; one offer at a time is enough.
+  let offering = false;
   const update = registerSW({
     onNeedRefresh() {
-      void prompt.offerUpdate(UPDATE_READY_TEXT).then((take) => {
-        if (take) void update(true);
-      });
+      if (offering) return;
+      offering = true;
+      void prompt
+        .offerUpdate(UPDATE_READY_TEXT)
+        .then((take) => {
+          if (!take) return;
+          // Reload once the new build controls the page, also when it is the first visit's.
+          navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
+            once: true,
+          });
+          void update(false);
+        })
+        .finally(() => (offering = false));
     },
   });
 }

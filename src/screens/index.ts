@@ -3,8 +3,10 @@
  * here; tests build the same screens on a headless core.
  */
 import type { AppCore } from '../shell/appCore';
+import { createDashboardScreens } from './dashboard/dashboardScreens';
 import { createEditorScreens } from './editor/editorScreens';
 import { createFrameScreens } from './frame/frameScreens';
+import { createMessagingScreens } from './messaging/messagingScreens';
 import { createPickerScreens } from './picker/pickerScreens';
 import type { ScreenKit } from './screenKit';
 import { createSignInScreens } from './signIn/signInScreens';
@@ -19,6 +21,8 @@ export function composeScreens(core: AppCore, kit: ScreenKit) {
     ...createFrameScreens(core, kit),
     ...createWorkspaceScreens(core, kit, editor.recordEditorOpener),
     ...createPickerScreens(core, kit),
+    ...createMessagingScreens(core, kit),
+    ...createDashboardScreens(core, kit),
   };
 }
 

@@ -65,6 +65,18 @@ function messageOf(data: unknown): unknown {
     : undefined;
 }
 
+/**
+ * The name and the password travel as path segments of the sign-in request, and a segment of "."
+ * or ".." would be read as a step to another path: such a value is refused before anything is sent.
+ */
+function dotOnlyFields(input: LoginInput): string[] {
+  const dots = (value: string) => value === '.' || value === '..';
+  const refused: string[] = [];
+  if (dots(input.username)) refused.push('A username of "." or ".." cannot be used');
+  if (dots(input.password)) refused.push('A password of "." or ".." cannot be used');
+  return refused;
+}
+
 export class QorLoginFact implements LoggedInUserReader {
   constructor(private readonly deps: QorLoginFactDeps) {}
 
@@ -76,9 +88,9 @@ export class QorLoginFact implements LoggedInUserReader {
     userDetails: LoginInput,
     options: VerifyLoginOptions = {},
   ): Promise<VerifyLoginResult> {
-    return this.deps.isOnline()
-      ? this.verifyOnline(userDetails, options)
-      : this.verifyOffline(userDetails);
+    // Spaces around a typed domain are no part of it.
+    const input = { ...userDetails, domain: userDetails.domain.trim() };
+    return this.deps.isOnline() ? this.verifyOnline(input, options) : this.verifyOffline(input);
   }
 
   domainCheckDb(domainName: string): Promise<void> {
@@ -204,6 +216,8 @@ export class QorLoginFact implements LoggedInUserReader {
     input: LoginInput,
     options: VerifyLoginOptions,
   ): Promise<VerifyLoginResult> {
+    const unsendable = dotOnlyFields(input);
+    if (unsendable.length > 0) return failure(...unsendable);
     const refused = await this.checkDomain(input.domain);
     if (refused) return refused;
     const base = this.deps.connection.companyBaseUrl(input.domain);

@@ -4,6 +4,7 @@
  * clock.
  */
 import type { Clock } from '../ground/clock';
+import type { QorDashboardFact } from '../dashboard/qorDashboardFact';
 import type { AppSettings } from '../ground/settings';
 import type { MapsService } from '../outside/mapsService';
 import type { PositionReporting } from '../location/positionReporting';
@@ -37,6 +38,7 @@ export interface AppCore extends Host {
   qorWorkspaceFact: WorkspaceFact;
   qorLoginFact: QorLoginFact;
   qorForgotPasswordFact: QorForgotPasswordFact;
+  qorDashboardFact: QorDashboardFact;
   positionReporting: PositionReporting;
   maps: MapsService;
   /** Completes when the platform is ready. */

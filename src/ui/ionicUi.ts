@@ -45,11 +45,17 @@ const TEXT_CLASS = 'tw-keep-lines';
 class IonicNavigation implements Navigation {
   /** Set by clearHistory/nextWithoutBack: the next screen becomes the root of the stack. */
   private nextIsRoot = false;
+  private previous = '';
 
   constructor(
     private readonly router: Router,
     private readonly navManager: IonNavManager | undefined,
-  ) {}
+  ) {
+    // Runs before the new screen is set up, so the screen can ask where the user came from.
+    router.afterEach((_to, from, failure) => {
+      if (failure === undefined) this.previous = typeof from.name === 'string' ? from.name : '';
+    });
+  }
 
   go(state: string, params: Record<string, string | number> = {}, options: NavigateOptions = {}) {
     if (options.clearHistory === true || options.disableBack === true) this.nextIsRoot = true;
@@ -72,6 +78,10 @@ class IonicNavigation implements Navigation {
   currentState(): string {
     const name = this.router.currentRoute.value.name;
     return typeof name === 'string' ? name : '';
+  }
+
+  previousState(): string {
+    return this.previous;
   }
 
   clearHistory(): void {

@@ -36,6 +36,8 @@ export interface Navigation {
   go(state: string, params?: Record<string, string | number>, options?: NavigateOptions): void;
   /** The state on show, such as `app.workspace`; empty before the first screen. */
   currentState(): string;
+  /** The state shown before the current one (where the user came from); empty at the first screen. */
+  previousState(): string;
   clearHistory(): void;
   nextWithoutBack(): void;
 }

@@ -8,13 +8,14 @@ export interface MenuEntry {
   text: string;
   /** The state it leads to; none for "Log Out". */
   state: string | null;
-  icon: 'dashboard' | 'workspace' | 'userLocation' | 'logOut';
+  icon: 'dashboard' | 'workspace' | 'userLocation' | 'messages' | 'logOut';
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { text: 'Dashboard', state: 'app.dashboard', icon: 'dashboard' },
   { text: 'Workspace', state: 'app.workspace', icon: 'workspace' },
   { text: 'User Locations', state: 'app.userLocations', icon: 'userLocation' },
+  { text: 'Messages', state: 'app.usersList', icon: 'messages' },
   { text: 'Log Out', state: null, icon: 'logOut' },
 ];
 
