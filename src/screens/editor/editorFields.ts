@@ -2,7 +2,7 @@
  * What the editor page draws for each field: a plain description per field, rebuilt from the
  * field copies after every change, so the page never reads the working copies themselves.
  */
-import { localDateText, padLeft } from '../../ground/dateTexts';
+import { localDateText, localTimestampText, padLeft } from '../../ground/dateTexts';
 import type { FieldDefinition } from '../../records/fieldTypes';
 import { textOrNull } from '../../records/jsonColumns';
 import {
@@ -83,7 +83,8 @@ function inputTypeOf(field: FieldDefinition): FieldBlock['inputType'] {
 }
 
 function answerText(answer: unknown): string {
-  if (answer instanceof Date) return Number.isNaN(answer.getTime()) ? '' : localInputText(answer);
+  if (answer instanceof Date)
+    return Number.isNaN(answer.getTime()) ? '' : localTimestampText(answer);
   if (answer === true || answer === false) return '';
   return textOrNull(answer) ?? '';
 }

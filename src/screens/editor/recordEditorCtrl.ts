@@ -20,7 +20,7 @@ import {
   isChoiceField,
   isMonthField,
   monthAnswer,
-  type MonthPickerSetup,
+  monthPickerSetup,
 } from '../records/fieldModel';
 import { refreshDependentOptions } from '../records/fieldModelLinked';
 import { ScreenLife, type StateFactory, type Visit } from '../screenKit';
@@ -61,7 +61,6 @@ export interface EditorSetup {
   rootFormData: StoredForm;
   editData?: RecordRowById;
   arrNames: readonly { name: string }[];
-  monthPicker?: MonthPickerSetup;
 }
 
 export interface EditorState {
@@ -76,9 +75,16 @@ export interface EditorState {
   online: boolean;
 }
 
-/** A save the service may or may not have taken, kept on the device meanwhile. */
-function inDoubt(result: SaveResult): boolean {
-  return (result as { inDoubt?: unknown }).inDoubt === true;
+/**
+ * A save the service may or may not have taken, kept on the device meanwhile: the record store
+ * marks it `inDoubt` and may say so in `message`. Null for any other result.
+ */
+function inDoubtText(result: SaveResult): string | null {
+  const marked = result as { inDoubt?: unknown; message?: unknown };
+  if (marked.inDoubt !== true) return null;
+  return typeof marked.message === 'string' && marked.message !== ''
+    ? marked.message
+    : IN_DOUBT_TEXT;
 }
 
 function checkErrors(result: SaveResult): string[] | null {
@@ -227,12 +233,9 @@ export class RecordEditorCtrl {
   async buttonTap(index: number): Promise<void> {
     const field = this.field(index);
     if (!isMonthField(field)) return;
-    const year = new Date(this.deps.clock.now()).getFullYear();
-    const setup = this.setup.monthPicker ?? {
-      title: `Select month for ${field.question ?? ''}`,
-      startYear: year,
-      endYear: year + 100,
-    };
+    // Each month button shows its own question: with one set-up for the whole app the last month
+    // field's title would stand over every other's picker.
+    const setup = monthPickerSetup(field, this.deps.clock.now());
     const picked = await this.deps.ui.modal({
       page: MONTH_PICKER_PAGE,
       props: { setup, answer: field.answer },
@@ -353,10 +356,12 @@ export class RecordEditorCtrl {
     if (policy.reloadBeforePopup) this.reload();
     this.deps.ui.hideLoading();
     this.state.disableSave = false;
-    if (inDoubt(result)) {
-      await this.popup('Saved', [IN_DOUBT_TEXT]);
+    const doubt = inDoubtText(result);
+    if (doubt !== null) {
+      await this.popup('Saved', [doubt]);
       if (!policy.reloadBeforePopup) this.reload();
-      this.finish({ saved: true, added: false });
+      // Kept on the device like an offline add, and sent without doubling: it counts as added.
+      this.finish({ saved: true, added: true });
       return;
     }
     if (result.success) {
@@ -396,7 +401,8 @@ export class RecordEditorCtrl {
       this.finish({ saved: result.success, added: false });
       return;
     }
-    if (inDoubt(result)) await this.popup('Saved', [IN_DOUBT_TEXT]);
+    const doubt = inDoubtText(result);
+    if (doubt !== null) await this.popup('Saved', [doubt]);
     else if (result.success) await this.popup('Success', ['Updated Successfully']);
     else await this.popup('Failed', ['Failed to update the data.']);
     if (!policy.reloadBeforePopup) this.reload();

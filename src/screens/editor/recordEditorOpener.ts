@@ -136,8 +136,7 @@ export class RecordEditorOpenerImpl implements RecordEditorOpener {
     const signedIn = user;
     const start = async (): Promise<void> => {
       if (fields.length === 0) return;
-      const outcome = await initialAnswersOnAdd(fields, signedIn, this.deps.clock.now(), store);
-      editorSetup.monthPicker = outcome.monthPicker;
+      await initialAnswersOnAdd(fields, signedIn, this.deps.clock.now(), store);
       if (!ctrl.isOpen) return;
       ctrl.refresh();
       if (policy.prefillOnlyOnline && !this.deps.isOnline()) return;
@@ -165,12 +164,8 @@ export class RecordEditorOpenerImpl implements RecordEditorOpener {
     }
     const fields = fieldCopies(description, 'edit_perm');
     const record = { data: row.formResData, saveData: row.editVals };
-    let monthPicker;
     if (policy.editAnswers === 'calendar') calendarAnswersOnEdit(fields, record);
-    else {
-      monthPicker = (await initialAnswersOnEdit(fields, record, this.deps.clock.now(), store))
-        .monthPicker;
-    }
+    else await initialAnswersOnEdit(fields, record, this.deps.clock.now(), store);
     const formName = form.form === '' ? '' : String(form.form.formname ?? '');
     const ctrl = new RecordEditorCtrl(this.deps, {
       request,
@@ -182,7 +177,6 @@ export class RecordEditorOpenerImpl implements RecordEditorOpener {
       rootFormData: form,
       editData: row,
       arrNames: await this.names(request, policy, form),
-      monthPicker,
     });
     return { ctrl, start: () => Promise.resolve() };
   }

@@ -111,6 +111,45 @@ describe('opening the editor to add', () => {
   });
 });
 
+describe('answering fields', () => {
+  const addOrder = { from: 'formDataLists', mode: 'add', form_key: 'orders' } as const;
+
+  it('a chosen product rebuilds the variants that depend on it, through the picker', async () => {
+    const a = await signedIn();
+    const { ctrl } = await openEditor(a, addOrder);
+    const product = blockOf(ctrl, 'Product');
+    const picker = a.screens.optionPickerCtrl({
+      field: () => ctrl.field(product.index),
+      multiple: () => product.multiple,
+      allowOther: () => product.allowOther,
+      onWritten: () => void ctrl.choiceChanged(product.index),
+    });
+    await picker.open();
+    const laptop = picker.shownOptions.find((o) => o.value.startsWith('Laptop'));
+    picker.tapOption(laptop!.key);
+    await settle();
+    expect(blockOf(ctrl, 'Product').pickerLabel).toBe(laptop!.value);
+    const variants = (fieldOf(ctrl, 'Variant').options ?? []).map((o) => o.name);
+    expect(variants.length).toBeGreaterThan(0);
+    expect(variants.every((name) => name.startsWith('Laptop'))).toBe(true);
+  });
+
+  it('takes a date-time only within the allowed range', async () => {
+    const a = await signedIn();
+    const { ctrl } = await openEditor(a, addOrder);
+    // Start takes today and later; Due Date any date.
+    const start = blockOf(ctrl, 'Start');
+    expect(start).toMatchObject({ dateMin: '2026-03-10T00:00:00', dateMax: null });
+    ctrl.setDateTime(start.index, '2026-03-09T23:59:59');
+    expect(fieldOf(ctrl, 'Start').answer).toEqual(new Date(a.clock.now()));
+    ctrl.setDateTime(start.index, '2026-03-11T08:15');
+    expect(fieldOf(ctrl, 'Start').answer).toEqual(new Date(2026, 2, 11, 8, 15));
+    expect(blockOf(ctrl, 'Start').dateShown).toBe('2026-03-11 8:15:00');
+    ctrl.setDateTime(blockOf(ctrl, 'Due Date').index, '1999-01-01T00:00');
+    expect(fieldOf(ctrl, 'Due Date').answer).toEqual(new Date(1999, 0, 1));
+  });
+});
+
 describe('saving a new record', () => {
   it('saves once with the position however often save is tapped, then says so and closes', async () => {
     const a = await signedIn();
@@ -161,7 +200,7 @@ describe('saving a new record', () => {
     expect(ctrl.isOpen).toBe(true);
     expect(reloads()).toBe(0);
 
-    a.service.faults.add({ method: 'POST', path: '/api/saveform', status: 500 });
+    a.service.faults.add({ method: 'POST', path: '/api/saveform', status: 400 });
     ctrl.inputChanged('Kiran Stores');
     await ctrl.saveFormData();
     expect(popups(a).at(-1)).toBe('Failed: Could not add the form');
@@ -175,7 +214,7 @@ describe('saving a new record', () => {
     const a = await signedIn();
     const store = a.core.qorWorkspaceFact;
     Object.assign(store, {
-      addFormRecord: () => Promise.resolve({ success: false, inDoubt: true }),
+      addFormRecord: () => Promise.resolve({ success: true, inDoubt: true }),
     });
     const { ctrl, outcome } = await openEditor(a, addCustomer);
     ctrl.inputChanged('Kiran Stores');
@@ -183,7 +222,7 @@ describe('saving a new record', () => {
     expect(popups(a)).toEqual([
       'Saved: Saved on this device. It will be sent when the service answers.',
     ]);
-    await expect(outcome).resolves.toEqual({ saved: true, added: false });
+    await expect(outcome).resolves.toEqual({ saved: true, added: true });
   });
 
   it('saves offline into the outbox, and the sync sends it once when back online', async () => {
@@ -252,7 +291,7 @@ describe('editing a record', () => {
   it('a failed update still reloads and reopens the details when its popup closes', async () => {
     const a = await signedIn();
     const { ctrl, outcome, reloads } = await openEditor(a, editCustomer9);
-    a.service.faults.add({ method: 'POST', path: '/api/saveform', status: 500 });
+    a.service.faults.add({ method: 'POST', path: '/api/saveform', status: 400 });
     await ctrl.saveFormData();
     expect(popups(a)).toEqual(['Failed: Failed to update the data.']);
     await expect(outcome).resolves.toEqual({ saved: false, added: false, reopenDetails: true });
