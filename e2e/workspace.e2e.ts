@@ -1,18 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const demo = { domain: 'demo', username: 'demo', password: 'demo' };
 const SHOTS = 'test-results/screens';
-
-/** Page errors and console errors fail the test that saw them. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  return errors;
-}
 
 async function signIn(page: Page) {
   await page.goto('/login');
@@ -51,7 +41,6 @@ async function shoot(page: Page, name: string) {
 test('the workspace lists the forms by name with their counts, and "+" adds a record that is counted at once', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
   await signIn(page);
   await openWorkspace(page);
   await expect(page.locator('ion-title').filter({ hasText: 'Workspace' })).toBeVisible();
@@ -62,10 +51,13 @@ test('the workspace lists the forms by name with their counts, and "+" adds a re
     'Site Visits',
     'Variants',
   ]);
-  await expect(countsOf(page, 'Site Visits')).toHaveText(/^Today: \d+ \| Total: 120$/);
-  const before = await countsOf(page, 'Categories').textContent();
-  const today = Number(/Today: (\d+)/.exec(before ?? '')?.[1]);
-  expect(before).toMatch(/Total: 4$/);
+  // Other tests share the service and may have added records: counts are compared, not fixed.
+  await expect(countsOf(page, 'Site Visits')).toHaveText(/^Today: \d+ \| Total: \d{3,}$/);
+  const before = /^Today: (\d+) \| Total: (\d+)$/.exec(
+    (await countsOf(page, 'Categories').textContent()) ?? '',
+  );
+  const [today, total] = [Number(before?.[1]), Number(before?.[2])];
+  expect(total).toBeGreaterThanOrEqual(4);
   await shoot(page, 'workspace');
 
   await page.getByRole('button', { name: 'Add to Categories' }).click();
@@ -76,7 +68,9 @@ test('the workspace lists the forms by name with their counts, and "+" adds a re
   const popup = page.locator('ion-alert');
   await expect(popup.locator('.alert-message')).toHaveText('Form Added Successfully');
   // The counts are read again when the result comes, before its popup is answered.
-  await expect(countsOf(page, 'Categories')).toHaveText(`Today: ${today + 1} | Total: 5`);
+  await expect(countsOf(page, 'Categories')).toHaveText(
+    `Today: ${today + 1} | Total: ${total + 1}`,
+  );
   await popup.getByRole('button', { name: 'Ok' }).click();
   await expect(popup).toHaveCount(0);
 
@@ -85,14 +79,13 @@ test('the workspace lists the forms by name with their counts, and "+" adds a re
   await expect(page.getByTestId('form-row')).toHaveCount(0);
   await page.getByRole('button', { name: 'Forms' }).click();
   await page.getByTestId('form-row').filter({ hasText: 'Customers' }).locator('h2').click();
-  await expect(page).toHaveURL(/\/app\/formDataLists\/customers\/Customers\/12$/);
-  expect(errors).toEqual([]);
+  await expect(page).toHaveURL(/\/app\/formDataLists\/customers\/Customers\/\d+$/);
 });
 
 test('the map view shows one marker per seeded point over the offline base layer, each with its window', async ({
   page,
+  allowConsoleError,
 }) => {
-  const errors = watchErrors(page);
   const outside: string[] = [];
   page.on('request', (request) => {
     const host = new URL(request.url()).hostname;
@@ -101,16 +94,19 @@ test('the map view shows one marker per seeded point over the offline base layer
   await signIn(page);
   await page.goto('/app/formMapView/customers');
   await expect(page.locator('ion-title').filter({ hasText: 'Form Location' })).toBeVisible();
-  const markers = page.locator('.leaflet-marker-icon');
-  await expect(markers).toHaveCount(12);
+  // The twelve seeded customers, and any that other tests added.
+  await expect(page.locator('.leaflet-marker-icon[title="Khan Bakery"]')).toHaveCount(1);
+  expect(await page.locator('.leaflet-marker-icon').count()).toBeGreaterThanOrEqual(12);
   // Land and borders are drawn on the map's canvas.
   await expect(page.locator('[data-testid="map-area"] canvas')).toHaveCount(1);
 
-  await page.locator('.leaflet-marker-icon[title="Sharma Traders"]').click();
-  await expect(page.locator('.leaflet-popup-content')).toHaveText('Sharma Traders');
+  // Records other tests added may stand on a seeded one: the tap goes to the marker itself.
+  await page.locator('.leaflet-marker-icon[title="Khan Bakery"]').dispatchEvent('click');
+  await expect(page.locator('.leaflet-popup-content')).toHaveText('Khan Bakery');
   await shoot(page, 'form-map-view');
 
   // A form whose service answer fails: said on the screen, over a world view.
+  allowConsoleError(/status of 500/);
   await page.request.post('/__test/faults', {
     data: { method: 'GET', path: '/api/mapviewDetails/**', status: 500, times: 1 },
   });
@@ -119,13 +115,11 @@ test('the map view shows one marker per seeded point over the offline base layer
   await expect(page.locator('.leaflet-marker-icon')).toHaveCount(0);
   await shoot(page, 'form-map-view-failed');
   expect(outside).toEqual([]);
-  expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
 });
 
 test("the calendar shows today's seeded visits in day mode, switches modes, and a long press opens the editor", async ({
   page,
 }) => {
-  const errors = watchErrors(page);
   await signIn(page);
   await page.goto('/app/formCalanderView/visits');
   const calendar = page.getByTestId('calendar');
@@ -183,7 +177,6 @@ test("the calendar shows today's seeded visits in day mode, switches modes, and 
   await page.getByRole('button', { name: 'Week' }).click();
   await expect(calendar.locator('.fc-timeGridWeek-view')).toBeVisible();
   await shoot(page, 'form-calendar-week');
-  expect(errors).toEqual([]);
 });
 
 test('the workspace, map and calendar screens have no serious accessibility faults', async ({
@@ -201,7 +194,7 @@ test('the workspace, map and calendar screens have no serious accessibility faul
   await expect(page.getByTestId('form-row')).toHaveCount(5);
   expect(await serious()).toEqual([]);
   await page.goto('/app/formMapView/customers');
-  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(12);
+  await expect(page.locator('.leaflet-marker-icon[title="Khan Bakery"]')).toHaveCount(1);
   expect(await serious()).toEqual([]);
   await page.goto('/app/formCalanderView/visits');
   await expect(page.getByTestId('calendar').locator('.fc-event').first()).toBeVisible();

@@ -87,7 +87,8 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
       chooseMaps({
         mapsApiKey: settings.mapsApiKey,
         google: (key) => loadGoogleMaps(key),
-        standIn: () => createLocalMaps(createLocalAnswers(connection)),
+        standIn: () =>
+          createLocalMaps(createLocalAnswers(connection, () => shell.internetConnection())),
       }),
     ready: () => bridge.ready(),
   };

@@ -76,13 +76,21 @@ function plannedLeg(value: unknown): PlannedLeg {
   };
 }
 
-export function createLocalAnswers(connection: LocalServiceReader): LocalAnswers {
+/**
+ * `isOnline` is the host's network state: without a connection nothing is asked, as Google's
+ * library would fail the same way, and the browser logs no failed request.
+ */
+export function createLocalAnswers(
+  connection: LocalServiceReader,
+  isOnline: () => boolean = () => true,
+): LocalAnswers {
   const main = () => connection.mainAddress();
   return {
     async reverseGeocode({ latitude, longitude }) {
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
         return { status: 'INVALID_REQUEST', results: [] };
       }
+      if (!isOnline()) return { status: UNAVAILABLE, results: [] };
       const answer = await connection.get(main(), '/maps/geocode', {
         latlng: `${latitude},${longitude}`,
       });
@@ -95,6 +103,7 @@ export function createLocalAnswers(connection: LocalServiceReader): LocalAnswers
     },
 
     async directions({ origin, destination, stops }) {
+      if (!isOnline()) return { status: UNAVAILABLE, routes: [] };
       const answer = await connection.get(main(), '/maps/directions', {
         origin,
         destination,

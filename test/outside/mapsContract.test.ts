@@ -17,12 +17,13 @@ const PLACES = {
   route: { origin: '18.5196,73.8553', destination: '18.5074,73.8077', stops: ['18.52,73.84'] },
 };
 
-function standInAt(port: number): MapsService {
+function standInAt(port: number, isOnline = () => true): MapsService {
   const settings = settingsFrom({
     TALLWICK_SCHEME: 'http://',
     TALLWICK_BASE_HOST: `localhost:${port}`,
   });
-  return createLocalMaps(createLocalAnswers(createServiceConnection(settings, loopbackHttp)));
+  const connection = createServiceConnection(settings, loopbackHttp);
+  return createLocalMaps(createLocalAnswers(connection, isOnline));
 }
 
 describe('the maps seam', () => {
@@ -55,6 +56,14 @@ describe('the maps seam', () => {
     const port = down.port;
     await down.close();
     await failsCleanly(standInAt(port), PLACES);
+
+    // Without a connection the stand-in asks nothing at all.
+    service.clearLog();
+    await failsCleanly(
+      standInAt(service.port, () => false),
+      PLACES,
+    );
+    expect(service.requestLog()).toEqual([]);
 
     const loads: string[] = [];
     const google = await loadGoogleMaps('k'.repeat(39), (key) => {
