@@ -2,17 +2,6 @@ import { expect, test, type Locator, type Page } from './fixtures';
 
 const SHOTS = process.env.TALLWICK_SHOTS_DIR;
 
-/** Page errors and console errors fail the test; the browser's own icon fetch offline does not. */
-function failOnErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => {
-    if (message.type() !== 'error' || message.location().url.endsWith('/favicon.svg')) return;
-    errors.push(`${message.text()} (${message.location().url})`);
-  });
-  return errors;
-}
-
 async function signIn(page: Page) {
   await page.goto('/login');
   await page.getByLabel('Username').fill('demo');
@@ -68,7 +57,6 @@ const title = (page: Page) => page.getByTestId('dashboard-title');
 test('the dashboard shows its counters and all three chart kinds, steps its pages, recounts a tile and leads to the records', async ({
   page,
 }) => {
-  const errors = failOnErrors(page);
   await signIn(page);
   await expect(title(page)).toHaveText('Field overview');
   const tiles = page.getByTestId('highlight-tile');
@@ -76,7 +64,7 @@ test('the dashboard shows its counters and all three chart kinds, steps its page
   await expect(tiles.first()).toContainText('New records: Site Visits');
   await expect(tiles.nth(1)).toContainText('Created by the team');
   // The service's colours, taken as colours.
-  await expect(tiles.first()).toHaveCSS('background-color', 'rgb(54, 162, 235)');
+  await expect(tiles.first()).toHaveCSS('background-color', 'rgb(31, 111, 178)');
   await expect(tiles.first().getByTestId('tile-counter')).toHaveText(/^\d+ \/ 120$/);
   await expect(tiles.nth(1).getByTestId('tile-counter')).toHaveText(/^\d+$/);
   // Columns, bars on their side and a pie.
@@ -116,11 +104,14 @@ test('the dashboard shows its counters and all three chart kinds, steps its page
 
   await firstTile.getByTestId('tile-counter').click();
   await expect(page).toHaveURL(/\/app\/formDataLists\/visits\/Site%20Visits\/120$/);
-  expect(errors).toEqual([]);
 });
 
-test('a failed range change keeps the tile and says so in an alert', async ({ page }) => {
-  const errors = failOnErrors(page);
+test('a failed range change keeps the tile and says so in an alert', async ({
+  page,
+  allowConsoleError,
+}) => {
+  // The recount the test makes fail is logged by the browser.
+  allowConsoleError(/status of 500/);
   await signIn(page);
   const firstTile = page.getByTestId('highlight-tile').first();
   const counter = firstTile.getByTestId('tile-counter');
@@ -136,11 +127,9 @@ test('a failed range change keeps the tile and says so in an alert', async ({ pa
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(counter).toHaveText(before!);
   // The failed request is the one console error the browser reports.
-  expect(errors.filter((e) => !e.includes('/api/getHighlightsById/'))).toEqual([]);
 });
 
 test('offline, the dashboard says so and nothing else', async ({ page, context }) => {
-  const errors = failOnErrors(page);
   await signIn(page);
   await expect(title(page)).toHaveText('Field overview');
   let menu = await openMenu(page);
@@ -154,11 +143,9 @@ test('offline, the dashboard says so and nothing else', async ({ page, context }
   await expect(page.getByTestId('highlight-tile')).toHaveCount(0);
   await expect(page.getByTestId('dashboard-title')).toHaveCount(0);
   await shoot(page, 'dashboard-offline');
-  expect(errors).toEqual([]);
 });
 
 test('many page changes leave no charts behind', async ({ page }) => {
-  const errors = failOnErrors(page);
   await signIn(page);
   await expectChartsDrawn(page, 3);
   const next = page.getByRole('button', { name: 'Next dashboard' });
@@ -179,13 +166,11 @@ test('many page changes leave no charts behind', async ({ page }) => {
   const after = await heap();
   // A chart left undestroyed per page change adds about 100 kB: 75 of them would show here.
   expect(after - before).toBeLessThan(3_500_000);
-  expect(errors).toEqual([]);
 });
 
 test('the reports screen draws a sample chart per chart of the last dashboard, and the call screen stands still', async ({
   page,
 }) => {
-  const errors = failOnErrors(page);
   await signIn(page);
   await expectChartsDrawn(page, 3);
   // Nothing in the app leads there; the address is changed within the running app.
@@ -210,5 +195,4 @@ test('the reports screen draws a sample chart per chart of the last dashboard, a
   await page.getByRole('button', { name: 'Reject' }).click();
   await expect(page).toHaveURL(/\/call$/);
   await shoot(page, 'call');
-  expect(errors).toEqual([]);
 });

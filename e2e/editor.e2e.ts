@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const AT_PUNE = { latitude: 18.52, longitude: 73.85 };
 test.use({ permissions: ['geolocation'], geolocation: AT_PUNE });
@@ -15,20 +17,15 @@ async function saveRequests(request: APIRequestContext): Promise<LoggedRequest[]
   return requests.filter((r) => r.method === 'POST' && r.path === '/api/saveform');
 }
 
-/** Any page error or console error fails the test. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  return errors;
+/** Serious and critical findings of axe on the page as it stands. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-let errors: string[] = [];
-
 test.beforeEach(async ({ page, request }) => {
-  errors = watchErrors(page);
   await request.delete('/__test/log');
   await request.delete('/__test/faults');
   await page.goto('/');
@@ -37,10 +34,6 @@ test.beforeEach(async ({ page, request }) => {
   await page.getByLabel('Domain').fill('demo');
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
 });
 
 async function openList(page: Page, formKey: string, title: string) {
@@ -87,15 +80,13 @@ test('adds a record online with a choice through the picker; the service gets th
 }) => {
   const e = await startAdding(page, 'customers', 'Customers');
   await page.waitForTimeout(800);
-  await page.screenshot({ path: 'test-results/editor-add-390.png', fullPage: true });
+  expect(await seriousViolations(page)).toEqual([]);
   await e.field('Customer Name').getByPlaceholder('Search').fill('Kiran <b>Stores</b>');
   await e.field('Mobile').locator('input').fill('9820012345');
 
   // Single choice: a tap chooses and closes.
   const city = await pick(page, e, 'City', []);
   await city.getByRole('searchbox').fill('nag');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: 'test-results/picker-single-390.png' });
   await expect(city.getByRole('radio')).toHaveText(['Nagpur']);
   await city.getByRole('radio', { name: 'Nagpur' }).click();
   await expect(e.field('City').getByRole('button')).toHaveText('Nagpur');
@@ -105,7 +96,7 @@ test('adds a record online with a choice through the picker; the service gets th
   await category.getByText('Retail', { exact: true }).click();
   await category.getByText('Online', { exact: true }).click();
   await page.waitForTimeout(600);
-  await page.screenshot({ path: 'test-results/picker-multiple-390.png' });
+  expect(await seriousViolations(page)).toEqual([]);
   await category.getByRole('button', { name: 'Confirm' }).click();
   await expect(e.field('Category').getByRole('button')).toHaveText('Retail,Online');
 
@@ -178,7 +169,6 @@ test('edits a record: the stored answers, only the editable fields, and the upda
   await expect(e.field('City').getByRole('button')).toHaveText('Pune');
   await expect(e.field('Customer Code')).toHaveCount(0);
   await e.field('Mobile').locator('input').fill('9000000001');
-  await page.screenshot({ path: 'test-results/editor-edit-390.png' });
   await e.modal.getByRole('button', { name: 'Update' }).click();
   await e.answerPopup('Success', 'Updated Successfully');
   const [saved] = await saveRequests(request);

@@ -16,12 +16,13 @@ export const PAGES: Record<string, PageSource> = {
   'templates/app-dashboard': () => import('../templates/dashboard/AppDashboard.vue'),
   'templates/repotsList': () => import('../templates/dashboard/RepotsList.vue'),
   'templates/callscreen': () => import('../templates/dashboard/CallScreen.vue'),
+  'templates/multipleSelect': () => import('../templates/picker/MultipleSelect.vue'),
+  'templates/form-edit-add-modal': () => import('../templates/editor/FormEditAddModal.vue'),
+  'templates/month-picker': () => import('../templates/editor/MonthPicker.vue'),
+  // Until the record list page is wired in, a bare list that opens the editor stands in for it.
+  'templates/app-workspace-form_data_lists': () => import('../templates/editor/StandInList.vue'),
+  'templates/user_locations': () => import('../templates/location/UserLocations.vue'),
   'templates/app-workspace': () => import('../templates/workspace/Workspace.vue'),
   'templates/form_map_view': () => import('../templates/workspace/FormMapView.vue'),
   'templates/form_calender_view': () => import('../templates/workspace/FormCalendarView.vue'),
-  'templates/multipleSelect': () => import('../templates/picker/MultipleSelect.vue'),
-  'templates/form-edit-add-modal': () => import('../templates/editor/FormEditAddModal.vue'),
-  // Until the record list page is wired in, a bare list that opens the editor stands in for it.
-  'templates/app-workspace-form_data_lists': () => import('../templates/editor/StandInList.vue'),
-  'templates/month-picker': () => import('../templates/editor/MonthPicker.vue'),
 };

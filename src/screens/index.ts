@@ -6,6 +6,7 @@ import type { AppCore } from '../shell/appCore';
 import { createDashboardScreens } from './dashboard/dashboardScreens';
 import { createEditorScreens } from './editor/editorScreens';
 import { createFrameScreens } from './frame/frameScreens';
+import { createLocationScreens } from './location/locationScreens';
 import { createMessagingScreens } from './messaging/messagingScreens';
 import { createPickerScreens } from './picker/pickerScreens';
 import type { ScreenKit } from './screenKit';
@@ -13,14 +14,16 @@ import { createSignInScreens } from './signIn/signInScreens';
 import { createWorkspaceScreens } from './workspace/workspaceScreens';
 
 export function composeScreens(core: AppCore, kit: ScreenKit) {
-  // Built once: the screens that open the editor receive this same opener.
-  const editor = createEditorScreens(core, kit);
+  // Built once: the screens that open the editor (record list, workspace, calendar) receive
+  // this same `editorScreens.recordEditorOpener`.
+  const editorScreens = createEditorScreens(core, kit);
   return {
-    ...editor,
+    ...editorScreens,
     ...createSignInScreens(core, kit),
     ...createFrameScreens(core, kit),
-    ...createWorkspaceScreens(core, kit, editor.recordEditorOpener),
+    ...createWorkspaceScreens(core, kit, editorScreens.recordEditorOpener),
     ...createPickerScreens(core, kit),
+    ...createLocationScreens(core, kit),
     ...createMessagingScreens(core, kit),
     ...createDashboardScreens(core, kit),
   };

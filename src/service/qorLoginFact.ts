@@ -3,6 +3,7 @@
  * the store is filled afresh; offline, the last user of the device is let in when the password
  * matches the stored verifier. Every other part reads the user through `getLoggedInUserDetails`.
  */
+import { getRoutMapLocations, getUserLocationData } from '../location/teamLocationReads';
 import type { KeyValueStorage } from '../platform/bridge';
 import type { OfflineSync } from '../records/offlineSyncPort';
 import type { StoreClearer } from './storeClearer';
@@ -163,6 +164,16 @@ export class QorLoginFact implements LoggedInUserReader {
   /** Downloads one form whole for the sign-in screen's progress; true once its rows are written. */
   downloadForm(userDetails: UserDetails, form: FormDescriptor): Promise<boolean> {
     return this.deps.catalogue.downloadForm(userDetails, form);
+  }
+
+  // The team screen's reads, reached through this object as the other parts expect.
+
+  getUserLocationData(userDetails: UserDetails, day?: string) {
+    return getUserLocationData(this.deps.connection, userDetails, day);
+  }
+
+  getRoutMapLocations(userDetails: UserDetails, memberId: string, day: string) {
+    return getRoutMapLocations(this.deps.connection, userDetails, memberId, day);
   }
 
   /** Inserts the user with a fresh verifier; completes with that verifier, or undefined. */

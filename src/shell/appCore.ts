@@ -8,6 +8,7 @@ import type { QorDashboardFact } from '../dashboard/qorDashboardFact';
 import type { AppSettings } from '../ground/settings';
 import type { MapsService } from '../outside/mapsService';
 import type { PositionReporting } from '../location/positionReporting';
+import type { UserLocationFact } from '../location/userLocationFact';
 import type { DeviceBridge } from '../platform/bridge';
 import type { WorkspaceFact } from '../records/workspaceFact';
 import type { FormCatalogue } from '../service/formCatalogue';
@@ -38,6 +39,7 @@ export interface AppCore extends Host {
   qorWorkspaceFact: WorkspaceFact;
   qorLoginFact: QorLoginFact;
   qorForgotPasswordFact: QorForgotPasswordFact;
+  userLocationFact: UserLocationFact;
   qorDashboardFact: QorDashboardFact;
   positionReporting: PositionReporting;
   maps: MapsService;

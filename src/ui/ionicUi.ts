@@ -195,6 +195,7 @@ export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiS
     const element = await modalController.create({
       component: pageOf(pages, overlay.page),
       componentProps: overlay.props,
+      htmlAttributes: overlay.label ? { 'aria-label': overlay.label } : undefined,
     });
     await element.present();
     const { data, role } = await element.onDidDismiss<unknown>();

@@ -49,6 +49,8 @@ export interface OverlayPageOptions {
   props?: Record<string, unknown>;
   /** Popovers only: the tap that opened it, so the popover stands next to its control. */
   anchorEvent?: unknown;
+  /** The name assistive technology gives the page (its title). */
+  label?: string;
 }
 
 /** How a modal page or popover was closed: the data the page passed back, if any. */

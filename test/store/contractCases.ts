@@ -276,6 +276,8 @@ export const contractCases: ContractCase[] = [
           late = new Promise((resolve) => setTimeout(resolve, 0)).then(() =>
             tx.execute('INSERT INTO t VALUES (?)', ['too late']),
           );
+          // Handled below; marked handled now, so the refusal never counts as an unhandled one.
+          late.catch(() => undefined);
           return Promise.resolve();
         });
         await refused(late, /already ended/, 'statement after the end');

@@ -142,10 +142,12 @@ export class RecordEditorCtrl {
 
   /** Shows the page; a dismissal by the system (back, backdrop) closes it like "Close". */
   show(): void {
-    void this.deps.ui.modal({ page: EDITOR_PAGE, props: { ctrl: this } }).then((result) => {
-      if (result.role !== undefined && !this.finished)
-        this.finish({ saved: false, added: false }, false);
-    });
+    void this.deps.ui
+      .modal({ page: EDITOR_PAGE, props: { ctrl: this }, label: this.state.modalTitle })
+      .then((result) => {
+        if (result.role !== undefined && !this.finished)
+          this.finish({ saved: false, added: false }, false);
+      });
   }
 
   /** The field's copy as the picker works on it. */
@@ -239,6 +241,7 @@ export class RecordEditorCtrl {
     const picked = await this.deps.ui.modal({
       page: MONTH_PICKER_PAGE,
       props: { setup, answer: field.answer },
+      label: setup.title,
     });
     const data = picked.data as { year?: unknown; month?: unknown } | undefined;
     if (!this.isOpen || typeof data?.year !== 'number' || typeof data.month !== 'number') return;

@@ -123,7 +123,7 @@ export class OptionPickerCtrl {
     state.copies = options.map((o) => copyOf(o, field.supported_fields ?? []));
     state.search = '';
     state.showOthers = this.target.allowOther() === '1';
-    return this.deps.ui.modal({ page: PICKER_PAGE, props: { ctrl: this } });
+    return this.deps.ui.modal({ page: PICKER_PAGE, props: { ctrl: this }, label: state.title });
   }
 
   /** The copies whose text holds the search text, ignoring case, sorted by text ignoring case. */

@@ -288,9 +288,17 @@ describe('editing a record', () => {
     });
   });
 
-  it('a failed update still reloads and reopens the details when its popup closes', async () => {
+  it('a failed check keeps Update enabled; a failed update still reloads and reopens the details', async () => {
     const a = await signedIn();
     const { ctrl, outcome, reloads } = await openEditor(a, editCustomer9);
+    const name = blockOf(ctrl, 'Customer Name').index;
+    ctrl.inputChanged('');
+    await ctrl.saveFormData();
+    expect(popups(a)).toEqual(['Failed: Customer Name required']);
+    expect(ctrl).toMatchObject({ isOpen: true, state: { disableSave: false } });
+    expect(reloads()).toBe(0);
+    a.ui.events.splice(0);
+    ctrl.setText(name, 'Sharma Traders');
     a.service.faults.add({ method: 'POST', path: '/api/saveform', status: 400 });
     await ctrl.saveFormData();
     expect(popups(a)).toEqual(['Failed: Failed to update the data.']);
@@ -347,5 +355,28 @@ describe('the openers differ only by their policy', () => {
     ctrl.inputChanged('Sharma');
     await a.clock.advance(100);
     expect(ctrl.state.suggestions).toHaveLength(names);
+  });
+});
+
+describe('Load Current Address', () => {
+  it('puts the geocoded address into the field, replacing what was typed', async () => {
+    const a = await signedIn();
+    const { ctrl } = await openEditor(a, addCustomer);
+    const address = blockOf(ctrl, 'Address').index;
+    ctrl.setText(address, 'Old Lane');
+    await ctrl.loadCurrentAddress(address);
+    expect(fieldOf(ctrl, 'Address').answer).toBe('1 Marine Drive, Fort, Mumbai 400001, India');
+    expect(a.ui.loadingShown).toBe(false);
+  });
+
+  it('from the workspace, asks nothing while offline', async () => {
+    const a = await signedIn();
+    await a.setOnline(false);
+    const { ctrl } = await openEditor(a, { ...addCustomer, from: 'workspace' });
+    expect(maps.asked).toEqual([]);
+    const address = blockOf(ctrl, 'Address').index;
+    await ctrl.loadCurrentAddress(address);
+    expect(maps.asked).toEqual([]);
+    expect(fieldOf(ctrl, 'Address').answer).toBeUndefined();
   });
 });
