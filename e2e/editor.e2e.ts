@@ -134,7 +134,11 @@ test('adds a record online with a choice through the picker; the service gets th
 test('adds a record offline; it shows as waiting and reaches the service once when back online', async ({
   page,
   request,
+  allowConsoleError,
 }) => {
+  // Until the next network check the app still counts itself online: a position report sent
+  // in that moment fails, and the browser logs it.
+  allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
   await openList(page, 'customers', 'Customers');
   await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Add record' }).click();
