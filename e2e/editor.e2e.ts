@@ -66,10 +66,8 @@ async function startAdding(page: Page, formKey: string, title: string) {
 }
 
 async function pick(page: Page, e: ReturnType<typeof editor>, question: string, names: string[]) {
-  await e
-    .field(question)
-    .getByRole('button', { name: new RegExp(`^Select ${question}`) })
-    .click();
+  // The button names the choice once the address prefill has made one, else "Select …".
+  await e.field(question).getByRole('button').first().click();
   const picker = page.locator('ion-modal').last();
   await expect(picker.locator('ion-title')).toHaveText(question);
   return picker;
@@ -109,10 +107,12 @@ test('adds a record online with a choice through the picker; the service gets th
 
   const [saved] = await saveRequests(request);
   // Fields left without an answer are not sent; a file and a tick box left empty are sent empty.
+  // Address and Pin Code come from the geocoded position (the local maps stand-in answers it).
   expect(Object.keys(saved?.body ?? {}).sort()).toEqual(
     [
       ...['userid', 'formkey', 'ip', 'start', 'created_on', 'latitude', 'langitude'],
-      ...['field_1', 'field_2', 'field_4', 'field_6', 'field_7', 'field_8', 'field_9', 'field_10'],
+      ...['field_1', 'field_2', 'field_3', 'field_4', 'field_5', 'field_6', 'field_7'],
+      ...['field_8', 'field_9', 'field_10'],
     ].sort(),
   );
   expect(saved?.body).toMatchObject({
@@ -134,7 +134,11 @@ test('adds a record online with a choice through the picker; the service gets th
 test('adds a record offline; it shows as waiting and reaches the service once when back online', async ({
   page,
   request,
+  allowConsoleError,
 }) => {
+  // Until the next network check the app still counts itself online: a position report sent
+  // in that moment fails, and the browser logs it.
+  allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
   await openList(page, 'customers', 'Customers');
   await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Add record' }).click();

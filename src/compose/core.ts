@@ -1,10 +1,13 @@
 /** Wires the long-lived objects of one app run once the host and store are known; no Vue here. */
 import { QorDashboardFact } from '../dashboard/qorDashboardFact';
 import type { PositionReporting } from '../location/positionReporting';
+import { loadGoogleMaps } from '../outside/googleMaps';
+import { createLocalAnswers } from '../outside/localAnswers';
+import { createLocalMaps } from '../outside/localMapsService';
+import { chooseMaps } from '../outside/mapsChoice';
 import { createWorkspaceFact } from '../records/workspaceFact';
 import { createServiceConnection, fetchTransport } from '../service/connection';
 import { UserLocationFact } from '../location/userLocationFact';
-import { chooseMaps } from './mapsChoice';
 import { FormCatalogue, updateFormData } from '../service/formCatalogue';
 import { QorForgotPasswordFact } from '../service/qorForgotPasswordFact';
 import { QorLoginFact } from '../service/qorLoginFact';
@@ -81,7 +84,14 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     userLocationFact,
     qorDashboardFact: new QorDashboardFact({ connection, users }),
     positionReporting,
-    maps: host.maps ?? chooseMaps(settings),
+    maps:
+      host.maps ??
+      chooseMaps({
+        mapsApiKey: settings.mapsApiKey,
+        google: (key) => loadGoogleMaps(key),
+        standIn: () =>
+          createLocalMaps(createLocalAnswers(connection, () => shell.internetConnection())),
+      }),
     ready: () => bridge.ready(),
   };
   if (options.start ?? true) await startApp(shell);

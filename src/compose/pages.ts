@@ -24,4 +24,7 @@ export const PAGES: Record<string, PageSource> = {
   'templates/form-filter-modal': () => import('../templates/records/FormFilter.vue'),
   'templates/team_counts': () => import('../templates/records/TeamCounts.vue'),
   'templates/user_locations': () => import('../templates/location/UserLocations.vue'),
+  'templates/app-workspace': () => import('../templates/workspace/Workspace.vue'),
+  'templates/form_map_view': () => import('../templates/workspace/FormMapView.vue'),
+  'templates/form_calender_view': () => import('../templates/workspace/FormCalendarView.vue'),
 };

@@ -9,37 +9,44 @@ import type {
   MapsService,
   MapView,
 } from './mapsService';
+import { domWindowContent } from './windowContent';
 
-export type ScriptLoader = (src: string) => Promise<void>;
+/** Loads the library with the key; rejects when it cannot be had. */
+export type LibraryLoader = (key: string) => Promise<GoogleMapsLibrary>;
 
 const UNAVAILABLE = 'UNAVAILABLE';
-
-function loadScriptTag(src: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = src;
-    script.async = true;
-    script.onload = () => resolve();
-    script.onerror = () => reject(new Error('the maps library did not load'));
-    document.head.appendChild(script);
-  });
-}
 
 function libraryOnPage(): GoogleMapsLibrary | null {
   const google = (globalThis as { google?: { maps?: GoogleMapsLibrary } }).google;
   return google?.maps ?? null;
 }
 
+/** Google's own loader: the libraries the screens use, in one load of the script. */
+export const jsApiLoader: LibraryLoader = async (key) => {
+  const { importLibrary, setOptions } = await import('@googlemaps/js-api-loader');
+  setOptions({ key, v: 'weekly' });
+  await Promise.all(
+    (['maps', 'marker', 'geocoding', 'routes'] as const).map((name) => importLibrary(name)),
+  );
+  const library = libraryOnPage();
+  if (!library) throw new Error('the maps library did not load');
+  return library;
+};
+
 function mapViewOf(
   g: GoogleMapsLibrary,
   map: GMap,
+  element: HTMLElement,
   natives: WeakMap<object, GDirectionsResult>,
 ): MapView {
+  const content = domWindowContent(element.ownerDocument);
   const latLng = (p: LatLng): GLatLng => new g.LatLng(p.latitude, p.longitude);
   const markers = new WeakMap<MapMarker, GMarker>();
+  const placed: GMarker[] = [];
   return {
     addMarker(position, options = {}) {
       const marker = new g.Marker({ position: latLng(position), map, ...options });
+      placed.push(marker);
       const handle: MapMarker = {
         position() {
           const p = marker.getPosition();
@@ -74,32 +81,35 @@ function mapViewOf(
       renderer.setDirections(native);
       return { remove: () => renderer.setMap(null) };
     },
+    windowContent: (parts) => content(parts),
+    remove: () => {
+      for (const marker of placed.splice(0)) marker.setMap(null);
+    },
   };
 }
 
 /**
- * Starts loading the library at once, with the key and sensor=false. The load is tried once:
- * without a key, or when the app started without a connection, every call fails for the run.
+ * The maps service over Google's library, or null when the library cannot be loaded (no
+ * connection at start): the load is tried once, and the caller falls back for the whole run.
  */
-export function createGoogleMaps(
-  settings: { mapsApiKey: string },
-  loadScript: ScriptLoader = loadScriptTag,
-): MapsService {
-  const library: Promise<GoogleMapsLibrary | null> =
-    settings.mapsApiKey === ''
-      ? Promise.resolve(null)
-      : loadScript(
-          `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(settings.mapsApiKey)}&sensor=false`,
-        )
-          .then(libraryOnPage)
-          .catch(() => null);
+export async function loadGoogleMaps(
+  key: string,
+  loader: LibraryLoader = jsApiLoader,
+): Promise<MapsService | null> {
+  if (key === '') return null;
+  try {
+    return googleMapsOver(await loader(key));
+  } catch {
+    return null;
+  }
+}
+
+export function googleMapsOver(g: GoogleMapsLibrary): MapsService {
   // The library's own answer object is what the route renderer needs; callers see plain data.
   const natives = new WeakMap<object, GDirectionsResult>();
 
   return {
-    async reverseGeocode(position): Promise<GeocodeAnswer> {
-      const g = await library;
-      if (!g) return { status: UNAVAILABLE, results: [] };
+    reverseGeocode(position): Promise<GeocodeAnswer> {
       return new Promise((resolve) => {
         try {
           new g.Geocoder().geocode(
@@ -112,22 +122,22 @@ export function createGoogleMaps(
       });
     },
 
-    async createMap(element, view): Promise<MapResult> {
-      const g = await library;
-      if (!g) return { ok: false, error: 'the maps service is not available' };
+    createMap(element, view): Promise<MapResult> {
       try {
         const options = view
           ? { zoom: view.zoom, center: new g.LatLng(view.center.latitude, view.center.longitude) }
           : {};
-        return { ok: true, map: mapViewOf(g, new g.Map(element, options), natives) };
+        return Promise.resolve({
+          ok: true,
+          map: mapViewOf(g, new g.Map(element, options), element, natives),
+        });
       } catch (error) {
-        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+        const message = error instanceof Error ? error.message : String(error);
+        return Promise.resolve({ ok: false, error: message });
       }
     },
 
-    async directions(request): Promise<DirectionsAnswer> {
-      const g = await library;
-      if (!g) return { status: UNAVAILABLE, routes: [] };
+    directions(request): Promise<DirectionsAnswer> {
       return new Promise((resolve) => {
         try {
           new g.DirectionsService().route(

@@ -1,27 +1,33 @@
 /**
- * A maps service that needs no outside service, for the demo and the browser tests: Leaflet draws
- * the map, markers and windows (with no tile layer unless one is given, so nothing leaves the
- * machine). It knows no addresses and no roads, so geocoding and directions answer "ZERO_RESULTS",
- * which the callers treat as any other failed look-up.
+ * The maps service of the demo and the browser tests, with nothing fetched from outside: Leaflet
+ * draws the map over a packaged base layer of land and borders, with markers, windows, bounds and
+ * routes; addresses and routes come from the local service (see localAnswers.ts). This module is
+ * loaded only when a map is first drawn.
  */
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
-import type { MapMarker, MapResult, MapsService, MapView } from './mapsService';
+import type { PlannedLeg } from './localAnswers';
+import type { MapMarker, MapResult, MapView } from './mapsService';
+import { domWindowContent } from './windowContent';
+import { addWorldLayer, WATER_COLOUR } from './worldLayer';
 
 // Leaflet finds its default marker images by a path guess that a bundled build breaks.
 const markerIcon = new L.Icon.Default({ iconUrl, iconRetinaUrl, shadowUrl });
 
-const NO_RESULTS = 'ZERO_RESULTS';
+/** The base layer is coarse: closer than this it would show nothing but land. */
+const MAX_FIT_ZOOM = 13;
 
-function viewOf(map: L.Map): MapView {
+function viewOf(map: L.Map, element: HTMLElement, stop: () => void): MapView {
+  const content = domWindowContent(element.ownerDocument);
   const markers = new WeakMap<MapMarker, L.Marker>();
   return {
     addMarker(position, options = {}) {
       const marker = L.marker([position.latitude, position.longitude], {
         title: options.title ?? options.label ?? '',
+        alt: options.title ?? options.label ?? 'marker',
         icon: markerIcon,
       }).addTo(map);
       const handle: MapMarker = {
@@ -36,7 +42,12 @@ function viewOf(map: L.Map): MapView {
       return handle;
     },
     createInfoWindow(options) {
-      const popup = L.popup({ maxWidth: options.maxWidth ?? 300, autoClose: false });
+      // Each window stays open when another opens, as each marker has its own.
+      const popup = L.popup({
+        maxWidth: options.maxWidth ?? 300,
+        autoClose: false,
+        closeOnClick: false,
+      });
       if (options.content) popup.setContent(options.content as HTMLElement);
       return {
         setContent: (content) => void popup.setContent(content as HTMLElement),
@@ -53,29 +64,48 @@ function viewOf(map: L.Map): MapView {
           [bounds.south, bounds.west],
           [bounds.north, bounds.east],
         ],
-        { maxZoom: 15 },
+        { maxZoom: MAX_FIT_ZOOM, padding: [24, 24] },
       );
     },
-    drawRoute: () => ({ remove: () => undefined }),
+    drawRoute(answer) {
+      const legs = (answer.routes[0]?.legs ?? []) as PlannedLeg[];
+      const points: L.LatLngExpression[] = [];
+      for (const leg of legs) {
+        if (points.length === 0 && leg.start_location) points.push(leg.start_location);
+        if (leg.end_location) points.push(leg.end_location);
+      }
+      if (points.length < 2) return { remove: () => undefined };
+      const line = L.polyline(points, { color: '#2d6cdf', weight: 4, opacity: 0.8 }).addTo(map);
+      return { remove: () => void line.remove() };
+    },
+    windowContent: (parts) => content(parts),
+    remove: stop,
   };
 }
 
-export function createLocalMaps(options: { tileUrl?: string } = {}): MapsService {
-  return {
-    reverseGeocode: () => Promise.resolve({ status: NO_RESULTS, results: [] }),
-    directions: () => Promise.resolve({ status: NO_RESULTS, routes: [] }),
-    createMap(element, view): Promise<MapResult> {
-      try {
-        const map = L.map(element);
-        if (options.tileUrl) L.tileLayer(options.tileUrl).addTo(map);
-        if (view) map.setView([view.center.latitude, view.center.longitude], view.zoom);
-        return Promise.resolve({ ok: true, map: viewOf(map) });
-      } catch (error) {
-        return Promise.resolve({
-          ok: false,
-          error: error instanceof Error ? error.message : String(error),
-        });
-      }
-    },
-  };
+export function drawLocalMap(
+  element: HTMLElement,
+  view?: { zoom: number; center: { latitude: number; longitude: number } },
+): MapResult {
+  try {
+    const map = L.map(element, {
+      attributionControl: false,
+      worldCopyJump: true,
+      preferCanvas: true,
+    });
+    element.style.background = WATER_COLOUR;
+    addWorldLayer(map);
+    L.control.scale({ imperial: false }).addTo(map);
+    if (view) map.setView([view.center.latitude, view.center.longitude], view.zoom);
+    // A page still sliding in has no size yet; the map follows its element's size.
+    const resizing = new ResizeObserver(() => map.invalidateSize());
+    resizing.observe(element);
+    const stop = () => {
+      resizing.disconnect();
+      map.remove();
+    };
+    return { ok: true, map: viewOf(map, element, stop) };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
 }

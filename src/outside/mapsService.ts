@@ -3,6 +3,8 @@
  * routes, and turning a position into an address. Answers keep the service's own member names.
  */
 
+import type { WindowPart } from './windowContent';
+
 /** Decimal degrees. */
 export interface LatLng {
   latitude: number;
@@ -11,6 +13,7 @@ export interface LatLng {
 
 export interface AddressComponent {
   long_name: string;
+  short_name?: string;
   types: string[];
 }
 
@@ -80,6 +83,10 @@ export interface MapView {
   fitBounds(bounds: Bounds): void;
   /** Draws the first route of a directions answer; the user cannot drag it. */
   drawRoute(answer: DirectionsAnswer): DrawnRoute;
+  /** An information window's content built from text parts, in the map's own document. */
+  windowContent(parts: readonly WindowPart[]): Node;
+  /** Takes the map out of its element, which can then hold a new one. */
+  remove(): void;
 }
 
 export type MapResult = { ok: true; map: MapView } | { ok: false; error: string };

@@ -8,6 +8,13 @@ import type { OfflineSync } from './offlineSyncPort';
 import type { FieldDefinition } from './fieldTypes';
 import type { SqlRow } from '../store/sqlStore';
 import { formFilterData } from './formFilter';
+import {
+  calenderEvents,
+  formMapDetails,
+  type CalendarEntry,
+  type MapPoint,
+  type ViewFailure,
+} from './formViews';
 import { OfflineChangeSync } from './offlineSync';
 import { addFormRecord } from './recordCreation';
 import { getFormData, getFormInternalData, sortFilterItems } from './recordDecoration';
@@ -77,6 +84,8 @@ export interface WorkspaceFact extends OfflineSync, ChatRequests {
   getFormInternalData: typeof getFormInternalData;
   sortFilterItems(filteringArr: RecordRow[], filterType: string): RecordRow[];
   changeFormDataCount(formKey: string | undefined, countNoDiffernce: number | undefined): void;
+  formMapDetails(formKey: string): Promise<MapPoint[] | ViewFailure>;
+  calenderEvents(formKey: string): Promise<CalendarEntry[] | ViewFailure>;
 
   addFormRecord(formRecord: FormRecordInput): Promise<SaveResult>;
   editFormRecord(formRecord: FormRecordInput): Promise<SaveResult>;
@@ -126,6 +135,8 @@ export function createWorkspaceFact(deps: WorkspaceDeps): WorkspaceFact {
     changeFormDataCount: (formKey, difference) => {
       changeFormDataCount(ctx.db, formKey, difference).catch(() => undefined);
     },
+    formMapDetails: (formKey) => formMapDetails(ctx, formKey),
+    calenderEvents: (formKey) => calenderEvents(ctx, formKey),
 
     addFormRecord: (formRecord) => addFormRecord(ctx, formRecord),
     editFormRecord: (formRecord) => editFormRecord(ctx, formRecord),

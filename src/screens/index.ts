@@ -12,6 +12,7 @@ import { createPickerScreens } from './picker/pickerScreens';
 import { createRecordListScreens } from './records/recordListScreens';
 import type { ScreenKit } from './screenKit';
 import { createSignInScreens } from './signIn/signInScreens';
+import { createWorkspaceScreens } from './workspace/workspaceScreens';
 
 export function composeScreens(core: AppCore, kit: ScreenKit) {
   // Built once: the screens that open the editor (record list, workspace, calendar) receive
@@ -21,6 +22,7 @@ export function composeScreens(core: AppCore, kit: ScreenKit) {
     ...editorScreens,
     ...createSignInScreens(core, kit),
     ...createFrameScreens(core, kit),
+    ...createWorkspaceScreens(core, kit, editorScreens.recordEditorOpener),
     ...createPickerScreens(core, kit),
     ...createLocationScreens(core, kit),
     ...createMessagingScreens(core, kit),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addressParts } from '../../src/outside/addressParts';
 import { extendBounds } from '../../src/outside/bounds';
+import { unwrapped } from '../../src/outside/dateLine';
 import type { AddressComponent } from '../../src/outside/mapsService';
 
 const c = (long_name: string, ...types: string[]): AddressComponent => ({ long_name, types });
@@ -56,5 +57,32 @@ describe('extendBounds', () => {
     box = extendBounds(box, { latitude: 13.1, longitude: 77.5 });
     box = extendBounds(box, { latitude: 12.8, longitude: 77.7 });
     expect(box).toEqual({ south: 12.8, north: 13.1, west: 77.5, east: 77.7 });
+  });
+});
+
+describe('shapes across the date line', () => {
+  it('carry their longitudes on past 180 instead of jumping back, so no band crosses the map', () => {
+    expect(
+      unwrapped([
+        [170, 65],
+        [180, 66],
+        [-175, 67],
+        [-170, 65],
+      ]),
+    ).toEqual([
+      [170, 65],
+      [180, 66],
+      [185, 67],
+      [190, 65],
+    ]);
+    expect(
+      unwrapped([
+        [-170, 1],
+        [175, 2],
+      ]),
+    ).toEqual([
+      [-170, 1],
+      [-185, 2],
+    ]);
   });
 });

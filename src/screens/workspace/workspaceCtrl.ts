@@ -1,0 +1,143 @@
+/** The workspace: every stored form with its counts of today and in total, refreshed while shown. */
+import type { Clock } from '../../ground/clock';
+import type { WorkspaceFormEntry } from '../../records/recordTypes';
+import type { LoggedInUserReader } from '../../service/userTypes';
+import type { UiServices } from '../../ui/uiServices';
+import type { RecordEditorOpener } from '../editor/editorOpener';
+import { ScreenLife, type StateFactory } from '../screenKit';
+import { mayAdd } from './permissions';
+
+/** Records added or synced elsewhere show up within this time. */
+export const WORKSPACE_REFRESH_MS = 5000;
+/** The sync line is a field of the shell; it is looked at this often, without any query. */
+export const SYNC_LINE_MS = 1000;
+
+export interface WorkspaceDeps {
+  users: LoggedInUserReader;
+  forms: { getFormDataForWorkspaceDisplay(): Promise<WorkspaceFormEntry[]> };
+  shell: { readonly showSyncMessage: string };
+  editor: RecordEditorOpener;
+  ui: UiServices;
+  clock: Clock;
+  ready: () => Promise<void>;
+  makeState: StateFactory;
+}
+
+/** One row of the "Forms" section, ready to show. */
+export interface WorkspaceRow {
+  form_key: string;
+  formname: string;
+  todayCnt: number;
+  total: number;
+  canAdd: boolean;
+  entry: WorkspaceFormEntry;
+}
+
+export interface WorkspaceState {
+  formDetails: readonly WorkspaceRow[];
+  /** The "Forms" section is open. */
+  formsOpen: boolean;
+  showSyncMessage: string;
+  /** The first read has completed. */
+  loaded: boolean;
+}
+
+/** Form names in order, capitals and small letters alike. */
+function byName(a: WorkspaceRow, b: WorkspaceRow): number {
+  const x = a.formname.toLowerCase();
+  const y = b.formname.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function rowsOf(entries: readonly WorkspaceFormEntry[]): WorkspaceRow[] {
+  const rows = entries.map((entry) => ({
+    form_key: entry.form_key,
+    formname: String(entry.form?.formname ?? ''),
+    todayCnt: entry.todayCnt,
+    total: entry.total,
+    canAdd: mayAdd(entry.permissions),
+    entry,
+  }));
+  return rows.sort(byName);
+}
+
+export class WorkspaceCtrl {
+  readonly state: WorkspaceState;
+  private readonly life: ScreenLife;
+
+  constructor(private readonly deps: WorkspaceDeps) {
+    this.state = deps.makeState<WorkspaceState>({
+      formDetails: [],
+      formsOpen: true,
+      showSyncMessage: '',
+      loaded: false,
+    });
+    this.life = new ScreenLife(deps.clock);
+  }
+
+  async enter(): Promise<void> {
+    const visit = this.life.begin();
+    await this.deps.ready();
+    const user = await this.deps.users.getLoggedInUserDetails();
+    if (!visit.isCurrent) return;
+    if (!user.success) {
+      this.deps.ui.navigation.go('login');
+      return;
+    }
+    this.readSyncLine();
+    visit.every(SYNC_LINE_MS, () => this.readSyncLine());
+    visit.every(WORKSPACE_REFRESH_MS, () => void this.getForms());
+    await this.getForms();
+  }
+
+  leave(): void {
+    this.life.end();
+  }
+
+  toggleForms(): void {
+    this.state.formsOpen = !this.state.formsOpen;
+  }
+
+  /** Reads the forms with their counts once; the last read to finish wins. */
+  async getForms(): Promise<void> {
+    const visit = this.life.current;
+    if (!visit.isCurrent) return;
+    let entries: WorkspaceFormEntry[];
+    try {
+      entries = await this.deps.forms.getFormDataForWorkspaceDisplay();
+    } catch {
+      // A failed read keeps what is shown; the next tick tries again.
+      return;
+    }
+    if (!visit.isCurrent) return;
+    this.state.formDetails = Object.freeze(rowsOf(entries));
+    this.state.loaded = true;
+  }
+
+  goToFormData(row: WorkspaceRow): void {
+    this.deps.ui.navigation.go('app.formDataLists', {
+      form_key: row.form_key,
+      form_title: row.formname,
+      data_count: row.total,
+    });
+  }
+
+  /**
+   * Opens the editor for a new record; its workspace policy refuses a form without adding rights
+   * and reads the counts again as soon as the save's result comes.
+   */
+  async addData(row: WorkspaceRow): Promise<void> {
+    await this.deps.editor.open({
+      from: 'workspace',
+      mode: 'add',
+      form_key: row.form_key,
+      form_title: row.formname,
+      reload: () => this.getForms(),
+    });
+  }
+
+  private readSyncLine(): void {
+    const text = this.deps.shell.showSyncMessage;
+    if (text !== this.state.showSyncMessage) this.state.showSyncMessage = text;
+  }
+}

@@ -1,0 +1,38 @@
+/** The workspace and a form's map and calendar views. */
+import type { AppCore } from '../../shell/appCore';
+import type { RecordEditorOpener } from '../editor/editorOpener';
+import type { ScreenKit } from '../screenKit';
+import { FormCalanderViewCtrl } from './formCalanderViewCtrl';
+import { FormMapViewCtrl } from './formMapViewCtrl';
+import { WorkspaceCtrl } from './workspaceCtrl';
+
+export function createWorkspaceScreens(core: AppCore, kit: ScreenKit, editor: RecordEditorOpener) {
+  return {
+    workspaceCtrl: () =>
+      new WorkspaceCtrl({
+        users: core.users,
+        forms: core.qorWorkspaceFact,
+        shell: core.shell,
+        editor,
+        ui: kit.ui,
+        clock: kit.clock,
+        ready: core.ready,
+        makeState: kit.makeState,
+      }),
+    formMapViewCtrl: () =>
+      new FormMapViewCtrl({
+        points: core.qorWorkspaceFact,
+        maps: core.maps,
+        clock: kit.clock,
+        makeState: kit.makeState,
+      }),
+    formCalanderViewCtrl: () =>
+      new FormCalanderViewCtrl({
+        forms: core.qorWorkspaceFact,
+        editor,
+        ui: kit.ui,
+        clock: kit.clock,
+        makeState: kit.makeState,
+      }),
+  };
+}

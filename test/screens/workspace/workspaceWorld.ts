@@ -1,0 +1,46 @@
+/** The shipped core signed in as demo, with the workspace screens built over a recording editor. */
+import type { FieldDefinition } from '../../../src/records/fieldTypes';
+import { plainState } from '../../../src/screens/screenKit';
+import { createWorkspaceScreens } from '../../../src/screens/workspace/workspaceScreens';
+import { headlessApp, type HeadlessApp, type HeadlessOptions } from '../../support/headlessApp';
+import { RecordingOpener } from './recordingOpener';
+
+export interface WorkspaceWorld {
+  app: HeadlessApp;
+  editor: RecordingOpener;
+  screens: ReturnType<typeof createWorkspaceScreens>;
+  /** Adds a category through the record store while offline, as the editor would. */
+  addCategory(name: string): Promise<void>;
+}
+
+export async function workspaceWorld(
+  options: HeadlessOptions & { signIn?: boolean } = {},
+): Promise<WorkspaceWorld> {
+  // The service stamps records by its own clock: the app's today is the same day.
+  const app = await headlessApp({ now: Date.now(), ...options });
+  if (options.signIn ?? true) await app.signIn();
+  const editor = new RecordingOpener();
+  const screens = createWorkspaceScreens(
+    app.core,
+    { makeState: plainState, clock: app.clock, ui: app.ui },
+    editor,
+  );
+  const store = app.core.qorWorkspaceFact;
+  return {
+    app,
+    editor,
+    screens,
+    async addCategory(name) {
+      const document = await store.getFormFields('categories');
+      const fileds = structuredClone((document?.fileds ?? []) as FieldDefinition[]);
+      fileds[0]!.answer = name;
+      const rootFormData = await store.getFormDataFromFormKey('categories');
+      const result = await store.addFormRecord({
+        fileds,
+        rootFormData: rootFormData!,
+        editvals: {},
+      });
+      if (!result.success) throw new Error(`the add failed: ${JSON.stringify(result)}`);
+    },
+  };
+}
