@@ -116,6 +116,43 @@ test('service texts with planted markup show as text on every screen and run not
   await page.goto(`${own.appUrl}/app/dashboard`);
   await expect(page.getByTestId('dashboard-title')).toHaveText(planted('Field overview'));
 
+  // Workspace: the form names.
+  await fromMenu(page, 'Workspace', /\/app\/workspace$/);
+  await expect(page.getByTestId('form-row').filter({ hasText: planted('Customers') })).toHaveCount(
+    1,
+  );
+  await expectShown(screen(page), planted('Site Visits'));
+  await expectClean(page, 'the workspace');
+
+  // The map view: markers titled with the records' names and a marker's window.
+  await page.goto(`${own.appUrl}/app/formMapView/customers`);
+  const markers = page.locator('.leaflet-marker-icon');
+  await expect(markers.first()).toBeVisible({ timeout: 15000 });
+  await expectClean(page, 'the map view');
+  await page.getByTitle(planted('Khan Bakery'), { exact: true }).dispatchEvent('click');
+  await expect(page.locator('.leaflet-popup-content')).toHaveText(planted('Khan Bakery'));
+  await expectClean(page, "the map view's window");
+
+  // The calendar: the visits' titles on the events and in an event's popup.
+  await page.goto(`${own.appUrl}/app/formCalanderView/visits`);
+  const calendar = page.getByTestId('calendar');
+  await expect(calendar.locator('.fc-event').first()).toBeVisible({ timeout: 15000 });
+  await expectClean(page, 'the calendar');
+  await page.getByRole('button', { name: 'Month' }).click();
+  await expect(calendar.locator('.fc-dayGridMonth-view')).toBeVisible();
+  await calendar.locator('.fc-event').first().click();
+  const eventPopup = page.locator('ion-alert');
+  await expect(eventPopup.locator('.alert-title')).toHaveText('Event Details');
+  const eventText = (await eventPopup.locator('.alert-message').textContent()) ?? '';
+  expect(
+    PLANTED_MARKUP.some((piece) => eventText.endsWith(piece)),
+    eventText,
+  ).toBe(true);
+  await expectClean(page, "the calendar's event popup");
+  await eventPopup.getByRole('button', { name: 'Ok' }).click();
+  await page.goto(`${own.appUrl}/app/dashboard`);
+  await expect(page.getByTestId('dashboard-title')).toHaveText(planted('Field overview'));
+
   // Messages: member names, then a conversation's title and messages.
   await fromMenu(page, 'Messages', /\/app\/usersList$/);
   const users = screen(page).getByTestId('chat-user');
