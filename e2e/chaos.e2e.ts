@@ -126,74 +126,80 @@ test('records added and edited through reloads, closed pages and a dropping netw
     await ctx.setOffline(value);
   };
 
-  for (let round = 1; round <= ROUNDS; round++) {
-    if (random() < 0.4) await setOffline(context, !offline);
-    const certain = [...made].filter(([, e]) => !e.maybe).map(([name]) => name);
-    const adding = certain.length === 0 || random() < 0.55;
-    const name = adding ? `Chaos-${SEED}-${String(round).padStart(2, '0')}` : pick(certain);
-    const mobile = `98${String(Math.floor(random() * 1e8)).padStart(8, '0')}`;
-    const cut = pick([
-      'none',
-      'none',
-      'reload-after',
-      'close-after',
-      'reload-during',
-      'drop-during',
-    ]);
-    steps.push(`${round}: ${adding ? 'add' : 'edit'} ${name} ${mobile}, ${cut}`);
-    steps.push(`   ${offline ? 'offline' : 'online'}`);
+  try {
+    for (let round = 1; round <= ROUNDS; round++) {
+      if (random() < 0.4) await setOffline(context, !offline);
+      const certain = [...made].filter(([, e]) => !e.maybe).map(([name]) => name);
+      const adding = certain.length === 0 || random() < 0.55;
+      const name = adding ? `Chaos-${SEED}-${String(round).padStart(2, '0')}` : pick(certain);
+      const mobile = `98${String(Math.floor(random() * 1e8)).padStart(8, '0')}`;
+      const cut = pick([
+        'none',
+        'none',
+        'reload-after',
+        'close-after',
+        'reload-during',
+        'drop-during',
+      ]);
+      steps.push(`${round}: ${adding ? 'add' : 'edit'} ${name} ${mobile}, ${cut}`);
+      steps.push(`   ${offline ? 'offline' : 'online'}`);
 
-    await openList(page);
-    if (adding) {
-      await page.getByRole('button', { name: 'Add record' }).click();
-      await expect(editorOf(page).locator('ion-title')).toHaveText('Add - Customers');
-      await fieldOf(page, 'Customer Name').getByPlaceholder('Search').fill(name);
-    } else {
-      await rowOf(page, name).click();
-      const details = page.locator('ion-modal');
-      await expect(details.locator('ion-title')).toHaveText(name);
-      await details.getByRole('button', { name: 'Edit' }).click();
-      await expect(editorOf(page).locator('ion-title')).toHaveText('Edit - Customers');
-    }
-    await fieldOf(page, 'Mobile').locator('input').fill(mobile);
-    await editorOf(page)
-      .getByRole('button', { name: adding ? 'Save' : 'Update' })
-      .click();
-
-    const before = made.get(name)?.mobiles ?? [];
-    if (cut === 'reload-during' || cut === 'drop-during') {
-      // Cut off before the app has answered: the save may be kept or not, never twice.
-      await pause(page, 400);
-      if (cut === 'drop-during') {
-        await setOffline(context, true);
-        const kept = await saveAnswer(page);
-        steps.push(`   answered ${kept ? 'kept' : 'refused'}`);
-        made.set(name, kept ? { mobiles: [mobile], maybe: false } : uncertain(before, mobile));
-      } else {
-        await page.reload();
-        made.set(name, uncertain(before, mobile));
-      }
-    } else {
-      const kept = await saveAnswer(page);
-      expect(kept, `the save of round ${round} is kept`).toBe(true);
-      made.set(name, { mobiles: [mobile], maybe: false });
-      await pause(page, 1500);
-      if (cut === 'reload-after') await page.reload();
-      if (cut === 'close-after') {
-        await page.close();
-        page = await context.newPage();
-      }
-    }
-
-    // A cut-off add that the app kept shows in its list: from then on it is a record made.
-    const entry = made.get(name)!;
-    if (entry.maybe && adding) {
       await openList(page);
-      if ((await rowOf(page, name).count()) > 0) {
-        made.set(name, { mobiles: entry.mobiles, maybe: false });
-        steps.push('   kept on the device');
+      if (adding) {
+        await page.getByRole('button', { name: 'Add record' }).click();
+        await expect(editorOf(page).locator('ion-title')).toHaveText('Add - Customers');
+        await fieldOf(page, 'Customer Name').getByPlaceholder('Search').fill(name);
+      } else {
+        await rowOf(page, name).click();
+        const details = page.locator('ion-modal');
+        await expect(details.locator('ion-title')).toHaveText(name);
+        await details.getByRole('button', { name: 'Edit' }).click();
+        await expect(editorOf(page).locator('ion-title')).toHaveText('Edit - Customers');
+      }
+      await fieldOf(page, 'Mobile').locator('input').fill(mobile);
+      await editorOf(page)
+        .getByRole('button', { name: adding ? 'Save' : 'Update' })
+        .click();
+
+      const before = made.get(name)?.mobiles ?? [];
+      if (cut === 'reload-during' || cut === 'drop-during') {
+        // Cut off before the app has answered: the save may be kept or not, never twice.
+        await pause(page, 400);
+        if (cut === 'drop-during') {
+          await setOffline(context, true);
+          const kept = await saveAnswer(page);
+          steps.push(`   answered ${kept ? 'kept' : 'refused'}`);
+          made.set(name, kept ? { mobiles: [mobile], maybe: false } : uncertain(before, mobile));
+        } else {
+          await page.reload();
+          made.set(name, uncertain(before, mobile));
+        }
+      } else {
+        const kept = await saveAnswer(page);
+        expect(kept, `the save of round ${round} is kept`).toBe(true);
+        made.set(name, { mobiles: [mobile], maybe: false });
+        await pause(page, 1500);
+        if (cut === 'reload-after') await page.reload();
+        if (cut === 'close-after') {
+          await page.close();
+          page = await context.newPage();
+        }
+      }
+
+      // A cut-off add that the app kept shows in its list: from then on it is a record made.
+      const entry = made.get(name)!;
+      if (entry.maybe && adding) {
+        await openList(page);
+        if ((await rowOf(page, name).count()) > 0) {
+          made.set(name, { mobiles: entry.mobiles, maybe: false });
+          steps.push('   kept on the device');
+        }
       }
     }
+  } catch (error) {
+    // The steps so far, so the run can be repeated and read.
+    if (error instanceof Error) error.message += `\nseed ${SEED}:\n${steps.join('\n')}`;
+    throw error;
   }
 
   await setOffline(context, false);
@@ -201,14 +207,18 @@ test('records added and edited through reloads, closed pages and a dropping netw
   test.info().annotations.push({ type: 'chaos steps', description: steps.join('\n') });
   // The sync runs every ten seconds; a few rounds of it drain whatever waits.
   await expect
-    .poll(() => differences(chaosRecords(own), made), { timeout: 45000, intervals: [1000] })
+    .poll(() => differences(chaosRecords(own), made), {
+      message: `seed ${SEED}:\n${steps.join('\n')}`,
+      timeout: 45000,
+      intervals: [1000],
+    })
     .toEqual([]);
   await page.getByRole('button', { name: 'menu', exact: true }).click();
   await expect(page.getByTestId('menu-synced')).toBeVisible();
   await expect(page.getByTestId('menu-waiting')).toHaveCount(0, { timeout: 15000 });
   // Nothing more arrives once the queue is empty.
   await page.waitForTimeout(11000);
-  expect(differences(chaosRecords(own), made), steps.join('\n')).toEqual([]);
+  expect(differences(chaosRecords(own), made), `seed ${SEED}:\n${steps.join('\n')}`).toEqual([]);
   expect([...made.values()].filter((e) => !e.maybe).length).toBeGreaterThan(1);
 });
 
