@@ -8,11 +8,27 @@ import { startOwnService, type OwnService } from './ownService';
 const SEED = Number(process.env.TALLWICK_CHAOS_SEED ?? 17);
 const ROUNDS = 10;
 
+/**
+ * How a round's save is disturbed: not at all; a reload or a closed page some time after the app
+ * confirmed it; a reload or a dropped network before its answer; or the service keeping it while
+ * the connection closes before the answer.
+ */
+const CUTS = [
+  'none',
+  'reload-after',
+  'close-after',
+  'reload-during',
+  'drop-during',
+  'answer-lost',
+] as const;
+type Cut = (typeof CUTS)[number];
+
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 18.52, longitude: 73.85 } });
 
 let own: OwnService;
 test.beforeAll(async () => {
-  own = await startOwnService(120);
+  // Test mode, for the scripted lost answer.
+  own = await startOwnService(120, { testMode: true });
 });
 test.afterAll(async () => {
   await own.close();
@@ -71,6 +87,9 @@ function differences(records: ServiceRecord[], made: Map<string, Expected>): str
   return found;
 }
 
+const saveCount = () =>
+  own.service.requestLog().filter((r) => r.method === 'POST' && r.path === '/api/saveform').length;
+
 const LIST = '/app/formDataLists/customers/Customers/0';
 
 async function openList(page: Page) {
@@ -105,6 +124,13 @@ test('records added and edited through reloads, closed pages and a dropping netw
   const random = seededRandom(SEED);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const pause = (page: Page, most: number) => page.waitForTimeout(Math.floor(random() * most));
+  // Every kind of cut once, the other rounds at random, in a shuffled order.
+  const schedule: Cut[] = [...CUTS];
+  while (schedule.length < ROUNDS) schedule.push(pick(CUTS));
+  for (let i = schedule.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [schedule[i], schedule[j]] = [schedule[j]!, schedule[i]!];
+  }
   const steps: string[] = [];
   const made = new Map<string, Expected>();
   let offline = false;
@@ -133,14 +159,9 @@ test('records added and edited through reloads, closed pages and a dropping netw
       const adding = certain.length === 0 || random() < 0.55;
       const name = adding ? `Chaos-${SEED}-${String(round).padStart(2, '0')}` : pick(certain);
       const mobile = `98${String(Math.floor(random() * 1e8)).padStart(8, '0')}`;
-      const cut = pick([
-        'none',
-        'none',
-        'reload-after',
-        'close-after',
-        'reload-during',
-        'drop-during',
-      ]);
+      const cut = schedule[round - 1]!;
+      // Only a save that reaches the service can lose its answer.
+      if (cut === 'answer-lost' && offline) await setOffline(context, false);
       steps.push(`${round}: ${adding ? 'add' : 'edit'} ${name} ${mobile}, ${cut}`);
       steps.push(`   ${offline ? 'offline' : 'online'}`);
 
@@ -157,12 +178,29 @@ test('records added and edited through reloads, closed pages and a dropping netw
         await expect(editorOf(page).locator('ion-title')).toHaveText('Edit - Customers');
       }
       await fieldOf(page, 'Mobile').locator('input').fill(mobile);
+      // The service keeps the next save but the connection closes before its answer.
+      const savesBefore = saveCount();
+      if (cut === 'answer-lost') {
+        own.service.faults.add({
+          method: 'POST',
+          path: '/api/saveform',
+          dropAnswer: true,
+          times: 1,
+        });
+      }
       await editorOf(page)
         .getByRole('button', { name: adding ? 'Save' : 'Update' })
         .click();
 
       const before = made.get(name)?.mobiles ?? [];
-      if (cut === 'reload-during' || cut === 'drop-during') {
+      if (cut === 'answer-lost') {
+        const kept = await saveAnswer(page);
+        steps.push(`   answered ${kept ? 'kept' : 'refused'}`);
+        made.set(name, kept ? { mobiles: [mobile], maybe: false } : uncertain(before, mobile));
+        // The app may have kept the save on the device without sending it yet.
+        if (saveCount() > savesBefore) steps.push('   its answer was lost');
+        own.service.faults.clear();
+      } else if (cut === 'reload-during' || cut === 'drop-during') {
         // Cut off before the app has answered: the save may be kept or not, never twice.
         await pause(page, 400);
         if (cut === 'drop-during') {
