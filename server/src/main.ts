@@ -9,7 +9,11 @@ const dbFile = process.env.TALLWICK_DB_FILE ?? resolve('server/data/service.db')
 // The seeded users' password: for the demo only, never for real data.
 const demoPassword = process.env.TALLWICK_DEMO_PASSWORD ?? 'demo';
 const testMode = process.env.TALLWICK_TEST_MODE === '1';
+const contractOnly = process.env.TALLWICK_CONTRACT_ONLY === '1';
 const seed = process.env.TALLWICK_SEED === 'large' ? 'large' : 'demo';
+// The address the app was built with: its pages' origins are the ones allowed to make changes.
+const scheme = (process.env.TALLWICK_SCHEME ?? 'http://').startsWith('https') ? 'https' : 'http';
+const baseHost = process.env.TALLWICK_BASE_HOST || undefined;
 
 mkdirSync(dirname(dbFile), { recursive: true });
 
@@ -20,11 +24,15 @@ const service = await startService({
   testMode,
   demoPassword,
   seed,
+  scheme,
+  baseHost,
+  contractOnly,
 });
 
 console.log(`Tallwick at ${service.mainUrl}`);
 console.log(`Company "demo" answers at ${service.companyUrl('demo')}`);
 console.log(`Demo sign-in: domain "demo", user "demo", password "${demoPassword}"`);
+if (contractOnly) console.log('Contract-only answers: saves and deletes answer only "message"');
 if (testMode) console.log('Test mode is on: faults can be scripted at /__test/faults');
 
 const stop = () => {

@@ -12,8 +12,10 @@ import { parsePlain } from './core/plain';
 import { coreSchema } from './core/schema';
 import { CoreStore } from './core/store';
 import { classifyHost } from './core/tenancy';
+import { fail } from './ground/answers';
+import { isAppOrigin } from './guards/appOrigins';
+import { changesState } from './guards/stateChanges';
 import { extraModules } from './modules/index';
-import { fail } from './modules/shared/answers';
 import { registerAccountRoutes } from './routes/accountRoutes';
 import { registerFormRoutes } from './routes/formRoutes';
 import { UploadStore } from './routes/multipartSave';
@@ -32,12 +34,19 @@ export interface ServiceOptions {
   dbFile?: string;
   /** Default "localhost:<port>" once listening. */
   baseHost?: string;
+  /** How the app addresses the service: "http" (default) or "https" behind a TLS proxy. */
+  scheme?: 'http' | 'https';
   staticDir?: string;
   testMode?: boolean;
   /** The password of every seeded user; demo use only. */
   demoPassword?: string;
   now?: () => Date;
   seed?: 'demo' | 'large' | 'none';
+  /**
+   * Save and delete answers carry only `message`, as a hosted service's do: no `id`, no
+   * `repeated`, no `success`. Proves that the app needs nothing the contract does not name.
+   */
+  contractOnly?: boolean;
 }
 
 export interface RunningService {
@@ -52,6 +61,7 @@ export interface RunningService {
   requestLog(): LoggedRequest[];
   clearLog(): void;
   db: Database;
+  contractOnly: boolean;
 }
 
 export type { Fault, LoggedRequest };
@@ -146,15 +156,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
   });
 
-  const allowedOrigins = () =>
-    new Set([
-      `http://${baseHost}`,
-      `http://localhost:${port}`,
-      `http://127.0.0.1:${port}`,
-      `http://[::1]:${port}`,
-    ]);
+  const scheme = options.scheme ?? 'http';
+  const appOrigin = (origin: string) => isAppOrigin(origin, { scheme, baseHost, port });
+  // Answers are readable by the app's own pages only; a request without an origin is the
+  // device's native HTTP or a tool, which CORS does not concern.
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, !origin || allowedOrigins().has(origin)),
+    origin: (origin, callback) => callback(null, origin === undefined ? false : appOrigin(origin)),
   });
   await app.register(multipart, {
     limits: { fileSize: FILE_LIMIT, fieldSize: BODY_LIMIT, files: 5, fields: 200 },
@@ -163,8 +170,25 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     await app.register(fastifyStatic, { root: resolve(options.staticDir), wildcard: true });
   }
 
+  // The route the router chose decides, not the address as written: the router decodes
+  // "%5F_test" and the like, so only the matched route says a request is for the test routes.
+  const forTestRoutes = (request: FastifyRequest) =>
+    request.routeOptions.url?.startsWith('/__test') === true;
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/__test/')) return;
+    if (forTestRoutes(request) && !(testMode && isMain(request.headers.host))) {
+      return reply.code(404).send({ success: false, message: 'Not found' });
+    }
+  });
+  // There is no session in the protocol: a page of another site could save or delete with the
+  // user's network reach alone. Changes come from the app's own pages or with no origin at all.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && changesState(request) && !appOrigin(origin)) {
+      return reply.code(403).send({ success: false, message: 'Not allowed from this origin' });
+    }
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (forTestRoutes(request)) return;
     const entry = log.add({
       method: request.method,
       path: maskedPath(request.url, request.routeOptions.url),
@@ -215,9 +239,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   registerAccountRoutes(app, ctx, isMain);
   registerFormRoutes(app, ctx);
-  registerRecordRoutes(app, ctx, uploads);
+  registerRecordRoutes(app, ctx, uploads, { contractOnly: options.contractOnly === true });
   for (const module of extraModules) module.register(app, ctx);
-  if (testMode) registerTestRoutes(app, faults, log, isMain);
+  if (testMode) registerTestRoutes(app, faults, log);
 
   await app.listen({ port, host });
   port = (app.server.address() as AddressInfo).port;
@@ -237,5 +261,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     requestLog: () => log.list(),
     clearLog: () => log.clear(),
     db,
+    contractOnly: options.contractOnly === true,
   };
 }

@@ -5,7 +5,7 @@ import { FormAnswers } from './formAnswers';
 import { fieldOut, OptionSource } from './options';
 import { recordOut } from './recordOut';
 import type { CoreStore, StoredForm, StoredUser } from './store';
-import { companyUserOr403 } from '../routes/routeKit';
+import { companyUserOr403 } from './requestTenant';
 import { classifyHost } from './tenancy';
 
 function publicUser(user: StoredUser): ServiceUser {

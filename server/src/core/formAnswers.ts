@@ -1,4 +1,4 @@
-import { dayOf } from '../modules/shared/times';
+import { dayOf } from '../ground/times';
 import { DATE_TYPES, isChoiceField } from './fields';
 import { fieldOut, OptionSource } from './options';
 import { recordOut } from './recordOut';

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { timestampOfZoned, timestampText } from '../modules/shared/times';
+import { timestampOfZoned, timestampText } from '../ground/times';
 import { isChoiceField, isTimeField, type FieldDef } from './fields';
 import { mainColumn, OptionSource, type FieldOptionOut } from './options';
 import { hasMember, plain, setMember, textOf, type Plain } from './plain';

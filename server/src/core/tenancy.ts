@@ -7,7 +7,12 @@ export type HostKind = { kind: 'main' } | { kind: 'company'; domain: string } | 
  * main address; "<domain>.<base host>" is a company. Any other name still gets the built app.
  */
 export function classifyHost(request: FastifyRequest, baseHost: string, port: number): HostKind {
-  const host = (request.headers.host ?? '').toLowerCase();
+  return classifyHostName(request.headers.host ?? '', baseHost, port);
+}
+
+/** The same for a host name with its port, as a Host header or an origin carries it. */
+export function classifyHostName(hostName: string, baseHost: string, port: number): HostKind {
+  const host = hostName.toLowerCase();
   const base = baseHost.toLowerCase();
   const loopback = [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`];
   if (host === base || loopback.includes(host)) return { kind: 'main' };

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CoreContext } from '../core/coreContext';
 import { verifyPassword } from '../core/passwords';
-import { timestampText } from '../modules/shared/times';
+import { timestampText } from '../ground/times';
 import { companyOr404, companyUserOr403, fail, type Params } from './routeKit';
 
 /** Domain check, sign-in, the form list, the forgotten password and the version check. */

@@ -11,13 +11,15 @@ export function registerRecordRoutes(
   app: FastifyInstance,
   ctx: CoreContext,
   uploads: UploadStore,
+  answers: { contractOnly: boolean },
 ): void {
+  const { contractOnly } = answers;
   app.post('/api/saveform', async (request, reply) => {
     if (request.isMultipart()) {
       const read = await readMultipartSave(request, uploads);
       if (!read.ok) return fail(reply, read.status, read.message);
       try {
-        return save(ctx, request, reply, read.payload, read.names, (recordId) =>
+        return save(ctx, contractOnly, request, reply, read.payload, read.names, (recordId) =>
           uploads.attach(ctx, recordId, read.files),
         );
       } finally {
@@ -28,7 +30,7 @@ export function registerRecordRoutes(
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return fail(reply, 400, 'The record is a JSON object');
     }
-    return save(ctx, request, reply, body as Plain);
+    return save(ctx, contractOnly, request, reply, body as Plain);
   });
 
   const remove = (request: FastifyRequest, reply: FastifyReply) => {
@@ -53,7 +55,7 @@ export function registerRecordRoutes(
         })();
       }
     }
-    return { message: 'success', success: true };
+    return contractOnly ? { message: 'success' } : { message: 'success', success: true };
   };
   app.get('/api/deleteRecord/:form_key/:loggedin_userid/:id', remove);
   app.get('/api/deleteRecord/:form_key/:loggedin_userid', remove);
@@ -61,6 +63,7 @@ export function registerRecordRoutes(
 
 function save(
   ctx: CoreContext,
+  contractOnly: boolean,
   request: FastifyRequest,
   reply: FastifyReply,
   payload: Plain,
@@ -93,6 +96,8 @@ function save(
     return result;
   })();
   if (!outcome.ok) return fail(reply, outcome.status, outcome.message);
+  // A hosted service names only `message`; senders that are to work with it must not need more.
+  if (contractOnly) return { message: 'success' };
   // A repeat kept the record as first made and took none of its answers: saying so lets a
   // sender that changed them since follow up with an edit instead of losing the change.
   const repeated = outcome.repeated ? { repeated: true } : {};

@@ -1,10 +1,10 @@
 import type { FieldDef } from '../core/fields';
 import type { SeedForm } from './seedWriter';
 
-type FieldSpec = Omit<FieldDef, 'required' | 'add_perm' | 'edit_perm'> &
+type SeedField = Omit<FieldDef, 'required' | 'add_perm' | 'edit_perm'> &
   Partial<Pick<FieldDef, 'required' | 'add_perm' | 'edit_perm'>>;
 
-function field(spec: FieldSpec): FieldDef {
+function field(spec: SeedField): FieldDef {
   return {
     ...spec,
     required: spec.required ?? '',

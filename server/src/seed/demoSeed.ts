@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText, timestampText } from '../modules/shared/times';
+import { dateText, timestampText } from '../ground/times';
 import {
   ACME_CUSTOMERS,
   CATEGORIES,

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { timestampText } from '../modules/shared/times';
+import { timestampText } from '../ground/times';
 import type { FieldDef } from '../core/fields';
 import { SeedWriter } from './seedWriter';
 

@@ -3,18 +3,15 @@ import type { FaultScript } from './faults';
 import { faultProblem, type Fault } from './faults';
 import type { RequestLog } from './requestLog';
 
-/** Lets browser tests script faults and read the request log over HTTP, on the main address. */
+/**
+ * Lets browser tests script faults and read the request log over HTTP. The service answers
+ * these only at the main address: its guard on the matched route keeps every other host out.
+ */
 export function registerTestRoutes(
   app: FastifyInstance,
   faults: FaultScript,
   log: RequestLog,
-  isMain: (host: string | undefined) => boolean,
 ): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/__test/') && !isMain(request.headers.host)) {
-      await reply.code(404).send({ success: false, message: 'Not found' });
-    }
-  });
   app.post('/__test/faults', (request, reply) => {
     const body: unknown = request.body;
     const list = Array.isArray(body) ? (body as unknown[]) : [body];

@@ -11,7 +11,7 @@ import type {
   ServiceUser,
 } from '../../../server/src/context';
 import { extraModules } from '../../../server/src/modules';
-import type { FailureAnswer } from '../../../server/src/modules/shared/answers';
+import type { FailureAnswer } from '../../../server/src/ground/answers';
 import { loopbackHttp } from '../../support/loopbackHttp';
 
 /**

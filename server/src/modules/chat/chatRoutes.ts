@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext, ServiceUser } from '../../context';
-import { fail } from '../shared/answers';
-import { timestampText } from '../shared/times';
+import { fail } from '../../ground/answers';
+import { timestampText } from '../../ground/times';
 import type { ChatMessage, ChatUser } from './chatAnswers';
 import { conversation, insertMessage } from './chatStore';
 

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../../context';
-import { timestampText } from '../shared/times';
+import { timestampText } from '../../ground/times';
 import { insertMessage } from './chatStore';
 
 const demoLines = [

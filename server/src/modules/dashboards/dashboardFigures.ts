@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../../context';
-import { shownText } from '../shared/texts';
-import { dayOf } from '../shared/times';
+import { shownText } from '../../ground/texts';
+import { dayOf } from '../../ground/times';
 import type { ChartRow, HighlightRow } from './dashboardStore';
 import { TIME_OPTIONS, dayRange, inRange } from './timeRanges';
 

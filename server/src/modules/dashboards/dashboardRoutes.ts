@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context';
-import { fail } from '../shared/answers';
+import { fail } from '../../ground/answers';
 import { chartAnswer, highlightAnswer, optionKeys } from './dashboardFigures';
 import { chartsOf, dashboardOf, dashboardsOf, highlightOf, highlightsOf } from './dashboardStore';
 

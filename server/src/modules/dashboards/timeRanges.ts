@@ -1,4 +1,4 @@
-import { dateText, startOfDay } from '../shared/times';
+import { dateText, startOfDay } from '../../ground/times';
 
 /** The time ranges a highlight may offer, by key, with the text its selector shows. */
 export const TIME_OPTIONS: Record<string, string> = {

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CompanyUser, ServiceContext, ServiceForm, ServiceRecord } from '../../context';
-import { fail } from '../shared/answers';
-import { shownText } from '../shared/texts';
+import { fail } from '../../ground/answers';
+import { shownText } from '../../ground/texts';
 
 export interface ViewedForm extends CompanyUser {
   form: ServiceForm;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context';
-import { fail } from '../shared/answers';
-import { dateText, parseDay, timestampText } from '../shared/times';
+import { fail } from '../../ground/answers';
+import { dateText, parseDay, timestampText } from '../../ground/times';
 import { coordinateText } from './coordinates';
 import { insertPosition } from './positionStore';
 import { routeOfDay, teamMemberLocations } from './teamLocations';

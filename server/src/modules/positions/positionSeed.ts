@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../../context';
-import { startOfDay, timestampText } from '../shared/times';
+import { startOfDay, timestampText } from '../../ground/times';
 import { insertPosition } from './positionStore';
 
 /** Where the seeded members' days start: around Pune, where the demo records lie. */

@@ -1,5 +1,5 @@
 import type { ServiceContext, ServiceUser } from '../../context';
-import { dayOf } from '../shared/times';
+import { dayOf } from '../../ground/times';
 import { lastPositionsOfDay, positionsOfDay, type StoredPosition } from './positionStore';
 
 export interface TeamMemberFormCount {
