@@ -3,11 +3,19 @@
  * row waits marked "save" with the edit payload. A record made here that the service has not
  * received yet has no service id: its waiting row takes the new answers and stays a new record.
  */
-import { decodedColumn, isObject, serviceIdOf } from './jsonColumns';
+import { noteSending, readDoubt } from '../store/outboxDoubt';
+import { decodedColumn, isObject, serviceIdOf, textOrNull } from './jsonColumns';
 import { addPlaceholders } from './placeholders';
-import { afterOnlineSave, formKeyOf, newLocalRecord, saidSuccess } from './recordCreation';
+import {
+  afterOnlineSave,
+  formKeyOf,
+  IN_DOUBT,
+  newLocalRecord,
+  saidSuccess,
+} from './recordCreation';
 import type { FormRecord, FormRecordInput, RecordSavePayload, SaveResult } from './recordTypes';
-import { isUnsentNewRecord, readRowById, type WaitingRowState } from './rowWrites';
+import { createdOnOf, isCreationPayload, readRowById, type WaitingRowState } from './rowWrites';
+import { outcomeOf } from './sendOutcome';
 import {
   buildSave,
   missingAnswers,
@@ -49,8 +57,44 @@ function placeholdersFor(
   });
 }
 
+/**
+ * A row made here whose record has no service id known here: not sent yet (marked "save"), or
+ * taken by the service and not downloaded since (no mark). Its creation payload takes the new
+ * answers; the sync learns the record's id from the service before it sends them.
+ */
+function isUnnamedNewRecord(row: WaitingRowState): boolean {
+  if (row.changeType !== 'save' && row.changeType !== null) return false;
+  if (!isCreationPayload(row.saveData)) return false;
+  try {
+    return serviceIdOf(decodedColumn(row.formResData)) === undefined;
+  } catch {
+    return false;
+  }
+}
+
+/** A delivered record without its id keeps a note, so the sync looks it up instead of resending. */
+async function keepDeliveredNote(ctx: WorkspaceContext, row: WaitingRowState): Promise<void> {
+  if (row.changeType !== null) return;
+  if (await readDoubt(ctx.db, row.id)) return;
+  const createdOn = createdOnOf(row.saveData);
+  const payload = decodedColumn(row.saveData);
+  if (createdOn === undefined || !isObject(payload)) return;
+  await noteSending(
+    ctx.db,
+    {
+      rowId: row.id,
+      form_key: row.form_key,
+      userid: textOrNull(payload.userid) ?? '',
+      created_on: createdOn,
+      sent: row.saveData,
+      sentAt: ctx.clock.now(),
+    },
+    { delivered: true },
+  );
+}
+
 /** New answers for a record still waiting to be created: same row, same `created_on`. */
-async function editUnsent(
+export async function editUnsent(
   ctx: WorkspaceContext,
   formRecord: FormRecordInput,
   row: WaitingRowState,
@@ -71,6 +115,7 @@ async function editUnsent(
   });
   placeholdersFor(ctx, formRecord, built, createdOn);
   try {
+    await keepDeliveredNote(ctx, row);
     await ctx.db.execute(
       `UPDATE form_res_data SET formResData = ?, saveData = ?, changeType = 'save' WHERE id = ?`,
       [JSON.stringify(newLocalRecord(built)), JSON.stringify(built.payload), row.id],
@@ -107,6 +152,7 @@ async function editOnline(
   ctx: WorkspaceContext,
   formRecord: FormRecordInput,
   built: BuiltSave,
+  edited: FormRecord,
   target: { rowId?: string; serviceId: string | number },
 ): Promise<SaveResult> {
   const user = await ctx.users.getLoggedInUserDetails();
@@ -116,6 +162,12 @@ async function editOnline(
     '/api/saveform',
     built.payload,
   );
+  if (outcomeOf(result).kind === 'unknown') {
+    // The service may or may not have taken it: it waits here and is sent again, which an edit
+    // bears, until the service answers.
+    const kept = await editOffline(ctx, formRecord, built, edited, target);
+    return kept.success ? IN_DOUBT : kept;
+  }
   if (!result.ok) return { success: false, error: result.error };
   if (!saidSuccess(result.data)) return { success: false };
   await dropSupersededChange(ctx, formKeyOf(formRecord), target);
@@ -174,7 +226,7 @@ export async function editFormRecord(
     } catch (error) {
       return { success: false, error: String(error) };
     }
-    if (row && isUnsentNewRecord(row)) return editUnsent(ctx, formRecord, row);
+    if (row && isUnnamedNewRecord(row)) return editUnsent(ctx, formRecord, row);
   }
   const serviceId = serviceIdOf(edited);
   if (serviceId === undefined) return { success: false };
@@ -187,6 +239,24 @@ export async function editFormRecord(
   });
   Object.assign(built.payload, { end: 1, editid: 1, edititemid: serviceId });
   const target = { rowId: row?.id, serviceId };
-  if (ctx.isOnline()) return editOnline(ctx, formRecord, built, target);
+  if (ctx.isOnline()) return editOnline(ctx, formRecord, built, edited, target);
   return editOffline(ctx, formRecord, built, edited, target);
+}
+
+/** A second save of a working record already kept: its row takes the answers. */
+export async function editKeptRow(
+  ctx: WorkspaceContext,
+  formRecord: FormRecordInput,
+  rowId: string,
+): Promise<SaveResult> {
+  let row: WaitingRowState | undefined;
+  try {
+    row = await readRowById(ctx.db, rowId);
+  } catch (error) {
+    return { success: false, error: String(error) };
+  }
+  if (!row || !isUnnamedNewRecord(row)) return { success: true };
+  const answer = await editUnsent(ctx, formRecord, row);
+  const doubt = await readDoubt(ctx.db, rowId).catch(() => undefined);
+  return answer.success && doubt && !doubt.delivered ? IN_DOUBT : answer;
 }

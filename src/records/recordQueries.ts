@@ -151,11 +151,3 @@ export async function changeFormDataCount(
     [difference, formKey],
   );
 }
-
-/** Changes the service has not received yet: rows marked "save" or "del". */
-export async function countWaitingChanges(db: SqlExecutor): Promise<number> {
-  const rows = await db.execute(
-    `SELECT COUNT(*) AS waiting FROM form_res_data WHERE changeType IN ('save', 'del')`,
-  );
-  return Number(rows[0]?.waiting ?? 0);
-}

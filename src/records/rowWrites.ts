@@ -1,5 +1,6 @@
 /** Statements that write single `form_res_data` rows. */
 import type { SqlExecutor } from '../store/sqlStore';
+import { decodedColumn, isObject } from './jsonColumns';
 
 export interface NewRecordRow {
   id: string;
@@ -82,5 +83,16 @@ export function isCreationPayload(saveData: string | null): boolean {
     );
   } catch {
     return false;
+  }
+}
+
+/** The `created_on` of a creation payload: what names the record on the service. */
+export function createdOnOf(saveData: string | null): string | undefined {
+  try {
+    const payload = decodedColumn(saveData);
+    const stamp = isObject(payload) ? payload.created_on : undefined;
+    return typeof stamp === 'string' && stamp !== '' ? stamp : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -1,4 +1,6 @@
 /** Emptying the local database for a new sign-in. */
+import { removeOrphanDoubts } from './outboxDoubt';
+import { removeOrphanRefusals } from './outboxRefusal';
 import type { SqlExecutor } from './sqlStore';
 
 /** How clearing the local store for a new sign-in ended. */
@@ -61,6 +63,13 @@ export async function clearLocalTables(
     } catch (error) {
       return failed(error);
     }
+  }
+  // The outbox's own notes follow the rows they are about.
+  try {
+    await removeOrphanDoubts(db);
+    await removeOrphanRefusals(db);
+  } catch (error) {
+    return failed(error);
   }
   return { cleared: true };
 }

@@ -205,15 +205,8 @@ describe('when the service does not take a change', () => {
     expect((await marks()).Hardware).toBe('save');
     w.clock.advance(10_000);
     await w.sync();
-    // The repeat is followed by an edit: the app cannot tell which answers the service kept.
-    const [made] = w
-      .serviceRecords('categories')
-      .filter((r) => r.data.category_name === 'Hardware');
-    expect(w.changeRequests().map((r) => (r.body as Record<string, unknown>).edititemid)).toEqual([
-      undefined,
-      undefined,
-      String(made!.id),
-    ]);
+    // The next pass finds the record among the service's own and sends nothing again.
+    expect(w.changeRequests()).toHaveLength(1);
     expect((await marks()).Hardware).toBeNull();
     expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
   });
@@ -235,7 +228,7 @@ describe('when the service does not take a change', () => {
 describe('a new record edited after a restart, its first sending unanswered', () => {
   it.each([
     ['the edit that follows is taken', []],
-    ['the edit that follows is refused at first', [{ delayMs: 0 }, { status: 503 }]],
+    ['the edit that follows is refused at first', [{ status: 503 }]],
   ])('reaches the service with the edited answers when %s', async (_what, faults) => {
     await addCategory('Hardware');
     const [made] = (await w.rows('categories')).filter((r) => r.changeType === 'save');
@@ -377,10 +370,10 @@ describe('overlapping sends', () => {
 
 describe('a new record deleted here after its sending went unanswered', () => {
   it.each([
-    ['the service made it', { dropAnswer: true, times: 1 }, 'GET'],
-    ['the service could not take it then', { status: 503, times: 1 }, 'GET'],
-    ['the service refuses it', { status: 403, times: 2 }, undefined],
-  ])('leaves no record on the service when %s', async (_what, fault, deleteSent) => {
+    ['the service made it', { dropAnswer: true, times: 1 }, ['POST', 'GET']],
+    ['the service could not take it then', { status: 503, times: 1 }, ['POST']],
+    ['the service refuses it', { status: 403, times: 2 }, ['POST']],
+  ])('leaves no record on the service when %s', async (_what, fault, sent) => {
     await addCategory('Hardware');
     const [made] = (await w.rows('categories')).filter((r) => r.changeType === 'save');
     w.service.faults.add({ method: 'POST', path: '/api/saveform', ...fault });
@@ -401,9 +394,7 @@ describe('a new record deleted here after its sending went unanswered', () => {
     w.clock.advance(10_000);
     await w.sync();
     expect(namesOnService()).not.toContain('Hardware');
-    expect(w.changeRequests().map((r) => r.method)).toEqual(
-      ['POST', 'POST', deleteSent].filter(Boolean),
-    );
+    expect(w.changeRequests().map((r) => r.method)).toEqual(sent);
     expect(await w.store.countWaitingChanges()).toBe(0);
   });
 });
