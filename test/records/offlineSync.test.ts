@@ -437,3 +437,46 @@ describe('a record made offline and not sent yet', () => {
     expect(w.changeRequests()).toEqual([]);
   });
 });
+
+describe('rows made here', () => {
+  it('takes two records made in the same millisecond', async () => {
+    const results = [];
+    for (const name of ['Same A', 'Same B']) {
+      const fileds = await w.fields('categories');
+      fileds[0]!.answer = name;
+      results.push(
+        await w.store.addFormRecord({ fileds, rootFormData: await w.form('categories') }),
+      );
+    }
+    expect(results).toEqual([{ success: true }, { success: true }]);
+    const ids = (await w.rows('categories'))
+      .filter((r) => r.changeType === 'save')
+      .map((r) => r.formResDataId);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it('removes a placeholder of a linked form here, with success', async () => {
+    await w.signIn.db.execute(
+      `INSERT INTO form_res_data (id, formResDataId, form_key, userid, formResData, saveData, changeType)
+       VALUES ('p1', 'p1', 'categories', ?, '{"category_name":"Typed"}', '{}', ''),
+              ('p2', 'p2', 'categories', ?, '{"category_name":"Typed"}', '{}', '')`,
+      [w.userid, w.userid],
+    );
+    for (const [rowId, online] of [
+      ['p1', true],
+      ['p2', false],
+    ] as const) {
+      const result = await w.store.deleteFormRecordInServer(
+        w.domainUrl,
+        'categories',
+        w.userid,
+        rowId,
+        undefined,
+        online,
+      );
+      expect(result).toEqual({ success: true, message: 'Successfully deleted record' });
+    }
+    expect((await marks()).Typed).toBeUndefined();
+    expect(w.changeRequests()).toEqual([]);
+  });
+});
