@@ -178,6 +178,7 @@ export class OfflineChangeSync {
       return;
     }
     const { id } = answer;
+    await this.takeServiceId(row, id);
     const formResData = withServiceId(row.formResData, id);
     if (row.changeType === 'del') {
       const named = { ...row, formResData };
@@ -204,6 +205,28 @@ export class OfflineChangeSync {
       await removeDoubt(this.ctx.db, row.id);
       await this.sendChange(pass, edit);
     }
+  }
+
+  /**
+   * The row is known by the record's service id from now on, as a downloaded one is: the next
+   * download replaces it, and the editor finds it under that id. A copy downloaded meanwhile
+   * gives way; a row waiting under that id already keeps it, and this row its own id.
+   */
+  private async takeServiceId(row: WaitingRow, id: string | number): Promise<void> {
+    await this.ctx.db.execute(
+      `DELETE FROM form_res_data WHERE form_key = ? AND formResDataId = ? AND id <> ?
+       AND (changeType IS NULL OR changeType NOT IN ('save', 'del'))`,
+      [row.form_key, id, row.id],
+    );
+    const taken = await this.ctx.db.execute(
+      'SELECT id FROM form_res_data WHERE form_key = ? AND formResDataId = ? AND id <> ?',
+      [row.form_key, id, row.id],
+    );
+    if (taken.length > 0) return;
+    await this.ctx.db.execute('UPDATE form_res_data SET formResDataId = ? WHERE id = ?', [
+      id,
+      row.id,
+    ]);
   }
 
   private async sendCreation(pass: Pass, row: WaitingRow): Promise<void> {

@@ -3,6 +3,7 @@
  * `form_res_data`, `team_counts`) and its add-record field list (`add_form`), downloaded from the
  * service and written here.
  */
+import { waitingDoubtsOfForm } from '../store/outboxDoubt';
 import type { SqlExecutor, SqlStore } from '../store/sqlStore';
 import type { ServiceConnection } from './serviceConnection';
 import type { FormDescriptor, UserDetails } from './userTypes';
@@ -302,7 +303,8 @@ async function replaceTeamCounts(tx: SqlExecutor, answer: FormDetailsAnswer): Pr
 /**
  * A record that waits to be sent ("save" or "del") keeps its row until the sync has sent it: the
  * service's copy of it is left out of this download (the unique index would refuse it anyway)
- * and arrives with the next one.
+ * and arrives with the next one. So does the copy of a new record made here whose save answer
+ * was lost: the sync finds it on the service first and takes its id.
  */
 async function withoutPendingRecords(
   tx: SqlExecutor,
@@ -313,9 +315,27 @@ async function withoutPendingRecords(
     "SELECT formResDataId FROM form_res_data WHERE form_key = ? AND changeType IN ('save', 'del')",
     [formKey],
   );
-  if (pending.length === 0) return rows;
   const waiting = new Set(pending.map((row) => String(row.formResDataId)));
-  return rows.filter((row) => !waiting.has(String(row.formResDataId)));
+  const doubts = await waitingDoubtsOfForm(tx, formKey);
+  if (waiting.size === 0 && doubts.length === 0) return rows;
+  const made = new Set(doubts.map((d) => JSON.stringify([d.userid, d.created_on])));
+  return rows.filter((row) => {
+    if (waiting.has(String(row.formResDataId))) return false;
+    return doubts.length === 0 || !made.has(madeHereKey(row.formResData));
+  });
+}
+
+/** What names a record the app made: its `userid` and `created_on`; empty for others. */
+function madeHereKey(formResData: string): string {
+  try {
+    const record: unknown = JSON.parse(formResData);
+    if (typeof record !== 'object' || record === null) return '';
+    const { userid, created_on: createdOn } = record as Record<string, unknown>;
+    if (typeof createdOn !== 'string') return '';
+    return JSON.stringify([typeof userid === 'number' ? String(userid) : userid, createdOn]);
+  } catch {
+    return '';
+  }
 }
 
 /** Downloads every form again and refreshes the user's form list: `qorWorkspaceFact.updateFormData`. */

@@ -111,3 +111,26 @@ export async function removeOrphanDoubts(db: SqlExecutor): Promise<void> {
 export async function clearDoubts(db: SqlExecutor): Promise<void> {
   await db.execute('DELETE FROM outbox_doubt');
 }
+
+/**
+ * The doubts of a form whose rows still wait: a download leaves out the service's copies of
+ * these records, which would otherwise be listed beside the waiting row until it is resolved.
+ */
+export async function waitingDoubtsOfForm(
+  db: SqlExecutor,
+  formKey: string,
+): Promise<Pick<OutboxDoubt, 'userid' | 'created_on'>[]> {
+  const rows = await db.execute(
+    `SELECT d.userid AS userid, d.created_on AS created_on FROM outbox_doubt d
+     JOIN form_res_data r ON r.id = d.rowId
+     WHERE d.form_key = ? AND r.changeType IN ('save', 'del')`,
+    [formKey],
+  );
+  return rows.map((row) => {
+    const { userid, created_on: createdOn } = row;
+    if (typeof userid !== 'string' || typeof createdOn !== 'string') {
+      throw new Error('outbox_doubt row is not text where text belongs');
+    }
+    return { userid, created_on: createdOn };
+  });
+}
