@@ -1,5 +1,7 @@
 /** Adding a record: sent at once when online, else kept as a waiting row for the sync. */
 import type { UploadRequest } from '../platform/bridge';
+import { DEFAULT_UPLOAD_IDLE_MS } from '../platform/formUpload';
+import { BACKSTOP_SPANS } from '../service/connection';
 import type { ServiceResult } from '../service/serviceConnection';
 import { formRecordRefresh, linkedFormRefresh } from './formRefresh';
 import { textOrNull } from './jsonColumns';
@@ -49,6 +51,29 @@ function uploadParams(payload: RecordSavePayload): Record<string, string> {
   return params;
 }
 
+/**
+ * The file transfer keeps its own idle time-out; should a transfer ignore it, the save still
+ * ends once the transfer has outlived many idle spans.
+ */
+async function withBackstop<T>(
+  ctx: WorkspaceContext,
+  work: Promise<T>,
+  idleMs: number,
+): Promise<T> {
+  let timer: unknown;
+  const backstop = new Promise<never>((_resolve, reject) => {
+    timer = ctx.clock.setTimeout(
+      () => reject(new Error('The upload did not end in time')),
+      idleMs * BACKSTOP_SPANS,
+    );
+  });
+  try {
+    return await Promise.race([work, backstop]);
+  } finally {
+    ctx.clock.clearTimeout(timer);
+  }
+}
+
 async function uploadWithFile(
   ctx: WorkspaceContext,
   domainUrl: string,
@@ -66,9 +91,10 @@ async function uploadWithFile(
     mimeType: file.field.answerBlob?.type || 'image/*',
     params: uploadParams(payload),
     blob: file.field.answerBlob,
+    idleTimeoutMs: ctx.uploadIdleTimeoutMs ?? DEFAULT_UPLOAD_IDLE_MS,
   };
   try {
-    const answer = await ctx.files.upload(request);
+    const answer = await withBackstop(ctx, ctx.files.upload(request), request.idleTimeoutMs!);
     if (answer.status < 200 || answer.status > 299) {
       return { ok: false, status: answer.status, error: `HTTP ${answer.status}` };
     }
