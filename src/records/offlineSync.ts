@@ -16,15 +16,16 @@ import {
   removeOrphanDoubts,
   type OutboxDoubt,
 } from '../store/outboxDoubt';
-import {
-  noteRefusal,
-  readRefusals,
-  removeOrphanRefusals,
-  removeRefusal,
-} from '../store/outboxRefusal';
+import { noteRefusal, removeOrphanRefusals, removeRefusal } from '../store/outboxRefusal';
 import type { ServiceResult } from '../service/serviceConnection';
 import { decodedColumn, isObject, serviceIdOf, textOrNull } from './jsonColumns';
-import { readWaitingRows, rewriteIfUnchanged, signatureOf, type WaitingRow } from './outboxRows';
+import {
+  readOutbox,
+  rewriteIfUnchanged,
+  signatureOf,
+  type OutboxEntry,
+  type WaitingRow,
+} from './outboxRows';
 import { createdOnOf, isCreationPayload } from './rowWrites';
 import { outcomeOf, type SendOutcome } from './sendOutcome';
 import { ServiceLookup } from './serviceLookup';
@@ -95,11 +96,9 @@ export class OfflineChangeSync {
 
   /** True once every due row was handled, also when some were refused; false when none could be read. */
   async syncOfflineChangesInLoaclDbToServer(userDomainUrl: string): Promise<boolean> {
-    let rows: WaitingRow[];
-    let refusals;
+    let rows: OutboxEntry[];
     try {
-      rows = await readWaitingRows(this.ctx.db);
-      refusals = await readRefusals(this.ctx.db);
+      rows = await readOutbox(this.ctx.db);
     } catch {
       return false;
     }
@@ -107,17 +106,10 @@ export class OfflineChangeSync {
     // Claimed before the next await, so a pass started meanwhile skips these rows.
     const due = rows.filter((row) => {
       if (this.inFlight.has(row.id)) return false;
-      const refusal = refusals.get(row.id);
-      if (refusal?.gaveUp && refusal.signature === signatureOf(row)) return false;
+      if (row.refusal?.gaveUp && row.refusal.signature === signatureOf(row)) return false;
       return this.retries.isDue(row.id, signatureOf(row), now);
     });
     for (const row of due) this.inFlight.add(row.id);
-    try {
-      await removeOrphanDoubts(this.ctx.db);
-      await removeOrphanRefusals(this.ctx.db);
-    } catch {
-      // Left for a later pass; an orphan note only costs a look-up.
-    }
     if (due.length === 0) return true;
     this.ctx.log('Syncing offline data');
 
@@ -140,6 +132,10 @@ export class OfflineChangeSync {
     };
     const workers = Array.from({ length: Math.min(REQUESTS_IN_FLIGHT, due.length) }, worker);
     await Promise.all(workers);
+    // Notes of rows that a download or a discard removed; left for a later pass when it fails.
+    void removeOrphanDoubts(this.ctx.db)
+      .then(() => removeOrphanRefusals(this.ctx.db))
+      .catch(() => undefined);
     return true;
   }
 

@@ -58,6 +58,33 @@ export async function readWaitingRow(db: SqlExecutor, id: string): Promise<Waiti
   return rows[0] ? waitingRowOf(rows[0]) : undefined;
 }
 
+/** A waiting row with what the outbox knows of its refusals. */
+export interface OutboxEntry extends WaitingRow {
+  refusal?: { signature: string; gaveUp: boolean };
+}
+
+/**
+ * Every waiting row and its refusal, in one statement: the sync's pass starts with this, and
+ * each statement may wait behind a sign-in's form writes, so the pass asks once.
+ */
+export async function readOutbox(db: SqlExecutor): Promise<OutboxEntry[]> {
+  const rows = await db.execute(
+    `SELECT r.id AS id, r.form_key AS form_key, r.userid AS userid, r.changeType AS changeType,
+       r.saveData AS saveData, r.formResData AS formResData,
+       f.signature AS refusedSignature, f.gaveUp AS gaveUp
+     FROM form_res_data r LEFT JOIN outbox_refusal f ON f.rowId = r.id
+     WHERE r.${WAITING_MARK}`,
+  );
+  return rows.map((row) => {
+    const entry: OutboxEntry = waitingRowOf(row);
+    const { refusedSignature, gaveUp } = row;
+    if (typeof refusedSignature === 'string') {
+      entry.refusal = { signature: refusedSignature, gaveUp: gaveUp === 1 };
+    }
+    return entry;
+  });
+}
+
 /** Changes the service has not received yet, refused ones included. */
 export async function countWaitingChanges(db: SqlExecutor): Promise<number> {
   const rows = await db.execute(

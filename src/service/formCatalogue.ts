@@ -220,6 +220,12 @@ export class FormCatalogue {
     };
     // One transaction per form: readers never see a form with part of its records, and a commit
     // per statement would cost the browser several times more.
+    // Built before the transaction: while it is open every other statement of the app waits, the
+    // sync's among them, so it holds the queue only for the writing itself.
+    const rows =
+      recordsOf(details).length === 0
+        ? []
+        : buildFormResRows(details, form.form_key, userid, domainUrl, this.deps.now);
     const written = this.track(
       this.deps.db
         .transaction(async (tx) => {
@@ -228,7 +234,6 @@ export class FormCatalogue {
           // Callers go on once the form row is in; their statements wait for this transaction.
           settle(undefined);
           await replaceTeamCounts(tx, details);
-          const rows = buildFormResRows(details, form.form_key, userid, domainUrl, this.deps.now);
           await insertFormResRowsWith(tx, await withoutPendingRecords(tx, form.form_key, rows));
           endOverlay();
           return undefined;

@@ -480,3 +480,28 @@ describe('rows made here', () => {
     expect(w.changeRequests()).toEqual([]);
   });
 });
+
+describe('a pass with nothing to send', () => {
+  it('asks the store once: each statement may wait behind a sign-in writing whole forms', async () => {
+    const issued: string[] = [];
+    const db = w.signIn.db;
+    const counting = {
+      execute: (sql: string, params?: Parameters<typeof db.execute>[1]) => {
+        issued.push(sql);
+        return db.execute(sql, params);
+      },
+      transaction: db.transaction.bind(db),
+      close: db.close.bind(db),
+    };
+    const store = createWorkspaceFact({
+      db: counting,
+      connection: w.signIn.connection,
+      users: w.signIn.login,
+      formDetails: w.signIn.catalogue,
+      isOnline: () => true,
+      clock: w.clock,
+    });
+    expect(await store.syncOfflineChangesInLoaclDbToServer(w.domainUrl)).toBe(true);
+    expect(issued).toHaveLength(1);
+  });
+});
