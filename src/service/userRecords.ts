@@ -7,9 +7,13 @@ const USER_COLUMNS =
 
 /**
  * `branch_id` is declared ARRAY, which SQLite gives numeric affinity: a single id such as "007"
- * would be stored as the number 7. It goes in as a BLOB, which affinity leaves alone, and comes
- * out cast to text, so every id reads back as the service sent it.
+ * would be stored as the number 7. Such a text goes in as a BLOB, which affinity leaves alone,
+ * and the column comes out cast to text, so every id reads back as the service sent it.
  */
+function changedByAffinity(text: string | null): boolean {
+  return text !== null && /^\s*[-+]?\d+(\.\d*)?\s*$/.test(text) && String(Number(text)) !== text;
+}
+
 const USER_COLUMNS_AS_READ = USER_COLUMNS.replace(
   'branch_id',
   'CAST(branch_id AS TEXT) AS branch_id',
@@ -103,6 +107,7 @@ export async function insertUser(
   user: UserDetails,
   verifier: string,
 ): Promise<void> {
+  const branchIds = branchText(user.branch_id);
   const values: SqlParam[] = [
     scalar(user.userid),
     verifier,
@@ -113,10 +118,11 @@ export async function insertUser(
     domainUrl,
     scalar(user.email),
     scalar(user.mobile),
-    branchText(user.branch_id),
+    branchIds,
   ];
+  const branches = changedByAffinity(branchIds) ? 'CAST(? AS BLOB)' : '?';
   await db.execute(
-    `INSERT INTO user (${USER_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, CAST(? AS BLOB))`,
+    `INSERT INTO user (${USER_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${branches})`,
     values,
   );
 }
