@@ -17,6 +17,7 @@ import {
   type OutboxDoubt,
 } from '../store/outboxDoubt';
 import { noteRefusal, removeOrphanRefusals, removeRefusal } from '../store/outboxRefusal';
+import { deleteRowIfMarked, takeServiceId } from '../store/formResDataTable';
 import type { ServiceResult } from '../service/serviceConnection';
 import { decodedColumn, isObject, serviceIdOf, textOrNull } from './jsonColumns';
 import {
@@ -98,7 +99,9 @@ export class OfflineChangeSync {
   async syncOfflineChangesInLoaclDbToServer(userDomainUrl: string): Promise<boolean> {
     let rows: OutboxEntry[];
     try {
-      rows = await readOutbox(this.ctx.db);
+      rows = await readOutbox(this.ctx.db, (rowId, error) =>
+        this.ctx.log(`Could not sync a item: row ${String(rowId)} is damaged (${error.message})`),
+      );
     } catch {
       return false;
     }
@@ -203,26 +206,8 @@ export class OfflineChangeSync {
     }
   }
 
-  /**
-   * The row is known by the record's service id from now on, as a downloaded one is: the next
-   * download replaces it, and the editor finds it under that id. A copy downloaded meanwhile
-   * gives way; a row waiting under that id already keeps it, and this row its own id.
-   */
   private async takeServiceId(row: WaitingRow, id: string | number): Promise<void> {
-    await this.ctx.db.execute(
-      `DELETE FROM form_res_data WHERE form_key = ? AND formResDataId = ? AND id <> ?
-       AND (changeType IS NULL OR changeType NOT IN ('save', 'del'))`,
-      [row.form_key, id, row.id],
-    );
-    const taken = await this.ctx.db.execute(
-      'SELECT id FROM form_res_data WHERE form_key = ? AND formResDataId = ? AND id <> ?',
-      [row.form_key, id, row.id],
-    );
-    if (taken.length > 0) return;
-    await this.ctx.db.execute('UPDATE form_res_data SET formResDataId = ? WHERE id = ?', [
-      id,
-      row.id,
-    ]);
+    await takeServiceId(this.ctx.db, row, id);
   }
 
   private async sendCreation(pass: Pass, row: WaitingRow): Promise<void> {
@@ -295,9 +280,7 @@ export class OfflineChangeSync {
   }
 
   private async removeRow(row: WaitingRow): Promise<void> {
-    await this.ctx.db.execute(`DELETE FROM form_res_data WHERE id = ? AND changeType = 'del'`, [
-      row.id,
-    ]);
+    await deleteRowIfMarked(this.ctx.db, row.id, 'del');
     await removeDoubt(this.ctx.db, row.id);
     await this.delivered(row);
   }

@@ -2,6 +2,7 @@
  * What the user sees of the outbox: how many changes wait, which ones the service refused for
  * good and why, and the two things the user may do with such a change.
  */
+import { deleteRowIfMarked, setMarkIfMarked } from '../store/formResDataTable';
 import { removeDoubt } from '../store/outboxDoubt';
 import { readRefusals, removeRefusal } from '../store/outboxRefusal';
 import { decodedColumn, isObject } from './jsonColumns';
@@ -93,12 +94,9 @@ export async function discardUnsentChange(
     const row = await readWaitingRow(ctx.db, rowId);
     if (!row) return { success: true };
     // A refused creation left no record on the service (the refusal said so): it goes.
-    const statement = {
-      new: 'DELETE FROM form_res_data WHERE id = ? AND changeType = ?',
-      delete: "UPDATE form_res_data SET changeType = ' ' WHERE id = ? AND changeType = ?",
-      edit: 'UPDATE form_res_data SET changeType = NULL WHERE id = ? AND changeType = ?',
-    }[kindOf(row)];
-    await ctx.db.execute(statement, [rowId, row.changeType]);
+    const kind = kindOf(row);
+    if (kind === 'new') await deleteRowIfMarked(ctx.db, rowId, row.changeType);
+    else await setMarkIfMarked(ctx.db, rowId, row.changeType, kind === 'delete' ? ' ' : null);
     await removeRefusal(ctx.db, rowId);
     await removeDoubt(ctx.db, rowId);
     return { success: true };

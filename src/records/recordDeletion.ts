@@ -1,4 +1,5 @@
 /** Deleting a record: on the service at once when online, else marked "del" for the sync. */
+import { deleteRow, formKeyOfRow, setMark } from '../store/formResDataTable';
 import { noteSending, readDoubt } from '../store/outboxDoubt';
 import { decodedColumn, isObject, serviceIdOf, textOrNull } from './jsonColumns';
 import { saidSuccess } from './recordCreation';
@@ -24,10 +25,7 @@ export async function changeFormResDataStatusInDb(
   formResId: string,
 ): Promise<{ success: boolean }> {
   try {
-    await ctx.db.execute('UPDATE form_res_data SET changeType = ? WHERE id = ?', [
-      changeType ?? null,
-      formResId,
-    ]);
+    await setMark(ctx.db, formResId, changeType ?? null);
     return { success: true };
   } catch {
     return { success: false };
@@ -39,12 +37,9 @@ export async function deleteFormRecordInLocalDb(
   formResDbId: string,
 ): Promise<{ success: boolean }> {
   try {
-    const rows = await ctx.db.execute('SELECT form_key FROM form_res_data WHERE id = ?', [
-      formResDbId,
-    ]);
-    await ctx.db.execute('DELETE FROM form_res_data WHERE id = ?', [formResDbId]);
-    const formKey = rows[0]?.form_key;
-    if (typeof formKey === 'string') {
+    const formKey = await formKeyOfRow(ctx.db, formResDbId);
+    await deleteRow(ctx.db, formResDbId);
+    if (formKey !== undefined) {
       changeFormDataCount(ctx.db, formKey, -1).catch(() => undefined);
     }
     return { success: true };
@@ -64,7 +59,7 @@ function hasServiceId(id: unknown): id is string | number {
 
 async function removeHere(ctx: WorkspaceContext, formResDbId: string): Promise<DeleteResult> {
   try {
-    await ctx.db.execute('DELETE FROM form_res_data WHERE id = ?', [formResDbId]);
+    await deleteRow(ctx.db, formResDbId);
     return DELETED;
   } catch {
     return UNABLE;

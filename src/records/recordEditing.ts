@@ -3,6 +3,7 @@
  * row waits marked "save" with the edit payload. A record made here that the service has not
  * received yet has no service id: its waiting row takes the new answers and stays a new record.
  */
+import { clearSaveMark, rowIdByServiceId, writeChange } from '../store/formResDataTable';
 import { noteSending, readDoubt } from '../store/outboxDoubt';
 import { decodedColumn, isObject, serviceIdOf, textOrNull } from './jsonColumns';
 import { addPlaceholders } from './placeholders';
@@ -116,9 +117,11 @@ export async function editUnsent(
   placeholdersFor(ctx, formRecord, built, createdOn);
   try {
     await keepDeliveredNote(ctx, row);
-    await ctx.db.execute(
-      `UPDATE form_res_data SET formResData = ?, saveData = ?, changeType = 'save' WHERE id = ?`,
-      [JSON.stringify(newLocalRecord(built)), JSON.stringify(built.payload), row.id],
+    await writeChange(
+      ctx.db,
+      row.id,
+      JSON.stringify(newLocalRecord(built)),
+      JSON.stringify(built.payload),
     );
     return { success: true };
   } catch (error) {
@@ -135,17 +138,10 @@ async function dropSupersededChange(
   formKey: string,
   target: { rowId?: string; serviceId: string | number },
 ): Promise<void> {
-  const [where, value] =
-    target.rowId !== undefined
-      ? ['id = ?', target.rowId]
-      : ['form_key = ? AND formResDataId = ?', target.serviceId];
-  const params = target.rowId !== undefined ? [value] : [formKey, value];
-  await ctx.db
-    .execute(
-      `UPDATE form_res_data SET changeType = NULL WHERE ${where} AND changeType = 'save'`,
-      params,
-    )
-    .catch((error: unknown) => ctx.log(`Could not drop a superseded change: ${String(error)}`));
+  await clearSaveMark(
+    ctx.db,
+    target.rowId !== undefined ? { rowId: target.rowId } : { formKey, serviceId: target.serviceId },
+  ).catch((error: unknown) => ctx.log(`Could not drop a superseded change: ${String(error)}`));
 }
 
 async function editOnline(
@@ -181,11 +177,7 @@ async function rowIdOf(
   target: { rowId?: string; serviceId: string | number },
 ): Promise<string | undefined> {
   if (target.rowId !== undefined) return target.rowId;
-  const rows = await ctx.db.execute(
-    'SELECT id FROM form_res_data WHERE form_key = ? AND formResDataId = ? LIMIT 1',
-    [formKey, target.serviceId],
-  );
-  return rows[0] === undefined ? undefined : String(rows[0].id);
+  return rowIdByServiceId(ctx.db, formKey, target.serviceId);
 }
 
 async function editOffline(
@@ -202,9 +194,11 @@ async function editOffline(
     const rowId = await rowIdOf(ctx, formKeyOf(formRecord), target);
     if (rowId === undefined) return { success: false };
     placeholdersFor(ctx, formRecord, built, String(built.payload.updated_on));
-    await ctx.db.execute(
-      `UPDATE form_res_data SET formResData = ?, saveData = ?, changeType = 'save' WHERE id = ?`,
-      [JSON.stringify(editLocalRecord(built, edited, now)), JSON.stringify(built.payload), rowId],
+    await writeChange(
+      ctx.db,
+      rowId,
+      JSON.stringify(editLocalRecord(built, edited, now)),
+      JSON.stringify(built.payload),
     );
     return { success: true };
   } catch (error) {

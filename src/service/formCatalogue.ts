@@ -3,6 +3,7 @@
  * `form_res_data`, `team_counts`) and its add-record field list (`add_form`), downloaded from the
  * service and written here.
  */
+import { WAITING_CHANGE } from '../store/formResDataTable';
 import { waitingDoubtsOfForm } from '../store/outboxDoubt';
 import type { SqlExecutor, SqlStore } from '../store/sqlStore';
 import type { ServiceConnection } from './serviceConnection';
@@ -274,7 +275,7 @@ async function replaceFormRow(
 ): Promise<void> {
   await tx.execute('DELETE FROM form_data WHERE form_key = ?', [form.form_key]);
   await tx.execute(
-    "DELETE FROM form_res_data WHERE form_key = ? AND (changeType IS NULL OR changeType NOT IN ('save', 'del'))",
+    `DELETE FROM form_res_data WHERE form_key = ? AND (changeType IS NULL OR NOT (${WAITING_CHANGE}))`,
     [form.form_key],
   );
   await tx.execute(
@@ -317,7 +318,7 @@ async function withoutPendingRecords(
   rows: FormResRow[],
 ): Promise<FormResRow[]> {
   const pending = await tx.execute(
-    "SELECT formResDataId FROM form_res_data WHERE form_key = ? AND changeType IN ('save', 'del')",
+    `SELECT formResDataId FROM form_res_data WHERE form_key = ? AND ${WAITING_CHANGE}`,
     [formKey],
   );
   const waiting = new Set(pending.map((row) => String(row.formResDataId)));

@@ -1,4 +1,5 @@
 /** Emptying the local database for a new sign-in. */
+import { WAITING_CHANGE } from './formResDataTable';
 import { removeOrphanDoubts } from './outboxDoubt';
 import { removeOrphanRefusals } from './outboxRefusal';
 import type { SqlExecutor } from './sqlStore';
@@ -20,7 +21,7 @@ export const CLEARED_TABLES = [
   'team_counts',
 ] as const;
 
-const WAITING = "changeType IN ('save', 'del')";
+const WAITING = WAITING_CHANGE;
 
 function failed(error: unknown): ClearOutcome {
   return {

@@ -3,6 +3,7 @@
  * device does not know. A creation goes in before each sending and stays until the service's
  * records have been searched for it, so an answer lost before a restart is still known after it.
  */
+import { WAITING_CHANGE } from './formResDataTable';
 import type { SqlExecutor, SqlRow } from './sqlStore';
 
 export const OUTBOX_DOUBT_TABLE =
@@ -123,7 +124,7 @@ export async function waitingDoubtsOfForm(
   const rows = await db.execute(
     `SELECT d.userid AS userid, d.created_on AS created_on FROM outbox_doubt d
      JOIN form_res_data r ON r.id = d.rowId
-     WHERE d.form_key = ? AND r.changeType IN ('save', 'del')`,
+     WHERE d.form_key = ? AND r.${WAITING_CHANGE}`,
     [formKey],
   );
   return rows.map((row) => {
