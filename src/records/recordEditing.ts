@@ -249,7 +249,22 @@ export async function editKeptRow(
   } catch (error) {
     return { success: false, error: String(error) };
   }
-  if (!row || !isUnnamedNewRecord(row)) return { success: true };
+  // The record went meanwhile (downloaded again under its service id): nothing is changed.
+  if (!row) return { success: false };
+  if (!isUnnamedNewRecord(row)) {
+    // The service named it meanwhile: the second tap is an edit of that record.
+    let record: unknown;
+    try {
+      record = decodedColumn(row.formResData);
+    } catch {
+      return { success: false };
+    }
+    return editFormRecord(ctx, {
+      ...formRecord,
+      rootFormData: { ...formRecord.rootFormData, formResData: isObject(record) ? record : {} },
+      editRow: { id: row.id, formResDataId: row.formResDataId },
+    });
+  }
   const answer = await editUnsent(ctx, formRecord, row);
   const doubt = await readDoubt(ctx.db, rowId).catch(() => undefined);
   return answer.success && doubt && !doubt.delivered ? IN_DOUBT : answer;

@@ -82,6 +82,11 @@ const steps: Record<string, Step> = {
   async 'tap again'(t) {
     t.results.push(await w.store.addFormRecord(t.added!));
   },
+  async 'tap again, edited'(t) {
+    t.added!.fileds[0]!.answer = 'Trial edited';
+    t.added!.fileds[1]!.answer = 'second';
+    t.results.push(await w.store.addFormRecord(t.added!));
+  },
   async 'pass, answer lost'() {
     loseNextSave();
     await w.sync();
@@ -147,6 +152,16 @@ const cases: [string, string[], [unknown, unknown][]][] = [
   ['online save, answer lost, second tap', ['add online, answer lost', 'tap again'], NAMED],
   ['online save, 503 after sending, second tap', ['add online, 503', 'tap again'], NAMED],
   ['online save, answer lost, next pass', ['add online, answer lost'], NAMED],
+  [
+    'online save, answer lost, second tap with new answers',
+    ['add online, answer lost', 'tap again, edited'],
+    EDITED,
+  ],
+  [
+    'online save, answer lost, found, then a second tap with new answers',
+    ['add online, answer lost', 'pass, delivered', 'tap again, edited'],
+    EDITED,
+  ],
   ['online save, answer lost, edit', ['add online, answer lost', 'edit'], EDITED],
   ['online save, answer lost, delete', ['add online, answer lost', 'delete'], []],
   ['sending, answer lost, next pass', ['add offline', 'pass, answer lost'], NAMED],
@@ -173,7 +188,7 @@ describe('nothing lost, nothing doubled', () => {
       [name, story, expected],
       // A restart ends a pass in flight as a lost answer does, and takes the editor of a second
       // tap with it: those cases stand above as they are.
-      ...(story.includes('pass, in flight') || story.includes('tap again')
+      ...(story.includes('pass, in flight') || story.some((step) => step.startsWith('tap again'))
         ? []
         : [[`${name}, restarted`, withRestart(story), expected] as const]),
     ]),
