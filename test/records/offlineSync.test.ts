@@ -6,7 +6,8 @@ import { recordWorld, type RecordWorld } from './recordWorld';
 
 let w: RecordWorld;
 beforeEach(async () => {
-  w = await recordWorld();
+  // A service whose save and delete answers carry only `message`, as the hosted one's do.
+  w = await recordWorld({ contractOnly: true });
   w.online = false;
 });
 afterEach(async () => {

@@ -8,7 +8,7 @@ import { recordWorld, type RecordWorld } from './recordWorld';
 
 let w: RecordWorld;
 beforeEach(async () => {
-  w = await recordWorld();
+  w = await recordWorld({ contractOnly: true });
 });
 afterEach(async () => {
   await w.close();
