@@ -15,6 +15,24 @@ export type LookupAnswer =
 
 type FormRecords = Record<string, unknown>[] | 'unknown';
 
+/**
+ * The stamp as the app wrote it, or the same instant in another spelling (a service may drop a
+ * zero fraction or write "+00:00"). Only the same millisecond counts: a looser match could take
+ * another record of the same user for this one, and this one would be lost.
+ */
+export function sameStamp(kept: unknown, written: string): boolean {
+  if (kept === written) return true;
+  if (
+    typeof kept !== 'string' ||
+    !/[T ]\d{2}:\d{2}/.test(kept) ||
+    !/Z$|[+-]\d{2}:?\d{2}$/.test(kept)
+  ) {
+    return false;
+  }
+  const a = Date.parse(kept);
+  return Number.isFinite(a) && a === Date.parse(written);
+}
+
 function sameText(a: unknown, b: string): boolean {
   return (typeof a === 'string' || typeof a === 'number') && String(a) === b;
 }
@@ -56,7 +74,7 @@ export class ServiceLookup {
       (record) =>
         sameText(record.userid, doubt.userid) &&
         sameText(record.formkey, doubt.form_key) &&
-        record.created_on === doubt.created_on,
+        sameStamp(record.created_on, doubt.created_on),
     );
     const id = serviceIdOf(match);
     return id === undefined ? { found: false } : { found: true, id };
