@@ -3,7 +3,7 @@
  * `form_res_data`, `team_counts`) and its add-record field list (`add_form`), downloaded from the
  * service and written here.
  */
-import { WAITING_CHANGE } from '../store/formResDataTable';
+import { deleteDownloadedRows, waitingIdsOfForm } from '../store/formResDataTable';
 import { waitingDoubtsOfForm } from '../store/outboxDoubt';
 import type { SqlExecutor, SqlStore } from '../store/sqlStore';
 import type { ServiceConnection } from './serviceConnection';
@@ -274,10 +274,7 @@ async function replaceFormRow(
   answer: FormDetailsAnswer,
 ): Promise<void> {
   await tx.execute('DELETE FROM form_data WHERE form_key = ?', [form.form_key]);
-  await tx.execute(
-    `DELETE FROM form_res_data WHERE form_key = ? AND (changeType IS NULL OR NOT (${WAITING_CHANGE}))`,
-    [form.form_key],
-  );
+  await deleteDownloadedRows(tx, form.form_key);
   await tx.execute(
     'INSERT INTO form_data (form_key, userid, domainUrl, form, formCategory, formData, syncedStatus) VALUES (?, ?, ?, ?, NULL, ?, ?)',
     [
@@ -317,11 +314,7 @@ async function withoutPendingRecords(
   formKey: string,
   rows: FormResRow[],
 ): Promise<FormResRow[]> {
-  const pending = await tx.execute(
-    `SELECT formResDataId FROM form_res_data WHERE form_key = ? AND ${WAITING_CHANGE}`,
-    [formKey],
-  );
-  const waiting = new Set(pending.map((row) => String(row.formResDataId)));
+  const waiting = await waitingIdsOfForm(tx, formKey);
   const doubts = await waitingDoubtsOfForm(tx, formKey);
   if (waiting.size === 0 && doubts.length === 0) return rows;
   const made = new Set(doubts.map((d) => JSON.stringify([d.userid, d.created_on])));

@@ -1,5 +1,5 @@
 /** Emptying the local database for a new sign-in. */
-import { WAITING_CHANGE } from './formResDataTable';
+import { countWaiting, deleteAllRows } from './formResDataTable';
 import { removeOrphanDoubts } from './outboxDoubt';
 import { removeOrphanRefusals } from './outboxRefusal';
 import type { SqlExecutor } from './sqlStore';
@@ -21,8 +21,6 @@ export const CLEARED_TABLES = [
   'team_counts',
 ] as const;
 
-const WAITING = WAITING_CHANGE;
-
 function failed(error: unknown): ClearOutcome {
   return {
     cleared: false,
@@ -43,10 +41,7 @@ export async function clearLocalTables(
   const discard = options.discardWaitingChanges === true;
   if (!discard) {
     try {
-      const rows = await db.execute(
-        `SELECT COUNT(*) AS waiting FROM form_res_data WHERE ${WAITING}`,
-      );
-      const waiting = Number(rows[0]?.waiting ?? 0);
+      const waiting = await countWaiting(db);
       if (waiting > 0) return { cleared: false, reason: 'waitingChanges', waiting };
     } catch (error) {
       return failed(error);
@@ -55,12 +50,9 @@ export async function clearLocalTables(
   for (const table of CLEARED_TABLES) {
     // Other chains may still write between the count and this delete: a change marked meanwhile
     // is kept rather than dropped without notice.
-    const sql =
-      table === 'form_res_data' && !discard
-        ? `DELETE FROM form_res_data WHERE changeType IS NULL OR NOT (${WAITING})`
-        : `DELETE FROM ${table}`;
     try {
-      await db.execute(sql);
+      if (table === 'form_res_data') await deleteAllRows(db, !discard);
+      else await db.execute(`DELETE FROM ${table}`);
     } catch (error) {
       return failed(error);
     }

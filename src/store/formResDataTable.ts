@@ -35,8 +35,20 @@ export type NewFormResDataRow = {
     : FormResDataRow[column];
 };
 
-export const COLUMNS =
-  'id, formResDataId, form_key, userid, domainUrl, formResData, saveData, changeType, createdDate';
+/** The columns in the order of every insert. */
+export const COLUMN_NAMES = [
+  'id',
+  'formResDataId',
+  'form_key',
+  'userid',
+  'domainUrl',
+  'formResData',
+  'saveData',
+  'changeType',
+  'createdDate',
+] as const;
+
+export const COLUMNS = COLUMN_NAMES.join(', ');
 
 function fail(column: string): never {
   throw new Error(`form_res_data.${column} holds a value of the wrong kind`);
@@ -318,4 +330,38 @@ export async function rowByServiceId(
     [formKey, serviceId],
   );
   return rows[0] ? formResDataRowOf(rows[0]) : undefined;
+}
+
+/** A download replaces the form's rows that hold no waiting change. */
+export async function deleteDownloadedRows(db: SqlExecutor, formKey: string): Promise<void> {
+  await db.execute(
+    `DELETE FROM form_res_data WHERE form_key = ? AND (changeType IS NULL OR NOT (${WAITING_CHANGE}))`,
+    [formKey],
+  );
+}
+
+/** The ids of the form's rows that wait, as text: a download leaves their service copies out. */
+export async function waitingIdsOfForm(db: SqlExecutor, formKey: string): Promise<Set<string>> {
+  const rows = await db.execute(
+    `SELECT formResDataId FROM form_res_data WHERE form_key = ? AND ${WAITING_CHANGE}`,
+    [formKey],
+  );
+  const ids = new Set<string>();
+  for (const { formResDataId } of rows) {
+    if (typeof formResDataId === 'string' || typeof formResDataId === 'number') {
+      ids.add(String(formResDataId));
+    } else if (formResDataId !== null) {
+      fail('formResDataId');
+    }
+  }
+  return ids;
+}
+
+/** Empties the table; while `keepWaiting`, changes marked meanwhile stay rather than vanish. */
+export async function deleteAllRows(db: SqlExecutor, keepWaiting: boolean): Promise<void> {
+  await db.execute(
+    keepWaiting
+      ? `DELETE FROM form_res_data WHERE changeType IS NULL OR NOT (${WAITING_CHANGE})`
+      : 'DELETE FROM form_res_data',
+  );
 }
