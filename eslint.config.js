@@ -4,6 +4,67 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// The app's folders from the ground up: a folder may import its own layer and those below,
+// never one above. The framework and the device plugins stay out of the headless core.
+const LAYERS = [
+  ['ground'],
+  ['store', 'platform', 'ui', 'outside'],
+  ['service', 'records', 'location', 'messaging', 'dashboard'],
+  ['shell'],
+  ['screens'],
+  ['templates'],
+  ['compose'],
+];
+const HEADLESS = [
+  'store',
+  'records',
+  'service',
+  'location',
+  'messaging',
+  'dashboard',
+  'screens',
+  'ground',
+];
+const FRAMEWORK = ['vue', 'vue-router', '@ionic/*', '@capacitor/*'];
+// Browser globals are reached through the bridge, the UI services and the maps seam only.
+const BROWSER_HOSTS = ['platform', 'ui', 'outside', 'templates'];
+const BROWSER_GLOBALS = ['window', 'document', 'navigator', 'localStorage', 'location'].map(
+  (name) => ({ name, message: 'Reach the browser through platform/, ui/ or outside/.' }),
+);
+
+function layerZones() {
+  return LAYERS.flatMap((layer, index) => {
+    const above = LAYERS.slice(index + 1).flat();
+    return layer.map((folder) => ({
+      files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              ...above.map((upper) => ({
+                group: [`**/${upper}`, `**/${upper}/**`],
+                message: `${folder}/ must not import from ${upper}/, a layer above it.`,
+              })),
+              ...(HEADLESS.includes(folder)
+                ? [
+                    {
+                      group: FRAMEWORK,
+                      message: `${folder}/ runs headless: no framework or device plugins.`,
+                    },
+                  ]
+                : []),
+            ],
+          },
+        ],
+        ...(BROWSER_HOSTS.includes(folder)
+          ? {}
+          : { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] }),
+      },
+    }));
+  });
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -38,6 +99,12 @@ export default tseslint.config(
       ],
       'vue/multi-word-component-names': 'off',
     },
+  },
+  ...layerZones(),
+  {
+    // The store's browser engine is its own host: the worker holds the site's lock and OPFS.
+    files: ['src/store/wasmWorker.ts', 'src/store/browserStore.ts'],
+    rules: { 'no-restricted-globals': 'off' },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the forgotten-password screen checks its fields, sends the request and returns to sign-in', async ({
   page,
@@ -33,7 +33,10 @@ test('the forgotten-password screen checks its fields, sends the request and ret
 test('without a connection the forgotten-password screen only says there is no internet', async ({
   page,
   context,
+  allowConsoleError,
 }) => {
+  // Chromium fetches the page's icon late, after the cut; that failed load is the only one.
+  allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
   await page.goto('/forgot_password');
   await page.getByLabel('Username').fill('demo');
   await page.getByLabel('Domain').fill('demo');

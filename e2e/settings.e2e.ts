@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the GPS toggle keeps its state across a reload', async ({ page }) => {
   await page.goto('/login');
@@ -11,6 +11,8 @@ test('the GPS toggle keeps its state across a reload', async ({ page }) => {
   await page.goto('/app/settings');
   const gps = page.getByRole('switch', { name: 'GPS' });
   await expect(gps).not.toBeChecked();
+  // The toggle is re-read every 500 ms: stay for a few re-reads, so that one that throws fails here.
+  await page.waitForTimeout(1600);
   await gps.click();
   await expect(gps).toBeChecked();
   expect(await page.evaluate(() => localStorage.getItem('location'))).toBe('true');

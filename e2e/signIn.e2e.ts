@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 async function signIn(page: Page, user: { domain: string; username: string; password: string }) {
   await page.getByLabel('Username').fill(user.username);
@@ -62,7 +62,10 @@ test('a new user signs in, sees who is signed in, stays signed in across a reloa
 test('after signing off, the same user signs in again with the network cut', async ({
   page,
   context,
+  allowConsoleError,
 }) => {
+  // Chromium fetches the page's icon late, after the cut; that failed load is the only one.
+  allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
   await page.goto('/login');
   await signIn(page, demo);
   await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
@@ -119,4 +122,26 @@ test('the menu footer shows when the last sync pass completed', async ({ page })
     /^Last synced : Today, \d{1,2}:\d\d (am|pm)$/,
     { timeout: 15000 },
   );
+});
+
+test('after Log Out neither Back nor a typed address shows the signed-in frame', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await signIn(page, demo);
+  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+  const menu = await openMenu(page);
+  await menu.getByText('Workspace').click();
+  await expect(page).toHaveURL(/\/app\/workspace$/);
+  await signOff(page);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  await expect(page.getByTestId('menu-username')).not.toBeVisible();
+
+  await page.goto('/app/dashboard');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  await expect(page.getByTestId('menu-username')).toHaveCount(0);
 });

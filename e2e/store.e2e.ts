@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { contractCases } from '../test/store/contractCases';
 
 const CONTRACT_PAGE = '/store-contract/index.html';

@@ -6,10 +6,12 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/palettes/dark.system.css';
 import './templates/theme.css';
 import App from './App.vue';
 import { createAppRouter } from './compose/appRouter';
-import { chooseBridge, openLocalStore } from './compose/hostChoice';
+import { chooseBridge, onDevice, openLocalStore } from './compose/hostChoice';
+import { installOfflineApp } from './platform/offlineApp';
 import { PAGES } from './compose/pages';
 import { composeCore } from './compose/core';
 import { systemClock } from './ground/clock';
@@ -22,7 +24,7 @@ import StoreUnavailable from './templates/common/StoreUnavailable.vue';
 import { createIonicUi, type IonNavManager } from './ui/ionicUi';
 
 async function start(): Promise<void> {
-  const settings = settingsFrom(import.meta.env);
+  const settings = settingsFrom(__TALLWICK_SETTINGS__);
   const bridge = await chooseBridge();
   await bridge.ready();
   const opening = await openLocalStore();
@@ -30,7 +32,8 @@ async function start(): Promise<void> {
     createApp(StoreUnavailable, { message: opening.message }).use(IonicVue).mount('#app');
     return;
   }
-  const router = createAppRouter(firstRoute(await bridge.storage.get(LOGGED_STATUS_KEY)));
+  const signedIn = async () => Boolean(await bridge.storage.get(LOGGED_STATUS_KEY));
+  const router = createAppRouter(firstRoute(await bridge.storage.get(LOGGED_STATUS_KEY)), signedIn);
   const app = createApp(App).use(IonicVue).use(router);
   const navManager = app.runWithContext(() => inject<IonNavManager>('navManager'));
   const ui = createIonicUi(router, { navManager, pages: PAGES });
@@ -43,6 +46,16 @@ async function start(): Promise<void> {
   app.provide(APP_CONTEXT, { ui, screens });
   await router.isReady();
   app.mount('#app');
+  if (!onDevice()) {
+    installOfflineApp({
+      offerUpdate: async (text) =>
+        (await ui.popup({
+          title: 'Tallwick',
+          lines: [text],
+          buttons: [{ text: 'Later' }, { text: 'Reload' }],
+        })) === 'Reload',
+    });
+  }
 }
 
 void start();

@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { constants as zlib } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -15,6 +17,7 @@ import { classifyHost } from './core/tenancy';
 import { fail } from './ground/answers';
 import { isAppOrigin } from './guards/appOrigins';
 import { changesState } from './guards/stateChanges';
+import { registerMapsRoutes } from './maps/mapsRoutes';
 import { extraModules } from './modules/index';
 import { registerAccountRoutes } from './routes/accountRoutes';
 import { registerFormRoutes } from './routes/formRoutes';
@@ -22,6 +25,7 @@ import { UploadStore } from './routes/multipartSave';
 import { registerRecordRoutes } from './routes/recordRoutes';
 import { seedDemo } from './seed/demoSeed';
 import { seedLarge } from './seed/largeSeed';
+import { plantMarkup } from './seed/markupSeed';
 import { FaultScript, type Fault } from './testMode/faults';
 import { maskedPath, RequestLog, type LoggedRequest } from './testMode/requestLog';
 import { registerTestRoutes } from './testMode/testRoutes';
@@ -41,7 +45,10 @@ export interface ServiceOptions {
   /** The password of every seeded user; demo use only. */
   demoPassword?: string;
   now?: () => Date;
-  seed?: 'demo' | 'large' | 'none';
+  /** "markup": the demo seed with markup planted in every text the demo company shows. */
+  seed?: 'demo' | 'large' | 'markup' | 'none';
+  /** With the demo seed: one more form, "fieldlog", with this many records. */
+  bigFormRecords?: number;
   /**
    * Save and delete answers carry only `message`, as a hosted service's do: no `id`, no
    * `repeated`, no `success`. Proves that the app needs nothing the contract does not name.
@@ -110,10 +117,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const password = options.demoPassword ?? 'demo';
     db.transaction(() => {
       if (seed === 'large') seedLarge(db, clock(), password);
-      else seedDemo(db, clock(), password);
+      else seedDemo(db, clock(), password, { bigFormRecords: options.bigFormRecords });
     })();
-    if (seed === 'demo')
+    if (seed !== 'large') {
       for (const module of extraModules) db.transaction(() => module.seed(ctx))();
+    }
+    if (seed === 'markup') {
+      const demo = store.companyByDomain('demo');
+      if (demo) db.transaction(() => plantMarkup(db, demo.id))();
+    }
   }
 
   const faults = new FaultScript();
@@ -156,6 +168,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
   });
 
+  // A form's records run to megabytes of JSON that shrink more than tenfold; the built app's
+  // scripts and the SQLite WASM likewise. Brotli's top quality costs too much time per answer.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   const scheme = options.scheme ?? 'http';
   const appOrigin = (origin: string) => isAppOrigin(origin, { scheme, baseHost, port });
   // Answers are readable by the app's own pages only; a request without an origin is the
@@ -229,7 +248,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return reply.code(500).send({ success: false, message: 'Internal error' });
   });
   app.setNotFoundHandler((request, reply) => {
-    const api = /^\/(api|home|__test)(\/|$|\?)/.test(request.url);
+    const api = /^\/(api|home|maps|__test)(\/|$|\?)/.test(request.url);
     const company = classifyHost(request, baseHost, port).kind === 'company';
     if (options.staticDir && request.method === 'GET' && !api && !company) {
       return reply.sendFile('index.html');
@@ -241,6 +260,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerFormRoutes(app, ctx);
   registerRecordRoutes(app, ctx, uploads, { contractOnly: options.contractOnly === true });
   for (const module of extraModules) module.register(app, ctx);
+  registerMapsRoutes(app, isMain);
   if (testMode) registerTestRoutes(app, faults, log);
 
   await app.listen({ port, host });

@@ -3,11 +3,12 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
 import PlaceholderPage from '../templates/common/PlaceholderPage.vue';
 import { ROUTES } from '../shell/routes';
-import { buildRoutes } from '../ui/appRoutes';
+import { buildRoutes, signedInGuard } from '../ui/appRoutes';
 import { PAGES } from './pages';
 
-export function createAppRouter(firstRoute: string): Router {
-  return createRouter({
+/** `isSignedIn` reads the stored sign-in flag; the signed-in frame shows only while it is set. */
+export function createAppRouter(firstRoute: string, isSignedIn: () => Promise<boolean>): Router {
+  const router = createRouter({
     history: createWebHistory(),
     routes: buildRoutes({
       table: ROUTES,
@@ -16,4 +17,6 @@ export function createAppRouter(firstRoute: string): Router {
       firstRoute,
     }),
   });
+  router.beforeEach(signedInGuard(isSignedIn));
+  return router;
 }

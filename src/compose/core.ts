@@ -1,7 +1,10 @@
 /** Wires the long-lived objects of one app run once the host and store are known; no Vue here. */
+import { QorDashboardFact } from '../dashboard/qorDashboardFact';
 import type { PositionReporting } from '../location/positionReporting';
 import { createWorkspaceFact } from '../records/workspaceFact';
 import { createServiceConnection, fetchTransport } from '../service/connection';
+import { UserLocationFact } from '../location/userLocationFact';
+import { chooseMaps } from './mapsChoice';
 import { FormCatalogue, updateFormData } from '../service/formCatalogue';
 import { QorForgotPasswordFact } from '../service/qorForgotPasswordFact';
 import { QorLoginFact } from '../service/qorLoginFact';
@@ -9,19 +12,19 @@ import type { AppCore, Host } from '../shell/appCore';
 import { AppShell } from '../shell/appShell';
 import { startApp } from '../shell/startup';
 
-/**
- * Position reporting arrives with the location screens; until then switching it on or off does
- * nothing, and the sign-in, sign-off and settings calls stay where they belong.
- */
-const positionReportingNotYetThere: PositionReporting = {
-  enableGPSTracking: () => undefined,
-};
-
 /** Builds the core; `start` (default true) runs the start-up with its two timers. */
 export async function composeCore(host: Host, options: { start?: boolean } = {}): Promise<AppCore> {
   const { bridge, db, settings, ui, clock } = host;
-  const positionReporting = positionReportingNotYetThere;
   const connection = createServiceConnection(settings, bridge.http ?? fetchTransport);
+  // Without a device bridge there is nothing to report from; the browser's own position counts.
+  const userLocationFact = new UserLocationFact({
+    position: bridge.kind === 'none' ? undefined : bridge.position,
+    storage: bridge.storage,
+    connection,
+    isOnline: () => shell.internetConnection(),
+    checkLocationAccess: () => shell.checkLocationAccess(),
+  });
+  const positionReporting: PositionReporting = userLocationFact;
   // The shell, the catalogue, the workspace and the sign-in object each need another of them:
   // they meet through these late-bound references, filled in below before anything runs.
   const users = { getLoggedInUserDetails: () => qorLoginFact.getLoggedInUserDetails() };
@@ -76,7 +79,10 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     qorWorkspaceFact,
     qorLoginFact,
     qorForgotPasswordFact: new QorForgotPasswordFact(connection),
+    userLocationFact,
+    qorDashboardFact: new QorDashboardFact({ connection, users }),
     positionReporting,
+    maps: host.maps ?? chooseMaps(settings),
     ready: () => bridge.ready(),
   };
   if (options.start ?? true) await startApp(shell);

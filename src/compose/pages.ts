@@ -1,13 +1,25 @@
-/** The pages that exist, by the page names of the route table; the others show a placeholder. */
-import type { Component } from 'vue';
-import AppSettings from '../templates/frame/AppSettings.vue';
-import ForgotPassword from '../templates/signIn/ForgotPassword.vue';
+/**
+ * The pages that exist, by the page names of the route table; the others show a placeholder.
+ * Only the sign-in page is in the first chunk: every other page, with the libraries it needs, is
+ * loaded when its screen opens.
+ */
+import type { PageSource } from '../ui/appRoutes';
 import Login from '../templates/signIn/Login.vue';
-import Menu from '../templates/frame/Menu.vue';
 
-export const PAGES: Record<string, Component> = {
+export const PAGES: Record<string, PageSource> = {
   'templates/login': Login,
-  'templates/forgot_password': ForgotPassword,
-  'templates/menu': Menu,
-  'templates/app-settings': AppSettings,
+  'templates/forgot_password': () => import('../templates/signIn/ForgotPassword.vue'),
+  'templates/menu': () => import('../templates/frame/Menu.vue'),
+  'templates/app-settings': () => import('../templates/frame/AppSettings.vue'),
+  'templates/usersList': () => import('../templates/messaging/UsersList.vue'),
+  'templates/messagesList': () => import('../templates/messaging/MessagesList.vue'),
+  'templates/app-dashboard': () => import('../templates/dashboard/AppDashboard.vue'),
+  'templates/repotsList': () => import('../templates/dashboard/RepotsList.vue'),
+  'templates/callscreen': () => import('../templates/dashboard/CallScreen.vue'),
+  'templates/multipleSelect': () => import('../templates/picker/MultipleSelect.vue'),
+  'templates/form-edit-add-modal': () => import('../templates/editor/FormEditAddModal.vue'),
+  'templates/month-picker': () => import('../templates/editor/MonthPicker.vue'),
+  // Until the record list page is wired in, a bare list that opens the editor stands in for it.
+  'templates/app-workspace-form_data_lists': () => import('../templates/editor/StandInList.vue'),
+  'templates/user_locations': () => import('../templates/location/UserLocations.vue'),
 };

@@ -14,12 +14,37 @@ export interface AppSettings {
 
 export type SettingsSource = Record<string, string | boolean | undefined>;
 
+/**
+ * The only build-time variables the app is given. The build passes these and no others: the
+ * service's own TALLWICK_* settings (its database file, the demo password) never reach the bundle.
+ */
+export const APP_SETTING_NAMES = [
+  'TALLWICK_SCHEME',
+  'TALLWICK_BASE_HOST',
+  'TALLWICK_REQUEST_TIMEOUT_MS',
+  'TALLWICK_MAPS_KEY',
+  'TALLWICK_PUSH_APP_ID',
+  'TALLWICK_PUSH_SENDER_ID',
+  'TALLWICK_UPDATE_USER',
+  'TALLWICK_UPDATE_PASSWORD',
+] as const;
+
+/** The app's own settings out of an environment, texts only. */
+export function appSettingsOf(env: SettingsSource): Record<string, string> {
+  const picked: Record<string, string> = {};
+  for (const name of APP_SETTING_NAMES) {
+    const value = env[name];
+    if (typeof value === 'string') picked[name] = value;
+  }
+  return picked;
+}
+
 function text(env: SettingsSource, key: string, fallback: string): string {
   const value = env[key];
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-/** Reads the settings from TALLWICK_* variables (Vite exposes them to the app at build time). */
+/** Reads the settings from the TALLWICK_* variables the build passed on. */
 export function settingsFrom(env: SettingsSource): AppSettings {
   const timeout = Number(text(env, 'TALLWICK_REQUEST_TIMEOUT_MS', '60000'));
   return {

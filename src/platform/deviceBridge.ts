@@ -20,6 +20,7 @@ import type {
   PushMessage,
 } from './bridge';
 import { pageHost } from './browserHost';
+import { devicePositionWatch } from './devicePositionWatch';
 import { uploadWithFetch } from './formUpload';
 import { telLink } from './telLink';
 
@@ -66,30 +67,7 @@ const position: PositionService = {
       accuracy: p.coords.accuracy,
     };
   },
-  watch(onPosition, onError, options = {}) {
-    let stopped = false;
-    let id: string | undefined;
-    void Geolocation.watchPosition(
-      { enableHighAccuracy: options.highAccuracy ?? false, timeout: options.timeoutMs ?? 3000 },
-      (p, error: unknown) => {
-        if (stopped) return;
-        if (p) onPosition({ latitude: p.coords.latitude, longitude: p.coords.longitude });
-        else onError(error instanceof Error ? error : new Error(String(error)));
-      },
-    )
-      .then((watchId) => {
-        id = watchId;
-        // Stopped before the plugin handed out its id: clear it now.
-        if (stopped) void Geolocation.clearWatch({ id }).catch(() => undefined);
-      })
-      .catch((error: unknown) =>
-        onError(error instanceof Error ? error : new Error(String(error))),
-      );
-    return () => {
-      stopped = true;
-      if (id !== undefined) void Geolocation.clearWatch({ id }).catch(() => undefined);
-    };
-  },
+  watch: devicePositionWatch,
 };
 
 async function nativeHttp(request: HttpRequest): Promise<HttpResponse> {

@@ -2,6 +2,7 @@
  * `qorWorkspaceFact`, the record store: every read and write of forms and records, online and
  * offline, and the sync of offline changes. Composed from the modules beside it.
  */
+import { createChatRequests, type ChatRequests } from '../messaging/chatRequests';
 import type { ServiceResult } from '../service/serviceConnection';
 import type { OfflineSync } from './offlineSyncPort';
 import type { FieldDefinition } from './fieldTypes';
@@ -54,7 +55,7 @@ import type {
 import { getFormDataForWorkspaceDisplay } from './workspaceCounts';
 import { withDefaults, type WorkspaceDeps } from './workspaceDeps';
 
-export interface WorkspaceFact extends OfflineSync {
+export interface WorkspaceFact extends OfflineSync, ChatRequests {
   getFormDataForWorkspaceDisplay(): Promise<WorkspaceFormEntry[]>;
   /** Completes with nothing (and logs) when the store cannot be read. */
   getFormDataFromFormKey(formKey: string): Promise<StoredForm | undefined>;
@@ -163,5 +164,7 @@ export function createWorkspaceFact(deps: WorkspaceDeps): WorkspaceFact {
     getUnsentChanges: () => getUnsentChanges(ctx),
     retryUnsentChange: (rowId) => retryUnsentChange(ctx, rowId, (id) => sync.retryNow(id)),
     discardUnsentChange: (rowId) => discardUnsentChange(ctx, rowId),
+
+    ...createChatRequests(ctx),
   };
 }

@@ -3,6 +3,7 @@
  * the store is filled afresh; offline, the last user of the device is let in when the password
  * matches the stored verifier. Every other part reads the user through `getLoggedInUserDetails`.
  */
+import { getRoutMapLocations, getUserLocationData } from '../location/teamLocationReads';
 import type { KeyValueStorage } from '../platform/bridge';
 import type { OfflineSync } from '../records/offlineSyncPort';
 import type { StoreClearer } from './storeClearer';
@@ -65,6 +66,18 @@ function messageOf(data: unknown): unknown {
     : undefined;
 }
 
+/**
+ * The name and the password travel as path segments of the sign-in request, and a segment of "."
+ * or ".." would be read as a step to another path: such a value is refused before anything is sent.
+ */
+function dotOnlyFields(input: LoginInput): string[] {
+  const dots = (value: string) => value === '.' || value === '..';
+  const refused: string[] = [];
+  if (dots(input.username)) refused.push('A username of "." or ".." cannot be used');
+  if (dots(input.password)) refused.push('A password of "." or ".." cannot be used');
+  return refused;
+}
+
 export class QorLoginFact implements LoggedInUserReader {
   constructor(private readonly deps: QorLoginFactDeps) {}
 
@@ -76,9 +89,9 @@ export class QorLoginFact implements LoggedInUserReader {
     userDetails: LoginInput,
     options: VerifyLoginOptions = {},
   ): Promise<VerifyLoginResult> {
-    return this.deps.isOnline()
-      ? this.verifyOnline(userDetails, options)
-      : this.verifyOffline(userDetails);
+    // Spaces around a typed domain are no part of it.
+    const input = { ...userDetails, domain: userDetails.domain.trim() };
+    return this.deps.isOnline() ? this.verifyOnline(input, options) : this.verifyOffline(input);
   }
 
   domainCheckDb(domainName: string): Promise<void> {
@@ -153,6 +166,16 @@ export class QorLoginFact implements LoggedInUserReader {
     return this.deps.catalogue.downloadForm(userDetails, form);
   }
 
+  // The team screen's reads, reached through this object as the other parts expect.
+
+  getUserLocationData(userDetails: UserDetails, day?: string) {
+    return getUserLocationData(this.deps.connection, userDetails, day);
+  }
+
+  getRoutMapLocations(userDetails: UserDetails, memberId: string, day: string) {
+    return getRoutMapLocations(this.deps.connection, userDetails, memberId, day);
+  }
+
   /** Inserts the user with a fresh verifier; completes with that verifier, or undefined. */
   private async storeUser(domainUrl: string, user: UserDetails): Promise<string | undefined> {
     try {
@@ -204,6 +227,8 @@ export class QorLoginFact implements LoggedInUserReader {
     input: LoginInput,
     options: VerifyLoginOptions,
   ): Promise<VerifyLoginResult> {
+    const unsendable = dotOnlyFields(input);
+    if (unsendable.length > 0) return failure(...unsendable);
     const refused = await this.checkDomain(input.domain);
     if (refused) return refused;
     const base = this.deps.connection.companyBaseUrl(input.domain);

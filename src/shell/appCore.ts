@@ -4,8 +4,11 @@
  * clock.
  */
 import type { Clock } from '../ground/clock';
+import type { QorDashboardFact } from '../dashboard/qorDashboardFact';
 import type { AppSettings } from '../ground/settings';
+import type { MapsService } from '../outside/mapsService';
 import type { PositionReporting } from '../location/positionReporting';
+import type { UserLocationFact } from '../location/userLocationFact';
 import type { DeviceBridge } from '../platform/bridge';
 import type { WorkspaceFact } from '../records/workspaceFact';
 import type { FormCatalogue } from '../service/formCatalogue';
@@ -24,6 +27,8 @@ export interface Host {
   settings: AppSettings;
   ui: UiServices;
   clock: Clock;
+  /** The maps service; chosen from the settings at start when the host gives none. */
+  maps?: MapsService;
 }
 
 export interface AppCore extends Host {
@@ -34,7 +39,10 @@ export interface AppCore extends Host {
   qorWorkspaceFact: WorkspaceFact;
   qorLoginFact: QorLoginFact;
   qorForgotPasswordFact: QorForgotPasswordFact;
+  userLocationFact: UserLocationFact;
+  qorDashboardFact: QorDashboardFact;
   positionReporting: PositionReporting;
+  maps: MapsService;
   /** Completes when the platform is ready. */
   ready: () => Promise<void>;
 }

@@ -1,12 +1,34 @@
 /** Turns the route table into the Vue router's routes, inside the side-menu frame for `app.*`. */
-import type { Component } from 'vue';
-import type { RouteRecordRaw } from 'vue-router';
+import { defineAsyncComponent, type Component } from 'vue';
+import type { NavigationGuard, RouteComponent, RouteRecordRaw } from 'vue-router';
 import type { RouteEntry } from './routeTypes';
+
+/**
+ * A page loaded with its screen, in a chunk of its own, so the first screen does not wait for it.
+ * Pages are compiled components (objects), so a function here is always such a loader.
+ */
+export type PageLoader = () => Promise<{ default: Component }>;
+
+export type PageSource = Component | PageLoader;
+
+function isLazy(page: PageSource): page is PageLoader {
+  return typeof page === 'function';
+}
+
+/** What the router takes: a lazy page as a loader, so the outlet waits for it before a transition. */
+export function routeComponent(page: PageSource): RouteComponent | (() => Promise<Component>) {
+  return isLazy(page) ? () => page().then((module) => module.default) : (page as RouteComponent);
+}
+
+/** What an overlay takes: a component that loads itself. */
+export function overlayComponent(page: PageSource): Component {
+  return isLazy(page) ? defineAsyncComponent(page) : page;
+}
 
 export interface RouteBuildOptions {
   table: readonly RouteEntry[];
   /** The page components that exist; any other page shows the placeholder. */
-  pages: Record<string, Component>;
+  pages: Record<string, PageSource>;
   placeholder: Component;
   /** "/app" or "/login", fixed once at start. */
   firstRoute: string;
@@ -20,7 +42,13 @@ function screenName(state: string): string {
 function leaf(entry: RouteEntry, options: RouteBuildOptions, path: string): RouteRecordRaw {
   const page = options.pages[entry.page];
   if (page !== undefined) {
-    return { path, name: entry.state, component: page, props: true, meta: { entry } };
+    return {
+      path,
+      name: entry.state,
+      component: routeComponent(page),
+      props: true,
+      meta: { entry },
+    };
   }
   return {
     path,
@@ -41,7 +69,8 @@ export function buildRoutes(options: RouteBuildOptions): RouteRecordRaw[] {
     const framePage = options.pages[frame.page] ?? options.placeholder;
     routes.push({
       path: frame.address,
-      component: framePage,
+      component: routeComponent(framePage),
+      meta: { signedInFrame: true },
       children: [
         { path: '', redirect: `${frame.address}/dashboard` },
         ...children.map((entry) => leaf(entry, options, entry.address.replace(/^\//, ''))),
@@ -51,4 +80,17 @@ export function buildRoutes(options: RouteBuildOptions): RouteRecordRaw[] {
   // An address that matches no route leads to the first route as fixed at start.
   routes.push({ path: '/:unknown(.*)*', redirect: options.firstRoute });
   return routes;
+}
+
+/**
+ * Keeps the screens of the signed-in frame from showing when no user is signed in: after Log Out
+ * the browser's Back, or a typed address such as "/app/dashboard", leads to the sign-in instead
+ * of the frame with the previous user's name. A flag that cannot be read counts as signed off.
+ */
+export function signedInGuard(isSignedIn: () => Promise<boolean>): NavigationGuard {
+  return async (to) => {
+    if (to.meta.signedInFrame !== true) return true;
+    const signedIn = await isSignedIn().catch(() => false);
+    return signedIn ? true : { path: '/login', replace: true };
+  };
 }

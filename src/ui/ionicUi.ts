@@ -7,9 +7,9 @@ import {
   popoverController,
 } from '@ionic/vue';
 import type { AnimationBuilder } from '@ionic/vue';
-import type { Component } from 'vue';
 import type { Router } from 'vue-router';
 import type { RouteEntry } from './routeTypes';
+import { overlayComponent, type PageSource } from './appRoutes';
 import { flipRight } from './flipTransition';
 import type {
   ActionSheetOptions,
@@ -36,7 +36,7 @@ export interface IonicUiOptions {
   /** Without it navigation still works, but cannot drop the screens already stacked. */
   navManager?: IonNavManager;
   /** Modal pages and popovers by page name (`templates/…`). */
-  pages?: Record<string, Component>;
+  pages?: Record<string, PageSource>;
 }
 
 /** Popups and sheets keep the line breaks of their texts (texts are never read as HTML). */
@@ -45,11 +45,17 @@ const TEXT_CLASS = 'tw-keep-lines';
 class IonicNavigation implements Navigation {
   /** Set by clearHistory/nextWithoutBack: the next screen becomes the root of the stack. */
   private nextIsRoot = false;
+  private previous = '';
 
   constructor(
     private readonly router: Router,
     private readonly navManager: IonNavManager | undefined,
-  ) {}
+  ) {
+    // Runs before the new screen is set up, so the screen can ask where the user came from.
+    router.afterEach((_to, from, failure) => {
+      if (failure === undefined) this.previous = typeof from.name === 'string' ? from.name : '';
+    });
+  }
 
   go(state: string, params: Record<string, string | number> = {}, options: NavigateOptions = {}) {
     if (options.clearHistory === true || options.disableBack === true) this.nextIsRoot = true;
@@ -72,6 +78,10 @@ class IonicNavigation implements Navigation {
   currentState(): string {
     const name = this.router.currentRoute.value.name;
     return typeof name === 'string' ? name : '';
+  }
+
+  previousState(): string {
+    return this.previous;
   }
 
   clearHistory(): void {
@@ -170,10 +180,10 @@ async function presentConfirm(text: string): Promise<boolean> {
 /** Ionic types its overlay components as web-component refs; a Vue component is what it takes here. */
 type OverlayComponent = Parameters<typeof modalController.create>[0]['component'];
 
-function pageOf(pages: Record<string, Component>, name: string): OverlayComponent {
+function pageOf(pages: Record<string, PageSource>, name: string): OverlayComponent {
   const page = pages[name];
   if (page === undefined) throw new Error(`No page named ${name}`);
-  return page as OverlayComponent;
+  return overlayComponent(page) as OverlayComponent;
 }
 
 export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiServices {
@@ -185,6 +195,7 @@ export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiS
     const element = await modalController.create({
       component: pageOf(pages, overlay.page),
       componentProps: overlay.props,
+      htmlAttributes: overlay.label ? { 'aria-label': overlay.label } : undefined,
     });
     await element.present();
     const { data, role } = await element.onDidDismiss<unknown>();

@@ -34,6 +34,8 @@ export class RecordingUi implements UiServices {
   readonly events: UiEvent[] = [];
   loadingShown = false;
   state = '';
+  /** The state before the last `go`, as a test may also set it. */
+  previous = '';
   /** Picks the button a popup is closed with; by default the first one. */
   choosePopupButton: (options: PopupOptions) => string | undefined = (o) => o.buttons?.[0]?.text;
   confirmAnswer = true;
@@ -43,10 +45,12 @@ export class RecordingUi implements UiServices {
 
   readonly navigation: Navigation = {
     go: (state, params, options) => {
+      this.previous = this.state;
       this.state = state;
       this.events.push({ kind: 'go', state, params, options });
     },
     currentState: () => this.state,
+    previousState: () => this.previous,
     clearHistory: () => this.events.push({ kind: 'clearHistory' }),
     nextWithoutBack: () => this.events.push({ kind: 'nextWithoutBack' }),
   };

@@ -36,6 +36,8 @@ export interface Navigation {
   go(state: string, params?: Record<string, string | number>, options?: NavigateOptions): void;
   /** The state on show, such as `app.workspace`; empty before the first screen. */
   currentState(): string;
+  /** The state shown before the current one (where the user came from); empty at the first screen. */
+  previousState(): string;
   clearHistory(): void;
   nextWithoutBack(): void;
 }
@@ -47,6 +49,8 @@ export interface OverlayPageOptions {
   props?: Record<string, unknown>;
   /** Popovers only: the tap that opened it, so the popover stands next to its control. */
   anchorEvent?: unknown;
+  /** The name assistive technology gives the page (its title). */
+  label?: string;
 }
 
 /** How a modal page or popover was closed: the data the page passed back, if any. */

@@ -7,6 +7,8 @@ export interface Answer {
   /** The body decoded as JSON; undefined when it is not JSON. */
   json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
   headers: Record<string, string | string[] | undefined>;
+  /** The body as it came over the wire, still compressed when it was. */
+  bytes: Buffer;
 }
 
 export interface Call {
@@ -37,14 +39,15 @@ export function call(service: RunningService, c: Call): Promise<Answer> {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
           let json: unknown;
           try {
             json = JSON.parse(text);
           } catch {
             json = undefined;
           }
-          resolve({ status: res.statusCode ?? 0, text, json, headers: res.headers });
+          resolve({ status: res.statusCode ?? 0, text, json, headers: res.headers, bytes });
         });
       },
     );

@@ -6,6 +6,7 @@
  */
 import { startService, type RunningService, type ServiceOptions } from '../../server/src/service';
 import { composeCore } from '../../src/compose/core';
+import type { MapsService } from '../../src/outside/mapsService';
 import { settingsFrom } from '../../src/ground/settings';
 import {
   createFakeBridge,
@@ -41,6 +42,8 @@ export interface HeadlessOptions {
   service?: RunningService;
   serviceOptions?: ServiceOptions;
   bridge?: FakeBridgeScript;
+  /** The maps service double; look-ups fail without one. */
+  maps?: MapsService;
   /** The fake clock's start, 2026-03-10 09:30 local time unless given. */
   now?: number;
 }
@@ -58,7 +61,7 @@ export async function headlessApp(options: HeadlessOptions = {}): Promise<Headle
     TALLWICK_SCHEME: 'http://',
     TALLWICK_BASE_HOST: `localhost:${service.port}`,
   });
-  const core = await composeCore({ bridge, db, settings, ui, clock });
+  const core = await composeCore({ bridge, db, settings, ui, clock, maps: options.maps });
   const screens = composeScreens(core, { makeState: plainState, clock, ui });
   // The sync timer's first tick sets the shell's online flag.
   await clock.advance(10_000);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { ROUTES } from '../../src/shell/routes';
-import { buildRoutes } from '../../src/ui/appRoutes';
+import { buildRoutes, signedInGuard } from '../../src/ui/appRoutes';
 
 const Placeholder = { name: 'Placeholder', render: () => null };
 const Login = { name: 'Login', render: () => null };
@@ -70,5 +70,45 @@ describe('the router built from the route table', () => {
       params: { recipient_id: '1003', recipient_name: 'Asha Patil' },
     }).fullPath;
     expect(path).toBe('/app/messagesList/1003/Asha%20Patil');
+  });
+
+  describe('without a signed-in user', () => {
+    function guardedRouter(flag: () => Promise<boolean>) {
+      const router = createRouter({
+        history: createMemoryHistory(),
+        routes: buildRoutes({
+          table: ROUTES,
+          pages: { 'templates/login': Login, 'templates/menu': Frame },
+          placeholder: Placeholder,
+          firstRoute: '/app',
+        }),
+      });
+      router.beforeEach(signedInGuard(flag));
+      return router;
+    }
+
+    it.each([
+      ['signed off', () => Promise.resolve(false)],
+      ['with a flag that cannot be read', () => Promise.reject(new Error('storage'))],
+    ])('%s, every screen of the frame leads to the sign-in', async (_case, flag) => {
+      const router = guardedRouter(flag);
+      for (const address of ['/', '/app', '/app/dashboard', '/app/messagesList/1002/Vera']) {
+        await router.push(address);
+        expect([address, router.currentRoute.value.name]).toEqual([address, 'login']);
+      }
+      await router.push('/forgot_password');
+      expect(router.currentRoute.value.name).toBe('forgot_password');
+    });
+
+    it('lets the frame show while the flag is set, and no longer once it is removed', async () => {
+      let signedIn = true;
+      const router = guardedRouter(() => Promise.resolve(signedIn));
+      await router.push('/app/settings');
+      expect(router.currentRoute.value.name).toBe('app.settings');
+      signedIn = false;
+      await router.push('/login');
+      await router.push('/app/settings');
+      expect(router.currentRoute.value.name).toBe('login');
+    });
   });
 });

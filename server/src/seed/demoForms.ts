@@ -4,7 +4,7 @@ import type { SeedForm } from './seedWriter';
 type SeedField = Omit<FieldDef, 'required' | 'add_perm' | 'edit_perm'> &
   Partial<Pick<FieldDef, 'required' | 'add_perm' | 'edit_perm'>>;
 
-function field(spec: SeedField): FieldDef {
+export function field(spec: SeedField): FieldDef {
   return {
     ...spec,
     required: spec.required ?? '',

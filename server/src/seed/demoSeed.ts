@@ -9,6 +9,7 @@ import {
   VARIANTS,
   VISITS,
 } from './demoForms';
+import { BIG_FORM, seedBigFormRecords } from './bigFormSeed';
 import { SeedWriter, type RightsLevel, type SeedUser } from './seedWriter';
 
 export const DEMO_USERS: SeedUser[] = [
@@ -78,13 +79,24 @@ function daysAgo(now: Date, days: number, hour: number, minute = 0): Date {
   return days >= 0 && at > now ? new Date(now.getTime() - (days + 1) * 60_000) : at;
 }
 
-export function seedDemo(db: Database, now: Date, password: string): void {
+export interface DemoSeedOptions {
+  /** When set, the demo company has one more form, "fieldlog", with this many records. */
+  bigFormRecords?: number;
+}
+
+export function seedDemo(
+  db: Database,
+  now: Date,
+  password: string,
+  options: DemoSeedOptions = {},
+): void {
   const demo = new SeedWriter(db, 1, 'demo', 'Demo Company', password);
   demo.branch(11, 'Pune North');
   demo.branch(12, 'Mumbai Central');
   demo.branch(13, 'Nagpur East');
   for (const user of DEMO_USERS) demo.user(user);
-  for (const form of DEMO_FORMS) {
+  const bigForm = options.bigFormRecords ? [BIG_FORM] : [];
+  for (const form of [...DEMO_FORMS, ...bigForm]) {
     demo.form(form);
     for (const user of DEMO_USERS) {
       const level = RIGHTS[user.username] ?? 'addEdit';
@@ -187,6 +199,8 @@ export function seedDemo(db: Database, now: Date, password: string): void {
       [18.45 + (i % 12) * 0.005, 73.8 + (i % 10) * 0.006],
     );
   }
+
+  if (options.bigFormRecords) seedBigFormRecords(demo, now, options.bigFormRecords, MEMBERS);
 
   const acme = new SeedWriter(db, 2, 'acme', 'Acme Industries', password);
   acme.branch(21, 'Acme Head Office');

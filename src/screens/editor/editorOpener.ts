@@ -18,6 +18,12 @@ export interface EditorRequest {
   slotTime?: number;
   /** Record list: the main-column values shown, offered by the first field's autocomplete. */
   arrNames?: readonly string[];
+  /**
+   * What the result popup reloads (the record list, the workspace's forms, the calendar's events).
+   * The editor runs it when its policy says: when the popup closes, or at once when the result
+   * comes (the workspace), also after a failed add while the editor stays open.
+   */
+  reload?: () => void | Promise<void>;
 }
 
 /** How the editor was closed. */
@@ -26,6 +32,8 @@ export interface EditorOutcome {
   saved: boolean;
   /** A new record was added (the opener raises its count). */
   added: boolean;
+  /** Record list: an edit's popup was closed; hide the details page and open it again. */
+  reopenDetails?: boolean;
 }
 
 export interface RecordEditorOpener {

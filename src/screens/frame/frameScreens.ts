@@ -14,6 +14,7 @@ export function createFrameScreens(core: AppCore, kit: ScreenKit) {
         clock: kit.clock,
         ready: core.ready,
         waitingChanges: core.qorWorkspaceFact,
+        reporting: core.userLocationFact,
         makeState: kit.makeState,
       }),
     settingsCtrl: () =>

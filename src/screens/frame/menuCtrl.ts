@@ -8,13 +8,14 @@ export interface MenuEntry {
   text: string;
   /** The state it leads to; none for "Log Out". */
   state: string | null;
-  icon: 'dashboard' | 'workspace' | 'userLocation' | 'logOut';
+  icon: 'dashboard' | 'workspace' | 'userLocation' | 'messages' | 'logOut';
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { text: 'Dashboard', state: 'app.dashboard', icon: 'dashboard' },
   { text: 'Workspace', state: 'app.workspace', icon: 'workspace' },
   { text: 'User Locations', state: 'app.userLocations', icon: 'userLocation' },
+  { text: 'Messages', state: 'app.usersList', icon: 'messages' },
   { text: 'Log Out', state: null, icon: 'logOut' },
 ];
 
@@ -32,6 +33,8 @@ export interface MenuDeps {
   ready: () => Promise<void>;
   /** Rows waiting to be sent; absent until the record store offers the count. */
   waitingChanges?: { countWaitingChanges(): Promise<number> };
+  /** Whether the device position is being reported, so the user can tell. */
+  reporting?: { isWatching(): boolean };
   makeState: StateFactory;
 }
 
@@ -41,6 +44,8 @@ export interface MenuState {
   syncTime: string;
   /** Null while unknown (or when the count cannot be had). */
   waitingChanges: number | null;
+  /** The position watch runs. */
+  reporting: boolean;
 }
 
 export class MenuCtrl {
@@ -50,7 +55,13 @@ export class MenuCtrl {
   private readonly life: ScreenLife;
 
   constructor(private readonly deps: MenuDeps) {
-    this.state = deps.makeState({ username: '', email: '', syncTime: '', waitingChanges: null });
+    this.state = deps.makeState({
+      username: '',
+      email: '',
+      syncTime: '',
+      waitingChanges: null,
+      reporting: false,
+    });
     this.life = new ScreenLife(deps.clock);
   }
 
@@ -94,6 +105,7 @@ export class MenuCtrl {
   }
 
   private async refreshFooter(): Promise<void> {
+    this.state.reporting = this.deps.reporting?.isWatching() ?? false;
     const syncTime = this.deps.shell.syncTime ?? '';
     const changed = syncTime !== this.state.syncTime;
     this.state.syncTime = syncTime;

@@ -85,6 +85,8 @@ export class LoginCtrl {
 
   private async signIn(): Promise<void> {
     const { ui, login } = this.deps;
+    // Spaces around the domain come from typing or pasting; the name of the company has none.
+    this.state.domain = this.state.domain.trim();
     const missing = this.missingFields();
     if (missing.length > 0) {
       void showErrorPopup(ui, missing);

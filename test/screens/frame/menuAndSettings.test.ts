@@ -48,6 +48,7 @@ describe('side menu', () => {
       'Dashboard',
       'Workspace',
       'User Locations',
+      'Messages',
       'Log Out',
     ]);
     expect(menu.version).toBe('v0.0.10');
@@ -66,6 +67,7 @@ describe('side menu', () => {
     ['Dashboard', 'app.dashboard'],
     ['Workspace', 'app.workspace'],
     ['User Locations', 'app.userLocations'],
+    ['Messages', 'app.usersList'],
   ])('"%s" goes to %s', (text, state) => {
     const { ui, shell, menu } = menuWith({ success: true, userDetails: demoUser });
     menu.choose(MENU_ENTRIES.find((e) => e.text === text)!);

@@ -83,6 +83,33 @@ describe('online sign-in', () => {
     expect(world.storage.values.size).toBe(0);
   });
 
+  it.each([
+    ['.', 'demo', ['A username of "." or ".." cannot be used']],
+    ['demo', '..', ['A password of "." or ".." cannot be used']],
+    [
+      '..',
+      '.',
+      ['A username of "." or ".." cannot be used', 'A password of "." or ".." cannot be used'],
+    ],
+  ])(
+    'refuses the name %j with the password %j before anything is sent',
+    async (user, pass, lines) => {
+      await world.signIn(user, pass, 'demo');
+      expect(popupLines()).toEqual([['Error', ...lines]]);
+      expect(world.ui.loadingShown).toBe(false);
+      expect(service.requestLog()).toEqual([]);
+    },
+  );
+
+  it('signs in with a domain typed between spaces and keeps it without them', async () => {
+    await world.signIn('demo', 'demo', '  demo ');
+    expect(popupLines()).toEqual([]);
+    expect(world.storage.values.get('domainUrl')).toBe(`http://demo.localhost:${service.port}`);
+    expect(await world.db.execute('SELECT * FROM domain')).toEqual([
+      expect.objectContaining({ name: 'demo' }),
+    ]);
+  });
+
   it('shows the service refusal of a wrong password', async () => {
     await world.signIn('demo', 'wrong', 'demo');
     expect(popupLines()).toEqual([['Error', 'Invalid username or password']]);

@@ -61,7 +61,7 @@ describe('dashboards', () => {
     expect(day).toEqual({
       id: day?.id,
       title: 'New records: Site visits',
-      bgcolor: '#36a2eb',
+      bgcolor: '#1f6fb2',
       textcolor: '#ffffff',
       time_options: [
         { key: 'today', value: 'Today' },

@@ -28,7 +28,7 @@ type Tile = Omit<NewHighlight, 'dashboard_id' | 'form_key'>;
 
 const dayTile: Tile = {
   title: 'New records',
-  bgcolor: '#36a2eb',
+  bgcolor: '#1f6fb2',
   textcolor: '#ffffff',
   time_options: 'today,yesterday,last_7_days,this_month,all',
   from_time: 'today',

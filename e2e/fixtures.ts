@@ -1,0 +1,50 @@
+/**
+ * The browser tests' `test`: every page of the test's browser context is watched, and the test
+ * fails on any uncaught page error or console error that it did not declare with
+ * `allowConsoleError` (a request the test itself makes fail logs one, for instance).
+ */
+import {
+  test as base,
+  expect,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+
+export { expect };
+export type { Locator, Page };
+
+interface BrowserWatch {
+  problems: string[];
+  allowed: RegExp[];
+}
+
+export const test = base.extend<{
+  browserWatch: BrowserWatch;
+  /** Declares console errors matching `pattern` as expected for the rest of the test. */
+  allowConsoleError: (pattern: RegExp) => void;
+}>({
+  browserWatch: [
+    async ({ context }, use) => {
+      const watch: BrowserWatch = { problems: [], allowed: [] };
+      const follow = (page: Page) => {
+        page.on('pageerror', (error) => watch.problems.push(`page error: ${error.message}`));
+        page.on('console', (message: ConsoleMessage) => {
+          if (message.type() !== 'error') return;
+          const text = message.text();
+          if (!watch.allowed.some((pattern) => pattern.test(text))) {
+            watch.problems.push(`console error: ${text}`);
+          }
+        });
+      };
+      context.pages().forEach(follow);
+      context.on('page', follow);
+      await use(watch);
+      expect(watch.problems, 'page errors or console errors the test did not expect').toEqual([]);
+    },
+    { auto: true },
+  ],
+  allowConsoleError: async ({ browserWatch }, use) => {
+    await use((pattern) => browserWatch.allowed.push(pattern));
+  },
+});

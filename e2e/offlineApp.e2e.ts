@@ -1,0 +1,43 @@
+import { expect, test } from './fixtures';
+
+test('after one online visit and sign-in the app starts offline from its own cache and database', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await page.getByLabel('Username').fill('demo');
+  await page.getByLabel('Password').fill('demo');
+  await page.getByLabel('Domain').fill('demo');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+  // The worker has stored every file of the app once it is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveURL(/\/app\/dashboard$/);
+  await expect(page.locator('ion-menu-button')).toHaveCount(1);
+  await page.getByRole('button', { name: 'menu', exact: true }).click();
+  await expect(page.getByTestId('menu-username')).toHaveText('demo');
+  await context.setOffline(false);
+});
+
+test('the service worker caches no service answer', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  expect(cached.length).toBeGreaterThan(5);
+  expect(cached.filter((path) => path.startsWith('/api/'))).toEqual([]);
+  expect(cached.some((path) => path.endsWith('.wasm'))).toBe(true);
+});

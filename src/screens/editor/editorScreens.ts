@@ -1,0 +1,31 @@
+/** The record editor, opened by the record list, the workspace and the calendar through one opener. */
+import type { AppCore } from '../../shell/appCore';
+import type { ScreenKit } from '../screenKit';
+import type { RecordEditorOpener } from './editorOpener';
+import { RecordEditorOpenerImpl } from './recordEditorOpener';
+import { StandInListCtrl } from './standInListCtrl';
+
+export function createEditorScreens(core: AppCore, kit: ScreenKit) {
+  const recordEditorOpener: RecordEditorOpener = new RecordEditorOpenerImpl({
+    ui: kit.ui,
+    makeState: kit.makeState,
+    clock: kit.clock,
+    store: core.qorWorkspaceFact,
+    users: core.users,
+    bridge: core.bridge,
+    maps: core.maps,
+    isOnline: () => core.shell.internetConnection(),
+    checkLocationAccess: () => core.shell.checkLocationAccess(),
+  });
+  return {
+    recordEditorOpener,
+    // Until the record list screen is wired in: a bare list that opens the editor.
+    standInListCtrl: () =>
+      new StandInListCtrl({
+        records: core.qorWorkspaceFact,
+        editor: recordEditorOpener,
+        makeState: kit.makeState,
+        clock: kit.clock,
+      }),
+  };
+}
