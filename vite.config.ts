@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicMaterialOnly } from './scripts/ionicOneMode';
+import { ionicParts } from './scripts/ionicParts';
 import { contentSecurityPolicy } from './src/ground/contentPolicy';
 import { appSettingsOf, settingsFrom } from './src/ground/settings';
 
@@ -25,6 +27,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      ionicParts(),
+      ionicMaterialOnly(),
       contentPolicyTag(contentSecurityPolicy(settingsFrom(appSettings))),
       VitePWA({
         // A new build is offered to the user, never swapped in under a running page.

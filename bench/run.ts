@@ -7,7 +7,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { startService } from '../server/src/service';
+import { firstLoad } from './firstLoad';
+import type { WorkspaceFormEntry } from '../src/records/recordTypes';
+import { localDateText } from '../src/records/timeTexts';
+import { todayWindow } from '../src/records/workspaceCounts';
 import { createWorkspaceFact } from '../src/records/workspaceFact';
 import { createServiceConnection } from '../src/service/connection';
 import { FormCatalogue } from '../src/service/formCatalogue';
@@ -38,7 +43,12 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-function rowsOf(count: number, formKey: string, from = 0): (string | null)[][] {
+function rowsOf(
+  count: number,
+  formKey: string,
+  from = 0,
+  stamp: (i: number) => string = () => '2026-01-01 10:00:00',
+): (string | null)[][] {
   return Array.from({ length: count }, (_, i) => [
     `${from + i}`,
     `${from + i}`,
@@ -48,8 +58,15 @@ function rowsOf(count: number, formKey: string, from = 0): (string | null)[][] {
     JSON.stringify({ id: from + i, title: `Record ${from + i}` }),
     null,
     ' ',
-    '2026-01-01 10:00:00',
+    stamp(i),
   ]);
+}
+
+/** One line of the table: the app's figure, the baseline it is held against, and their ratio. */
+function report(what: string, ms: number, baseline: string, baselineMs: number): void {
+  console.log(
+    `${what}: ${ms.toFixed(2)} ms | ${baseline}: ${baselineMs.toFixed(2)} ms | ratio ${(ms / baselineMs).toFixed(2)}`,
+  );
 }
 
 async function insertBatches(db: Pick<SqlStore, 'execute'>, rows: (string | null)[][]) {
@@ -76,8 +93,33 @@ async function batchInserts(): Promise<void> {
   await single.close();
 }
 
+/** The queries someone would write by hand for the counts, run on the raw driver. */
+const HAND_WRITTEN_COUNTS = `SELECT f.form_key, f.form, f.formData,
+  (SELECT COUNT(*) FROM form_res_data r WHERE r.form_key = f.form_key) AS total,
+  (SELECT COUNT(*) FROM form_res_data r WHERE r.form_key = f.form_key
+     AND r.createdDate BETWEEN ? AND ?) AS todayCnt
+FROM form_data f`;
+const HAND_WRITTEN_NARROW_COUNTS = HAND_WRITTEN_COUNTS.replace(
+  'form_res_data r WHERE r.form_key = f.form_key)',
+  'form_res_data r INDEXED BY formKey WHERE r.form_key = f.form_key)',
+);
+
+/** The grouped join the counts used before, for comparison. */
+const GROUPED_COUNTS = `SELECT f.form_key, f.form, f.formData, COALESCE(c.total, 0) AS total,
+  COALESCE(c.todayCnt, 0) AS todayCnt
+FROM form_data f LEFT JOIN (
+  SELECT form_key, COUNT(*) AS total,
+    SUM(CASE WHEN createdDate >= ? AND createdDate <= ? THEN 1 ELSE 0 END) AS todayCnt
+  FROM form_res_data GROUP BY form_key
+) c ON c.form_key = f.form_key`;
+
 async function workspaceCounts(): Promise<void> {
-  const db = await freshStore('workspace');
+  const file = join(dir, 'workspace.db');
+  const db = openNodeStore(file);
+  await createSchema(db);
+  // Stamps spread over the last 50 days, so a twentieth of each form falls on today.
+  const day = 86_400_000;
+  const stamp = (i: number) => `${localDateText(Date.now() - (i % 50) * day)} 10:00:00`;
   await db.transaction(async (tx) => {
     for (let f = 0; f < 20; f += 1) {
       const key = `form${f}`;
@@ -85,7 +127,7 @@ async function workspaceCounts(): Promise<void> {
         'INSERT INTO form_data (form_key, userid, domainUrl, form, formData, syncedStatus) VALUES (?, ?, ?, ?, ?, ?)',
         [key, '1001', 'x', JSON.stringify({ form_key: key, formname: key }), '{}', 'true'],
       );
-      await insertBatches(tx, rowsOf(5000, key, f * 5000));
+      await insertBatches(tx, rowsOf(5000, key, f * 5000, stamp));
     }
   });
   const fact = createWorkspaceFact({
@@ -98,12 +140,43 @@ async function workspaceCounts(): Promise<void> {
     isOnline: () => false,
     clock: systemClock,
   });
-  const runs: number[] = [];
-  for (let i = 0; i < 15; i += 1)
-    runs.push(await timed(() => fact.getFormDataForWorkspaceDisplay()));
-  console.log(
-    `workspace counts over 100 000 rows in 20 forms: median ${median(runs).toFixed(1)} ms`,
+  const raw = new Database(file, { readonly: true });
+  const hand = raw.prepare(HAND_WRITTEN_COUNTS);
+  const narrow = raw.prepare(HAND_WRITTEN_NARROW_COUNTS);
+  const grouped = raw.prepare(GROUPED_COUNTS);
+  const window = todayWindow(Date.now());
+  const app: number[] = [];
+  const plain: number[] = [];
+  const best: number[] = [];
+  const before: number[] = [];
+  let entries: WorkspaceFormEntry[] = [];
+  // Interleaved, so a busy moment of the machine touches all of them alike.
+  for (let i = 0; i < 25; i += 1) {
+    app.push(await timed(async () => (entries = await fact.getFormDataForWorkspaceDisplay())));
+    plain.push(await timed(() => Promise.resolve(hand.all(...window))));
+    best.push(await timed(() => Promise.resolve(narrow.all(...window))));
+    before.push(await timed(() => Promise.resolve(grouped.all(...window))));
+  }
+  const expected = hand.all(...window) as { form_key: string; total: number; todayCnt: number }[];
+  const same = expected.every((row) =>
+    entries.some(
+      (e) => e.form_key === row.form_key && e.total === row.total && e.todayCnt === row.todayCnt,
+    ),
   );
+  if (!same || entries.length !== expected.length) throw new Error('the counts differ');
+  const bestMs = Math.min(median(plain), median(best));
+  report(
+    'workspace counts, 100 000 rows in 20 forms (median of 25)',
+    median(app),
+    'best hand-written query on raw better-sqlite3',
+    bestMs,
+  );
+  console.log(
+    `  on raw better-sqlite3: correlated COUNT(*) ${median(plain).toFixed(2)} ms, ` +
+      `the same with the total on formKey ${median(best).toFixed(2)} ms, ` +
+      `the former grouped join ${median(before).toFixed(2)} ms`,
+  );
+  raw.close();
   await db.close();
 }
 
@@ -144,10 +217,31 @@ async function signInDownload(): Promise<void> {
   }
 }
 
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+async function firstLoadFigures(): Promise<void> {
+  const { bundle, coldMs, warmMs } = await firstLoad(5);
+  const js = bundle.signInJs;
+  console.log(
+    `JS the sign-in screen loads: ${kb(js.gzip)} gzip (${kb(js.raw)} raw, ${js.files.length} files) | goal 120 kB | ratio ${(js.gzip / 1000 / 120).toFixed(2)}`,
+  );
+  console.log(
+    `  loaded after the screen shows: database worker ${kb(bundle.worker.gzip)} gzip (${kb(bundle.worker.raw)} raw), WASM ${kb(bundle.wasm.gzip)} gzip (${kb(bundle.wasm.raw)} raw)`,
+  );
+  const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  console.log(
+    `cold start to "Log In" visible, fresh on-disk profile (median of ${coldMs.length}): ${median(coldMs).toFixed(0)} ms | goal 300 ms | ratio ${(median(coldMs) / 300).toFixed(2)}  [${runs(coldMs)}]`,
+  );
+  console.log(
+    `  the same profile launched again, app from the service worker: ${median(warmMs).toFixed(0)} ms  [${runs(warmMs)}]`,
+  );
+}
+
 try {
   await batchInserts();
   await workspaceCounts();
   await signInDownload();
+  await firstLoadFigures();
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

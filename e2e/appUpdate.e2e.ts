@@ -21,10 +21,11 @@ function build(timeoutMs: string): void {
         // Any setting that changes the bundle makes a new build with new file names.
         TALLWICK_REQUEST_TIMEOUT_MS: timeoutMs,
       },
-      stdio: 'ignore',
+      encoding: 'utf8',
     },
   );
-  if (result.status !== 0) throw new Error(`vite build failed (${result.status})`);
+  if (result.status !== 0)
+    throw new Error(`vite build failed (${result.status}): ${result.stderr}`);
 }
 
 let service: RunningService;

@@ -145,7 +145,7 @@ test('adds a record offline; it shows as waiting and reaches the service once wh
   );
   await e.modal.getByRole('button', { name: 'Save' }).click();
   await e.answerPopup('Success', 'Form Added Successfully');
-  const row = page.locator('ion-item', { hasText: 'Offline Mart' });
+  const row = page.getByTestId('record-row').filter({ hasText: 'Offline Mart' });
   await expect(row.getByText('waiting to send')).toBeVisible();
   expect(await saveRequests(request)).toEqual([]);
 

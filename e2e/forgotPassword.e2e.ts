@@ -40,6 +40,11 @@ test('without a connection the forgotten-password screen only says there is no i
   await page.goto('/forgot_password');
   await page.getByLabel('Username').fill('demo');
   await page.getByLabel('Domain').fill('demo');
+  // The screen shows while the app still loads its database engine; the connection goes only
+  // once the app has started and holds its files.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Next' }).click();
   const sheet = page.locator('ion-action-sheet');

@@ -3,7 +3,10 @@ import { expect, test } from './fixtures';
 test('after one online visit and sign-in the app starts offline from its own cache and database', async ({
   page,
   context,
+  allowConsoleError,
 }) => {
+  // Offline, the browser's own look for a newer service worker fails and says so.
+  allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
   await page.goto('/');
   await page.getByLabel('Username').fill('demo');
   await page.getByLabel('Password').fill('demo');

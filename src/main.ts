@@ -1,4 +1,6 @@
-// The composition root: picks the host, opens the local database, wires the app and mounts it.
+// The composition root: picks the host, wires the app and mounts it, then opens the local
+// database: the first screen shows while the database engine loads, and waits for it only when
+// it needs it.
 import { createApp, inject, shallowReactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
@@ -21,23 +23,24 @@ import { LOGGED_STATUS_KEY } from './ground/storageKeys';
 import { composeScreens } from './screens';
 import { APP_CONTEXT } from './templates/appContext';
 import StoreUnavailable from './templates/common/StoreUnavailable.vue';
-import { createIonicUi, type IonNavManager } from './ui/ionicUi';
+import { createIonicUi, loadOverlays, type IonNavManager } from './ui/ionicUi';
+import { IONIC_CONFIG } from './ui/ionicMode';
+import { startApp } from './shell/startup';
+import { createSchema } from './store/schema';
+import { deferredStore } from './store/deferredStore';
 
 async function start(): Promise<void> {
   const settings = settingsFrom(__TALLWICK_SETTINGS__);
   const bridge = await chooseBridge();
   await bridge.ready();
-  const opening = await openLocalStore();
-  if (!opening.ok) {
-    createApp(StoreUnavailable, { message: opening.message }).use(IonicVue).mount('#app');
-    return;
-  }
+  const db = deferredStore();
   const signedIn = async () => Boolean(await bridge.storage.get(LOGGED_STATUS_KEY));
   const router = createAppRouter(firstRoute(await bridge.storage.get(LOGGED_STATUS_KEY)), signedIn);
-  const app = createApp(App).use(IonicVue).use(router);
+  const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
   const navManager = app.runWithContext(() => inject<IonNavManager>('navManager'));
   const ui = createIonicUi(router, { navManager, pages: PAGES });
-  const core = await composeCore({ bridge, db: opening.store, settings, ui, clock: systemClock });
+  const host = { bridge, db: db.store, settings, ui, clock: systemClock };
+  const core = await composeCore(host, { start: false });
   const screens = composeScreens(core, {
     makeState: (initial) => shallowReactive(initial),
     clock: systemClock,
@@ -46,6 +49,21 @@ async function start(): Promise<void> {
   app.provide(APP_CONTEXT, { ui, screens });
   await router.isReady();
   app.mount('#app');
+  // The first screen is up: fetch the overlays now rather than at the first tap that needs one,
+  // which may come when the connection is already gone.
+  void loadOverlays().catch(() => undefined);
+  const opening = await openLocalStore();
+  if (!opening.ok) {
+    db.fail(new Error(opening.message));
+    app.unmount();
+    createApp(StoreUnavailable, { message: opening.message })
+      .use(IonicVue, IONIC_CONFIG)
+      .mount('#app');
+    return;
+  }
+  // The tables exist before any statement that waited for the database reaches it.
+  await createSchema(opening.store).catch(() => undefined);
+  db.open(opening.store);
   if (!onDevice()) {
     installOfflineApp({
       offerUpdate: async (text) =>
@@ -56,6 +74,7 @@ async function start(): Promise<void> {
         })) === 'Reload',
     });
   }
+  await startApp(core.shell);
 }
 
 void start();

@@ -1,7 +1,6 @@
 /** The Vue router of the app, built from the route table with the first route fixed at start. */
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
-import PlaceholderPage from '../templates/common/PlaceholderPage.vue';
 import { ROUTES } from '../shell/routes';
 import { buildRoutes, signedInGuard } from '../ui/appRoutes';
 import { PAGES } from './pages';
@@ -13,7 +12,8 @@ export function createAppRouter(firstRoute: string, isSignedIn: () => Promise<bo
     routes: buildRoutes({
       table: ROUTES,
       pages: PAGES,
-      placeholder: PlaceholderPage,
+      // Only screens after sign-in show it: it loads with them, not with the sign-in screen.
+      placeholder: () => import('../templates/common/PlaceholderPage.vue'),
       firstRoute,
     }),
   });

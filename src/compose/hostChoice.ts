@@ -1,5 +1,4 @@
 /** Which host the app runs on: the device bridge inside the phone's web view, else the browser. */
-import { Capacitor } from '@capacitor/core';
 import type { DeviceBridge } from '../platform/bridge';
 import { createBrowserBridge } from '../platform/browserBridge';
 import { pageHost } from '../platform/browserHost';
@@ -8,8 +7,21 @@ import type { SqlStore } from '../store/sqlStore';
 
 export type StoreOpening = { ok: true; store: SqlStore } | { ok: false; message: string };
 
-export function onDevice(): boolean {
-  return Capacitor.isNativePlatform();
+/** What the device's web view puts on the page before any script runs. */
+interface DeviceMarks {
+  CapacitorCustomPlatform?: { name?: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * The test Capacitor makes for `isNativePlatform`, read from the same marks: importing Capacitor
+ * itself for it would put the whole library into the first chunk of the browser build.
+ */
+export function onDevice(page: DeviceMarks = globalThis as DeviceMarks): boolean {
+  const custom = page.CapacitorCustomPlatform;
+  if (custom) return custom.name !== 'web';
+  return Boolean(page.androidBridge) || Boolean(page.webkit?.messageHandlers?.bridge);
 }
 
 /** The device's plugins are loaded only on a device, so the browser build stays small. */

@@ -19,7 +19,9 @@ export const PAGES: Record<string, PageSource> = {
   'templates/multipleSelect': () => import('../templates/picker/MultipleSelect.vue'),
   'templates/form-edit-add-modal': () => import('../templates/editor/FormEditAddModal.vue'),
   'templates/month-picker': () => import('../templates/editor/MonthPicker.vue'),
-  // Until the record list page is wired in, a bare list that opens the editor stands in for it.
-  'templates/app-workspace-form_data_lists': () => import('../templates/editor/StandInList.vue'),
+  'templates/app-workspace-form_data_lists': () => import('../templates/records/FormDataLists.vue'),
+  'templates/form-details': () => import('../templates/records/FormDetails.vue'),
+  'templates/form-filter-modal': () => import('../templates/records/FormFilter.vue'),
+  'templates/team_counts': () => import('../templates/records/TeamCounts.vue'),
   'templates/user_locations': () => import('../templates/location/UserLocations.vue'),
 };

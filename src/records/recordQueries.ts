@@ -80,6 +80,32 @@ export async function getFormResDataForForm(
   );
 }
 
+/**
+ * The newest `limit` live records of the form, for a list to show while the whole list is read.
+ * The order is the list's "Latest": records without a readable update time (made here, not yet
+ * downloaded) first, then by the update time, newest first; equal times in the order of making.
+ */
+export async function getNewestFormResData(
+  db: SqlExecutor,
+  formKey: string,
+  formQuestions: readonly FieldDefinition[],
+  limit: number,
+): Promise<RecordRow[]> {
+  const rows = await db.execute(
+    `SELECT ${ROW_COLUMNS} FROM (
+       SELECT *, CASE WHEN json_valid(formResData)
+         THEN json_extract(formResData, '$.field_updatedOn') END AS updatedOn
+       FROM form_res_data WHERE form_key = ? AND changeType != 'del')
+     ORDER BY (updatedOn GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*') IS 1, updatedOn DESC, id
+     LIMIT ?`,
+    [formKey, limit],
+  );
+  const mainColumn = formQuestions[0]?.filed_in_table ?? '';
+  return rows.map((row) =>
+    decorateRow({ ...baseRow(row), saveData: decodedColumn(row.saveData) }, mainColumn),
+  );
+}
+
 /** The row of the form with this service id, unless deleted here; an empty list when none. */
 export async function getFormResDataByKeyId(
   db: SqlExecutor,

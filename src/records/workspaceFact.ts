@@ -41,6 +41,7 @@ import {
   getFormResDataByKeyId,
   getFormResDataCount,
   getFormResDataForForm,
+  getNewestFormResData,
 } from './recordQueries';
 import type {
   DeleteResult,
@@ -67,6 +68,12 @@ export interface WorkspaceFact extends OfflineSync, ChatRequests {
     formQuestions: readonly FieldDefinition[],
     formLimit?: unknown,
     recordsPerPage?: unknown,
+  ): Promise<RecordRow[]>;
+  /** The newest records of the form, in the list's "Latest" order. Rejects with the store's failure. */
+  getNewestFormResData(
+    formKey: string,
+    formQuestions: readonly FieldDefinition[],
+    limit: number,
   ): Promise<RecordRow[]>;
   /** Rejects with the store's failure. */
   getFormResDataByKeyId(formKey: string, id: string | number): Promise<RecordRowById | []>;
@@ -125,6 +132,8 @@ export function createWorkspaceFact(deps: WorkspaceDeps): WorkspaceFact {
     getFormResDataCount: (formKey) => getFormResDataCount(ctx.db, formKey),
     getFormResDataForForm: (formKey, formQuestions) =>
       getFormResDataForForm(ctx.db, formKey, formQuestions),
+    getNewestFormResData: (formKey, formQuestions, limit) =>
+      getNewestFormResData(ctx.db, formKey, formQuestions, limit),
     getFormResDataByKeyId: (formKey, id) => getFormResDataByKeyId(ctx.db, formKey, id),
     getFormFields: (formKey) => logged('Reading the add form', getFormFields(ctx.db, formKey)),
     getCountsByTeamMembersAndForm: (formKey) => getCountsByTeamMembersAndForm(ctx.db, formKey),

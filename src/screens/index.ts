@@ -9,6 +9,7 @@ import { createFrameScreens } from './frame/frameScreens';
 import { createLocationScreens } from './location/locationScreens';
 import { createMessagingScreens } from './messaging/messagingScreens';
 import { createPickerScreens } from './picker/pickerScreens';
+import { createRecordListScreens } from './records/recordListScreens';
 import type { ScreenKit } from './screenKit';
 import { createSignInScreens } from './signIn/signInScreens';
 
@@ -24,6 +25,7 @@ export function composeScreens(core: AppCore, kit: ScreenKit) {
     ...createLocationScreens(core, kit),
     ...createMessagingScreens(core, kit),
     ...createDashboardScreens(core, kit),
+    ...createRecordListScreens(core, kit, { editor: editorScreens.recordEditorOpener }),
   };
 }
 

@@ -55,6 +55,8 @@ export const SCHEMA: readonly TableStatements[] = [
       'CREATE INDEX IF NOT EXISTS formKey ON form_res_data (form_key)',
       'CREATE UNIQUE INDEX IF NOT EXISTS formResDataId_unique ON form_res_data (formResDataId, form_key)',
       'CREATE INDEX IF NOT EXISTS formResData_changeType ON form_res_data (changeType)',
+      // Lets the workspace count a form's rows, and those of today, from the index alone.
+      'CREATE INDEX IF NOT EXISTS formResData_formKey_createdDate ON form_res_data (form_key, createdDate)',
     ],
   },
   {

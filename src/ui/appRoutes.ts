@@ -29,7 +29,7 @@ export interface RouteBuildOptions {
   table: readonly RouteEntry[];
   /** The page components that exist; any other page shows the placeholder. */
   pages: Record<string, PageSource>;
-  placeholder: Component;
+  placeholder: PageSource;
   /** "/app" or "/login", fixed once at start. */
   firstRoute: string;
 }
@@ -53,7 +53,7 @@ function leaf(entry: RouteEntry, options: RouteBuildOptions, path: string): Rout
   return {
     path,
     name: entry.state,
-    component: options.placeholder,
+    component: routeComponent(options.placeholder),
     props: { title: screenName(entry.state) },
     meta: { entry },
   };

@@ -1,16 +1,10 @@
 /** The UI services of the app, backed by Ionic's overlays and the Ionic router. */
-import {
-  actionSheetController,
-  alertController,
-  loadingController,
-  modalController,
-  popoverController,
-} from '@ionic/vue';
 import type { AnimationBuilder } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { RouteEntry } from './routeTypes';
 import { overlayComponent, type PageSource } from './appRoutes';
 import { flipRight } from './flipTransition';
+import { slideInFromRight, slideOutToRight } from './slideTransition';
 import type {
   ActionSheetOptions,
   LoadingOptions,
@@ -18,6 +12,7 @@ import type {
   Navigation,
   OverlayPageOptions,
   OverlayResult,
+  PopupChoice,
   PopupOptions,
   UiServices,
 } from './uiServices';
@@ -37,6 +32,22 @@ export interface IonicUiOptions {
   navManager?: IonNavManager;
   /** Modal pages and popovers by page name (`templates/…`). */
   pages?: Record<string, PageSource>;
+}
+
+type Overlays = typeof import('./ionicOverlays');
+
+let overlaysLoading: Promise<Overlays> | null = null;
+
+/**
+ * The overlay controllers, loaded on first use: the first screen shows without them. A failed
+ * load is tried again at the next use.
+ */
+export function loadOverlays(): Promise<Overlays> {
+  overlaysLoading ??= import('./ionicOverlays').catch((error: unknown) => {
+    overlaysLoading = null;
+    throw error;
+  });
+  return overlaysLoading;
 }
 
 /** Popups and sheets keep the line breaks of their texts (texts are never read as HTML). */
@@ -107,13 +118,15 @@ class LoadingOverlay {
       });
       return;
     }
-    this.shown = loadingController
-      .create({
-        message: options.text,
-        showBackdrop: options.backdrop ?? true,
-        spinner: 'crescent',
-        cssClass: 'tw-loading',
-      })
+    this.shown = loadOverlays()
+      .then(({ loadingController }) =>
+        loadingController.create({
+          message: options.text,
+          showBackdrop: options.backdrop ?? true,
+          spinner: 'crescent',
+          cssClass: 'tw-loading',
+        }),
+      )
       .then(async (overlay) => {
         await overlay.present();
         return overlay;
@@ -127,14 +140,27 @@ class LoadingOverlay {
   }
 }
 
+function radioInputs(choice: PopupChoice) {
+  return choice.texts.map((text) => ({
+    type: 'radio' as const,
+    label: text,
+    value: text,
+    checked: text === choice.chosen,
+    handler: () => choice.onChoose(text),
+  }));
+}
+
 async function presentPopup(options: PopupOptions): Promise<string> {
   const buttons = options.buttons ?? [{ text: 'Ok' }];
   let chosen = '';
+  const { alertController } = await loadOverlays();
   const alert = await alertController.create({
     header: options.title,
     message: options.lines.join('\n'),
     cssClass: TEXT_CLASS,
     backdropDismiss: false,
+    // Ionic's alert needs a list here whenever the member is present.
+    ...(options.choice ? { inputs: radioInputs(options.choice) } : {}),
     buttons: buttons.map((button) => ({
       text: button.text,
       handler: () => {
@@ -149,6 +175,7 @@ async function presentPopup(options: PopupOptions): Promise<string> {
 }
 
 async function presentSheet(options: ActionSheetOptions): Promise<void> {
+  const { actionSheetController } = await loadOverlays();
   const sheet = await actionSheetController.create({
     header: options.title,
     cssClass: TEXT_CLASS,
@@ -163,6 +190,7 @@ async function presentSheet(options: ActionSheetOptions): Promise<void> {
 
 async function presentConfirm(text: string): Promise<boolean> {
   let answer = false;
+  const { alertController } = await loadOverlays();
   const alert = await alertController.create({
     message: text,
     cssClass: TEXT_CLASS,
@@ -178,7 +206,7 @@ async function presentConfirm(text: string): Promise<boolean> {
 }
 
 /** Ionic types its overlay components as web-component refs; a Vue component is what it takes here. */
-type OverlayComponent = Parameters<typeof modalController.create>[0]['component'];
+type OverlayComponent = Parameters<Overlays['modalController']['create']>[0]['component'];
 
 function pageOf(pages: Record<string, PageSource>, name: string): OverlayComponent {
   const page = pages[name];
@@ -192,9 +220,13 @@ export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiS
   const pages = options.pages ?? {};
 
   async function modal(overlay: OverlayPageOptions): Promise<OverlayResult> {
+    const { modalController } = await loadOverlays();
     const element = await modalController.create({
       component: pageOf(pages, overlay.page),
       componentProps: overlay.props,
+      ...(overlay.enterFrom === 'right'
+        ? { enterAnimation: slideInFromRight, leaveAnimation: slideOutToRight }
+        : {}),
       htmlAttributes: overlay.label ? { 'aria-label': overlay.label } : undefined,
     });
     await element.present();
@@ -203,10 +235,13 @@ export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiS
   }
 
   async function popover(overlay: OverlayPageOptions): Promise<OverlayResult> {
+    const { popoverController } = await loadOverlays();
     const element = await popoverController.create({
       component: pageOf(pages, overlay.page),
       componentProps: overlay.props,
       event: overlay.anchorEvent as Event | undefined,
+      // Ionic marks the popover modal; a dialog role and a name make that mark valid.
+      htmlAttributes: overlay.label ? { role: 'dialog', 'aria-label': overlay.label } : undefined,
     });
     await element.present();
     const { data, role } = await element.onDidDismiss<unknown>();
@@ -222,7 +257,7 @@ export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiS
     hideLoading: () => loading.hide(),
     modal,
     popover,
-    closeModal: (data) => void modalController.dismiss(data),
-    closePopover: (data) => void popoverController.dismiss(data),
+    closeModal: (data) => void loadOverlays().then((o) => o.modalController.dismiss(data)),
+    closePopover: (data) => void loadOverlays().then((o) => o.popoverController.dismiss(data)),
   };
 }

@@ -10,7 +10,13 @@ import type {
 } from './uiServices';
 
 export type UiEvent =
-  | { kind: 'popup'; title: string; lines: string[]; buttons: string[] }
+  | {
+      kind: 'popup';
+      title: string;
+      lines: string[];
+      buttons: string[];
+      choice?: { texts: string[]; chosen: string };
+    }
   | { kind: 'actionSheet'; title: string; buttons: string[] }
   | { kind: 'showLoading'; text?: string; backdrop?: boolean }
   | { kind: 'hideLoading' }
@@ -38,6 +44,8 @@ export class RecordingUi implements UiServices {
   previous = '';
   /** Picks the button a popup is closed with; by default the first one. */
   choosePopupButton: (options: PopupOptions) => string | undefined = (o) => o.buttons?.[0]?.text;
+  /** The radio a popup with choices is ticked at before it closes; by default none is ticked. */
+  choosePopupChoice: (options: PopupOptions) => string | undefined = () => undefined;
   confirmAnswer = true;
   /** Answers a modal page or popover the way the test scripted; by default closed with no data. */
   answerOverlay: (kind: 'popover' | 'modal', options: OverlayPageOptions) => OverlayResult =
@@ -62,7 +70,12 @@ export class RecordingUi implements UiServices {
       title: options.title,
       lines: [...options.lines],
       buttons: buttons.map((b) => b.text),
+      ...(options.choice
+        ? { choice: { texts: [...options.choice.texts], chosen: options.choice.chosen } }
+        : {}),
     });
+    const ticked = options.choice ? this.choosePopupChoice(options) : undefined;
+    if (ticked !== undefined) options.choice?.onChoose(ticked);
     const chosen = this.choosePopupButton({ ...options, buttons }) ?? 'Ok';
     buttons.find((b) => b.text === chosen)?.onTap?.();
     return Promise.resolve(chosen);

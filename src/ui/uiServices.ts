@@ -6,11 +6,19 @@ export interface PopupButton {
   onTap?: () => void;
 }
 
+/** Radio choices shown in a popup; a tick takes effect at once, before the popup closes. */
+export interface PopupChoice {
+  texts: string[];
+  chosen: string;
+  onChoose: (text: string) => void;
+}
+
 export interface PopupOptions {
   title: string;
   /** Shown one per line. */
   lines: string[];
   buttons?: PopupButton[];
+  choice?: PopupChoice;
 }
 
 export interface ActionSheetOptions {
@@ -49,6 +57,8 @@ export interface OverlayPageOptions {
   props?: Record<string, unknown>;
   /** Popovers only: the tap that opened it, so the popover stands next to its control. */
   anchorEvent?: unknown;
+  /** Modal pages only: where the page comes in from; from the bottom unless told. */
+  enterFrom?: 'bottom' | 'right';
   /** The name assistive technology gives the page (its title). */
   label?: string;
 }

@@ -81,14 +81,45 @@ describe('the workspace entries', () => {
     expect(byKey.empty).toMatchObject({ total: 0, todayCnt: 0 });
   });
 
-  it('walks the form-key index rather than scanning the records table', async () => {
+  it('count every row of the form whatever its mark, and only the stored forms', async () => {
+    await insertForm(local.db, 'visits');
+    await insertForm(local.db, 'orders');
+    const today = '2026-12-23 09:00:00';
+    await insertRows(local.db, [
+      ...[' ', 'save', 'del', null, ''].map((changeType, i) => ({
+        id: `v${i}`,
+        changeType,
+        createdDate: today,
+      })),
+      { id: 'o1', form_key: 'orders', createdDate: '2026-12-01 09:00:00' },
+      { id: 'g1', form_key: 'gone', createdDate: today },
+    ]);
+    const entries = await local.store.getFormDataForWorkspaceDisplay();
+    expect(entries.map((e) => [e.form_key, e.total, e.todayCnt]).sort()).toEqual([
+      ['orders', 1, 0],
+      ['visits', 5, 5],
+    ]);
+  });
+
+  it('counts from the index alone, reading only the range of today, never the record rows', async () => {
     const plan = await local.db.execute(
       `EXPLAIN QUERY PLAN ${WORKSPACE_COUNTS_SQL}`,
       todayWindow(NOW),
     );
     const details = plan.map((step) => String(step.detail));
-    expect(details).toContain('SCAN form_res_data USING INDEX formKey');
-    expect(details.some((d) => /^SCAN form_res_data$/.test(d))).toBe(false);
+    const onRecords = details.filter((d) => /form_res_data| r /.test(`${d} `));
+    expect(onRecords).toHaveLength(2);
+    expect(onRecords.every((d) => d.startsWith('SEARCH r USING COVERING INDEX'))).toBe(true);
+    expect(onRecords.some((d) => d.includes('createdDate>? AND createdDate<?'))).toBe(true);
+  });
+
+  it('still count on a database that lacks the form-key index', async () => {
+    await insertForm(local.db, 'visits');
+    await insertRows(local.db, [{ id: '1', createdDate: '2026-12-23 08:00:00' }, { id: '2' }]);
+    await local.db.execute('DROP INDEX formKey');
+    expect(await local.store.getFormDataForWorkspaceDisplay()).toMatchObject([
+      { form_key: 'visits', total: 2, todayCnt: 1 },
+    ]);
   });
 });
 

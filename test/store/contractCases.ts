@@ -68,6 +68,7 @@ export const contractCases: ContractCase[] = [
             'index formKey',
             'index formResDataId_unique',
             'index formResData_changeType',
+            'index formResData_formKey_createdDate',
             'index form_data_formKey',
             'table add_form',
             'table domain',
@@ -278,6 +279,8 @@ export const contractCases: ContractCase[] = [
           late = new Promise((resolve) => setTimeout(resolve, 0)).then(() =>
             tx.execute('INSERT INTO t VALUES (?)', ['too late']),
           );
+          // Handled below; marked handled now, so the refusal never counts as an unhandled one.
+          late.catch(() => undefined);
           return Promise.resolve();
         });
         await refused(late, /already ended/, 'statement after the end');

@@ -37,6 +37,11 @@ export class FakeClock implements Clock {
     this.timers.delete(handle as number);
   }
 
+  /** Timers set and not yet cleared or fired. */
+  pendingTimers(): number {
+    return this.timers.size;
+  }
+
   /** Moves time on by `ms`, firing what falls due and letting the work it starts settle. */
   async advance(ms: number): Promise<void> {
     const end = this.time + ms;

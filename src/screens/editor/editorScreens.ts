@@ -3,7 +3,6 @@ import type { AppCore } from '../../shell/appCore';
 import type { ScreenKit } from '../screenKit';
 import type { RecordEditorOpener } from './editorOpener';
 import { RecordEditorOpenerImpl } from './recordEditorOpener';
-import { StandInListCtrl } from './standInListCtrl';
 
 export function createEditorScreens(core: AppCore, kit: ScreenKit) {
   const recordEditorOpener: RecordEditorOpener = new RecordEditorOpenerImpl({
@@ -17,15 +16,5 @@ export function createEditorScreens(core: AppCore, kit: ScreenKit) {
     isOnline: () => core.shell.internetConnection(),
     checkLocationAccess: () => core.shell.checkLocationAccess(),
   });
-  return {
-    recordEditorOpener,
-    // Until the record list screen is wired in: a bare list that opens the editor.
-    standInListCtrl: () =>
-      new StandInListCtrl({
-        records: core.qorWorkspaceFact,
-        editor: recordEditorOpener,
-        makeState: kit.makeState,
-        clock: kit.clock,
-      }),
-  };
+  return { recordEditorOpener };
 }

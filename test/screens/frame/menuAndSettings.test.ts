@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../../src/platform/memoryStorage';
 import type { LoggedInUserResult, UserDetails } from '../../../src/service/userTypes';
-import { systemClock } from '../../../src/ground/clock';
 import { MENU_ENTRIES, MenuCtrl } from '../../../src/screens/frame/menuCtrl';
 import { SettingsCtrl } from '../../../src/screens/frame/settingsCtrl';
 import { plainState } from '../../../src/screens/screenKit';
+import { FakeClock } from '../../support/fakeClock';
 import { RecordingUi } from '../../../src/ui/recordingUi';
 
 const demoUser: UserDetails = {
@@ -14,6 +14,11 @@ const demoUser: UserDetails = {
   email: 'demo@demo.example',
   domainUrl: 'http://demo.localhost:8787',
 };
+
+let clock: FakeClock;
+beforeEach(() => {
+  clock = new FakeClock(0);
+});
 
 function menuWith(user: LoggedInUserResult, count?: () => Promise<number>) {
   const ui = new RecordingUi();
@@ -28,7 +33,7 @@ function menuWith(user: LoggedInUserResult, count?: () => Promise<number>) {
     users: { getLoggedInUserDetails: () => Promise.resolve(user) },
     shell,
     ui,
-    clock: systemClock,
+    clock,
     ready: () => Promise.resolve(),
     waitingChanges: count ? { countWaitingChanges: count } : undefined,
     makeState: plainState,
@@ -37,9 +42,6 @@ function menuWith(user: LoggedInUserResult, count?: () => Promise<number>) {
 }
 
 describe('side menu', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   it('shows the signed-in user and the entries in their order', async () => {
     const { menu } = menuWith({ success: true, userDetails: demoUser });
     await menu.enter();
@@ -90,24 +92,21 @@ describe('side menu', () => {
     expect(menu.syncLine).toBe('Last synced : ');
     expect(menu.state.waitingChanges).toBe(3);
 
-    await vi.advanceTimersByTimeAsync(3000);
+    await clock.advance(3000);
     // Nothing changed: the count is not asked again on every tick.
     expect(count).toHaveBeenCalledTimes(1);
 
     shell.syncTime = 'Today, 3:04 pm';
     waiting = 0;
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advance(1000);
     expect(menu.syncLine).toBe('Last synced : Today, 3:04 pm');
     expect(menu.state.waitingChanges).toBe(0);
     menu.leave();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pendingTimers()).toBe(0);
   });
 });
 
 describe('settings screen', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   function settingsWith(stored: string | null) {
     const storage = new MemoryStorage();
     if (stored !== null) storage.values.set('location', stored);
@@ -116,7 +115,7 @@ describe('settings screen', () => {
       storage,
       positions: { enableGPSTracking: (on) => tracking.push(on) },
       shell: { newVersionLink: 'https://example.test/app.apk' },
-      clock: systemClock,
+      clock,
       ready: () => Promise.resolve(),
       makeState: plainState,
     });
@@ -170,13 +169,13 @@ describe('settings screen', () => {
     const { storage, settings } = settingsWith('false');
     await settings.enter();
     storage.values.set('location', 'true');
-    await vi.advanceTimersByTimeAsync(500);
+    await clock.advance(500);
     expect(settings.state.gps).toBe(true);
 
     settings.leave();
     storage.values.set('location', 'false');
-    await vi.advanceTimersByTimeAsync(2000);
+    await clock.advance(2000);
     expect(settings.state.gps).toBe(true);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pendingTimers()).toBe(0);
   });
 });
