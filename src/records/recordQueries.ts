@@ -9,6 +9,7 @@ import type { SqlExecutor, SqlRow } from '../store/sqlStore';
 import {
   countListed,
   listedRows,
+  newestListedRows,
   LISTED,
   rowByServiceId,
   type FormResDataRow,
@@ -91,15 +92,7 @@ export async function getNewestFormResData(
   formQuestions: readonly FieldDefinition[],
   limit: number,
 ): Promise<RecordRow[]> {
-  const rows = await db.execute(
-    `SELECT ${ROW_COLUMNS} FROM (
-       SELECT *, CASE WHEN json_valid(formResData)
-         THEN json_extract(formResData, '$.field_updatedOn') END AS updatedOn
-       FROM form_res_data WHERE form_key = ? AND changeType != 'del')
-     ORDER BY (updatedOn GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*') IS 1, updatedOn DESC, id
-     LIMIT ?`,
-    [formKey, limit],
-  );
+  const rows = await newestListedRows(db, formKey, limit);
   const mainColumn = formQuestions[0]?.filed_in_table ?? '';
   return rows.map((row) =>
     decorateRow({ ...baseRow(row), saveData: decodedColumn(row.saveData) }, mainColumn),

@@ -316,6 +316,28 @@ export async function listedRows(db: SqlExecutor, formKey: string): Promise<Form
 }
 
 /**
+ * The newest `limit` listed rows of the form, in the list's "Latest" order: rows without a
+ * readable update time (made here, not yet downloaded) first, then by the update time, newest
+ * first; equal times in the order of making.
+ */
+export async function newestListedRows(
+  db: SqlExecutor,
+  formKey: string,
+  limit: number,
+): Promise<FormResDataRow[]> {
+  const rows = await db.execute(
+    `SELECT ${COLUMNS} FROM (
+       SELECT *, CASE WHEN json_valid(formResData)
+         THEN json_extract(formResData, '$.field_updatedOn') END AS updatedOn
+       FROM form_res_data WHERE form_key = ? AND ${LISTED})
+     ORDER BY (updatedOn GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*') IS 1, updatedOn DESC, id
+     LIMIT ?`,
+    [formKey, limit],
+  );
+  return rows.map(formResDataRowOf);
+}
+
+/**
  * The row of the form with this service id unless deleted here; the null-aware `IS NOT` still
  * finds a row whose change was sent.
  */
