@@ -1,15 +1,7 @@
 import { expect, test, type Locator, type Page } from './fixtures';
+import { openMenu, signInAsDemo } from './steps';
 
 const SHOTS = process.env.TALLWICK_SHOTS_DIR;
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password').fill('demo');
-  await page.getByLabel('Domain').fill('demo');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
-}
 
 /** How many pixels of each canvas of the page on show were painted. */
 function paintedPixels(canvases: Locator): Promise<number[]> {
@@ -44,20 +36,12 @@ async function shoot(page: Page, name: string) {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-async function openMenu(page: Page) {
-  await expect(page.locator('ion-menu-button')).toHaveCount(1);
-  await page.getByRole('button', { name: 'menu', exact: true }).click();
-  const menu = page.locator('ion-menu');
-  await expect(menu.getByText('Log Out')).toBeVisible();
-  return menu;
-}
-
 const title = (page: Page) => page.getByTestId('dashboard-title');
 
 test('the dashboard shows its counters and all three chart kinds, steps its pages, recounts a tile and leads to the records', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await expect(title(page)).toHaveText('Field overview');
   const tiles = page.getByTestId('highlight-tile');
   await expect(tiles).toHaveCount(2);
@@ -112,7 +96,7 @@ test('a failed range change keeps the tile and says so in an alert', async ({
 }) => {
   // The recount the test makes fail is logged by the browser.
   allowConsoleError(/status of 500/);
-  await signIn(page);
+  await signInAsDemo(page);
   const firstTile = page.getByTestId('highlight-tile').first();
   const counter = firstTile.getByTestId('tile-counter');
   await expect(counter).toHaveText(/^\d+ \/ 120$/);
@@ -130,7 +114,7 @@ test('a failed range change keeps the tile and says so in an alert', async ({
 });
 
 test('offline, the dashboard says so and nothing else', async ({ page, context }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await expect(title(page)).toHaveText('Field overview');
   let menu = await openMenu(page);
   await menu.getByText('Workspace').click();
@@ -146,7 +130,7 @@ test('offline, the dashboard says so and nothing else', async ({ page, context }
 });
 
 test('many page changes leave no charts behind', async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await expectChartsDrawn(page, 3);
   const next = page.getByRole('button', { name: 'Next dashboard' });
   const cdp = await page.context().newCDPSession(page);
@@ -171,7 +155,7 @@ test('many page changes leave no charts behind', async ({ page }) => {
 test('the reports screen draws a sample chart per chart of the last dashboard, and the call screen stands still', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await expectChartsDrawn(page, 3);
   // Nothing in the app leads there; the address is changed within the running app.
   await page.evaluate(() => {

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
+import { seriousViolations } from './steps';
 
 const AT_PUNE = { latitude: 18.52, longitude: 73.85 };
 test.use({ permissions: ['geolocation'], geolocation: AT_PUNE });
@@ -15,14 +15,6 @@ async function saveRequests(request: APIRequestContext): Promise<LoggedRequest[]
   const answer = await request.get('/__test/log');
   const { requests } = (await answer.json()) as { requests: LoggedRequest[] };
   return requests.filter((r) => r.method === 'POST' && r.path === '/api/saveform');
-}
-
-/** Serious and critical findings of axe on the page as it stands. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test.beforeEach(async ({ page, request }) => {

@@ -1,34 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext } from '@playwright/test';
-import { expect, test, type Page } from './fixtures';
+import { expect, test } from './fixtures';
+import { openMenu, seriousViolations, signInAsDemo } from './steps';
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
 
 test.use({ geolocation: PUNE, permissions: ['geolocation'] });
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password').fill('demo');
-  await page.getByLabel('Domain').fill('demo');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
-}
-
-async function openMenu(page: Page) {
-  await expect(page.locator('ion-menu-button')).toHaveCount(1);
-  await page.getByRole('button', { name: 'menu', exact: true }).click();
-  const menu = page.locator('ion-menu');
-  await expect(menu.getByText('Log Out')).toBeVisible();
-  return menu;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** The paths of the position reports the service has received since the log was cleared. */
 async function reports(request: APIRequestContext): Promise<string[]> {
@@ -43,7 +19,7 @@ test('the service receives the position after sign-in and nothing after Log Out'
   request,
 }) => {
   await request.delete('/__test/log');
-  await signIn(page);
+  await signInAsDemo(page);
   await expect.poll(() => reports(request)).toEqual(['/api/locationupdate/1001/18.5204/73.8567']);
 
   const menu = await openMenu(page);
@@ -62,7 +38,7 @@ test('the service receives the position after sign-in and nothing after Log Out'
 });
 
 test('the team map shows the seeded members, their windows and a route', async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   const menu = await openMenu(page);
   await menu.getByText('User Locations').click();
   await expect(page).toHaveURL(/\/app\/userLocations$/);
@@ -142,7 +118,7 @@ test('a name with quotes and markup is shown as written, and its route button st
       headers: { 'access-control-allow-origin': '*' },
     }),
   );
-  await signIn(page);
+  await signInAsDemo(page);
   await page.goto('/app/userLocations');
   const map = page.getByTestId('team-map');
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(1);

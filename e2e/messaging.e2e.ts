@@ -1,21 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password').fill('demo');
-  await page.getByLabel('Domain').fill('demo');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
-}
-
-async function openMenu(page: Page) {
-  await expect(page.locator('ion-menu-button')).toHaveCount(1);
-  await page.getByRole('button', { name: 'menu', exact: true }).click();
-  const menu = page.locator('ion-menu');
-  await expect(menu.getByText('Log Out')).toBeVisible();
-  return menu;
-}
+import { openMenu, signInAsDemo } from './steps';
 
 /** The screen on show inside the frame; the one before stays in the page until its transition ends. */
 const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
@@ -36,7 +20,7 @@ async function shoot(page: Page, name: string) {
 test('Messages from the menu: pick a user, read the conversation, send a message', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   const menu = await openMenu(page);
   await menu.getByText('Messages').click();
   await expect(page).toHaveURL(/\/app\/usersList$/);
@@ -79,7 +63,7 @@ test('a sending the service refuses keeps the text and says so', async ({
   page,
   allowConsoleError,
 }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await page.goto('/app/messagesList/1003/Asha%20Patil');
   const chat = screen(page).filter({ has: page.getByPlaceholder('Type your message') });
   await expect(chat.getByTestId('chat-message')).toHaveCount(2);

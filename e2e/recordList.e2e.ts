@@ -1,25 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './fixtures';
+import { seriousViolations, signInAsDemo } from './steps';
 
 const SHOTS = process.env.TALLWICK_SHOTS_DIR;
-
-/** Serious and critical findings of axe on the page as it stands. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.waitForTimeout(500);
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password').fill('demo');
-  await page.getByLabel('Domain').fill('demo');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
-}
 
 /** Opens the customers by address; the service keeps changes made by earlier tests of the run. */
 async function openCustomers(page: Page): Promise<number> {
@@ -56,7 +38,7 @@ async function closeAlert(page: Page, title: string, text: string): Promise<void
 test('a form opens by address; search, details, call button, delete and sort work on it', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   const count = await openCustomers(page);
   // Other tests of the run may have added records without a city or a number.
   const sharma = rows(page).filter({ hasText: 'Sharma Traders' });
@@ -121,7 +103,7 @@ test('the filter is offered online only, and narrows the list to what the servic
   page,
   context,
 }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   const count = await openCustomers(page);
   // The sync timer's first tick (within 10 s of start) finds the device online.
   const filterIcon = page.getByRole('button', { name: 'Filter' });
@@ -175,7 +157,7 @@ test('the filter is offered online only, and narrows the list to what the servic
 test('a record added through the editor shows at the top with its name as text, and the count rises', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await page.goto('/app/formDataLists/customers/Customers/12');
   await expect(rows(page).first()).toBeVisible();
   await page.getByRole('button', { name: 'Add record' }).click();

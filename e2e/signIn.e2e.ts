@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { openMenu } from './steps';
 
 async function signIn(page: Page, user: { domain: string; username: string; password: string }) {
   await page.getByLabel('Username').fill(user.username);
@@ -8,15 +9,6 @@ async function signIn(page: Page, user: { domain: string; username: string; pass
 }
 
 const demo = { domain: 'demo', username: 'demo', password: 'demo' };
-
-async function openMenu(page: Page) {
-  // The screen before stays in the page until the transition has ended.
-  await expect(page.locator('ion-menu-button')).toHaveCount(1);
-  await page.getByRole('button', { name: 'menu', exact: true }).click();
-  const menu = page.locator('ion-menu');
-  await expect(menu.getByText('Log Out')).toBeVisible();
-  return menu;
-}
 
 async function signOff(page: Page) {
   const menu = await openMenu(page);

@@ -1,17 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './fixtures';
+import { signInAsDemo } from './steps';
 
-const demo = { domain: 'demo', username: 'demo', password: 'demo' };
 const SHOTS = 'test-results/screens';
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill(demo.username);
-  await page.getByLabel('Password').fill(demo.password);
-  await page.getByLabel('Domain').fill(demo.domain);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
-}
 
 async function openWorkspace(page: Page) {
   await expect(page.locator('ion-menu-button')).toHaveCount(1);
@@ -41,7 +32,7 @@ async function shoot(page: Page, name: string) {
 test('the workspace lists the forms by name with their counts, and "+" adds a record that is counted at once', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await openWorkspace(page);
   await expect(page.locator('ion-title').filter({ hasText: 'Workspace' })).toBeVisible();
   await expect(page.getByTestId('form-row').locator('h2')).toHaveText([
@@ -91,7 +82,7 @@ test('the map view shows one marker per seeded point over the offline base layer
     const host = new URL(request.url()).hostname;
     if (host !== 'localhost' && !host.endsWith('.localhost')) outside.push(request.url());
   });
-  await signIn(page);
+  await signInAsDemo(page);
   await page.goto('/app/formMapView/customers');
   await expect(page.locator('ion-title').filter({ hasText: 'Form Location' })).toBeVisible();
   // The twelve seeded customers, and any that other tests added.
@@ -120,7 +111,7 @@ test('the map view shows one marker per seeded point over the offline base layer
 test("the calendar shows today's seeded visits in day mode, switches modes, and a long press opens the editor", async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await page.goto('/app/formCalanderView/visits');
   const calendar = page.getByTestId('calendar');
   await expect(calendar.locator('.fc-timeGridDay-view')).toBeVisible();
@@ -189,7 +180,7 @@ test('the workspace, map and calendar screens have no serious accessibility faul
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   };
-  await signIn(page);
+  await signInAsDemo(page);
   await openWorkspace(page);
   await expect(page.getByTestId('form-row')).toHaveCount(5);
   expect(await serious()).toEqual([]);

@@ -60,6 +60,7 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     users,
     formDetails: catalogue,
     files: bridge.files,
+    uploadIdleTimeoutMs: settings.requestTimeoutMs,
     isOnline: () => shell.internetConnection(),
     clock,
   });

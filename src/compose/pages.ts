@@ -11,6 +11,7 @@ export const PAGES: Record<string, PageSource> = {
   'templates/forgot_password': () => import('../templates/signIn/ForgotPassword.vue'),
   'templates/menu': () => import('../templates/frame/Menu.vue'),
   'templates/app-settings': () => import('../templates/frame/AppSettings.vue'),
+  'templates/unsent-changes': () => import('../templates/frame/UnsentChanges.vue'),
   'templates/usersList': () => import('../templates/messaging/UsersList.vue'),
   'templates/messagesList': () => import('../templates/messaging/MessagesList.vue'),
   'templates/app-dashboard': () => import('../templates/dashboard/AppDashboard.vue'),

@@ -58,6 +58,8 @@ export interface UploadRequest {
   mimeType: string;
   params: Record<string, string>;
   blob?: Blob;
+  /** The transfer fails once no bytes have moved for this long. */
+  idleTimeoutMs?: number;
 }
 
 export interface UploadResult {
@@ -76,7 +78,10 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Idle time-out: the request fails once no bytes have arrived for this long. */
   timeoutMs: number;
+  /** Called whenever bytes of the answer arrive, by transports that can see them. */
+  onBytes?: () => void;
 }
 
 export interface HttpResponse {

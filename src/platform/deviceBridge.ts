@@ -103,6 +103,9 @@ function files(documentsDirectory: () => string): FileService {
         fileKey: request.fileKey,
         mimeType: request.mimeType,
         params: request.params,
+        // The plugin's read time-out waits for bytes, so it is the idle time-out asked for.
+        connectTimeout: request.idleTimeoutMs,
+        readTimeout: request.idleTimeoutMs,
       });
       return { status: Number(result.responseCode), body: result.response ?? '' };
     },

@@ -26,6 +26,19 @@ async function signedInUser(ctx: WorkspaceContext): Promise<UserDetails | undefi
 }
 
 /**
+ * The service's count of records added, raised by one unless it is 0. The service may send it as
+ * a number or as a text of digits; it stays in the form it came in.
+ */
+export function raisedOutCount<T>(count: T): T | number | string {
+  if (typeof count === 'number') return count === 0 ? count : count + 1;
+  if (typeof count === 'string' && /^\s*-?\d+\s*$/.test(count)) {
+    const value = Number(count);
+    return value === 0 ? count : String(value + 1);
+  }
+  return count;
+}
+
+/**
  * Asks for the form's details and hands them to the catalogue, which replaces the rows that hold
  * no waiting change. Completes with false when the refresh could not be made; the writing itself
  * goes on in the background.
@@ -42,7 +55,7 @@ async function refreshDetails(
     userid: user.userid,
   });
   if (!answer.ok || !isObject(answer.data)) return false;
-  if (typeof descriptor.out_cnt === 'number' && descriptor.out_cnt !== 0) descriptor.out_cnt += 1;
+  descriptor.out_cnt = raisedOutCount(descriptor.out_cnt);
   ctx.formDetails
     .saveFormData(user.userid, user.domainUrl, descriptor, answer.data)
     .catch((error: unknown) =>

@@ -5,7 +5,20 @@ export function newRowId(nowMs: number, random: () => number): string {
   return `${nowMs}${random().toString(36).slice(2)}`;
 }
 
-/** A record made here is known by the millisecond time of its making until the service names it. */
+let lastMs = Number.NaN;
+let madeInLastMs = 0;
+
+/**
+ * A record made here is known by the millisecond time of its making until the service names it.
+ * A second record of the same millisecond (two saves at once, or a record and its placeholder in
+ * one form) gets a counter beside it, so the form's unique pair of ids never refuses it.
+ */
 export function newRecordId(nowMs: number): string {
-  return String(nowMs);
+  if (nowMs !== lastMs) {
+    lastMs = nowMs;
+    madeInLastMs = 0;
+    return String(nowMs);
+  }
+  madeInLastMs += 1;
+  return `${nowMs}-${madeInLastMs}`;
 }

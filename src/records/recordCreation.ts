@@ -1,13 +1,17 @@
 /** Adding a record: sent at once when online, else kept as a waiting row for the sync. */
 import type { UploadRequest } from '../platform/bridge';
+import { DEFAULT_UPLOAD_IDLE_MS } from '../platform/formUpload';
+import { BACKSTOP_SPANS } from '../service/connection';
 import type { ServiceResult } from '../service/serviceConnection';
 import { formRecordRefresh, linkedFormRefresh } from './formRefresh';
-import { isObject, textOrNull } from './jsonColumns';
+import { textOrNull } from './jsonColumns';
 import { newRecordId, newRowId } from './localIds';
 import { addPlaceholders } from './placeholders';
 import { changeFormDataCount } from './recordQueries';
 import type { FormRecordInput, RecordSavePayload, SaveResult } from './recordTypes';
-import { insertRecordRow } from './rowWrites';
+import { insertRecordRow, type NewRecordRow } from './rowWrites';
+import { outcomeOf } from './sendOutcome';
+import { noteSending } from '../store/outboxDoubt';
 import {
   buildSave,
   missingAnswers,
@@ -25,9 +29,13 @@ export function formKeyOf(formRecord: FormRecordInput): string {
   return form === '' ? '' : String(form.form_key);
 }
 
-export function saidSuccess(data: unknown): boolean {
-  return isObject(data) && data.message === 'success';
-}
+import { saidSuccess } from './sendOutcome';
+export { saidSuccess };
+
+/** Shown by the editor when a save's outcome is not known: the change waits on this device. */
+export const SAVED_ON_DEVICE = 'Saved on this device. It will be sent when the service answers.';
+
+export const IN_DOUBT: SaveResult = { success: true, inDoubt: true, message: SAVED_ON_DEVICE };
 
 /**
  * The payload's members as the text fields of a multipart upload, each as the JSON body would
@@ -43,6 +51,29 @@ function uploadParams(payload: RecordSavePayload): Record<string, string> {
   return params;
 }
 
+/**
+ * The file transfer keeps its own idle time-out; should a transfer ignore it, the save still
+ * ends once the transfer has outlived many idle spans.
+ */
+async function withBackstop<T>(
+  ctx: WorkspaceContext,
+  work: Promise<T>,
+  idleMs: number,
+): Promise<T> {
+  let timer: unknown;
+  const backstop = new Promise<never>((_resolve, reject) => {
+    timer = ctx.clock.setTimeout(
+      () => reject(new Error('The upload did not end in time')),
+      idleMs * BACKSTOP_SPANS,
+    );
+  });
+  try {
+    return await Promise.race([work, backstop]);
+  } finally {
+    ctx.clock.clearTimeout(timer);
+  }
+}
+
 async function uploadWithFile(
   ctx: WorkspaceContext,
   domainUrl: string,
@@ -56,12 +87,14 @@ async function uploadWithFile(
     filePath: file.answer.slice(7),
     fileKey: `field_${file.field.id}`,
     fileName: file.answer.slice(file.answer.lastIndexOf('/') + 1),
-    mimeType: 'image/*',
+    // The file's own type where the host knows it; a device path carries none.
+    mimeType: file.field.answerBlob?.type || 'image/*',
     params: uploadParams(payload),
     blob: file.field.answerBlob,
+    idleTimeoutMs: ctx.uploadIdleTimeoutMs ?? DEFAULT_UPLOAD_IDLE_MS,
   };
   try {
-    const answer = await ctx.files.upload(request);
+    const answer = await withBackstop(ctx, ctx.files.upload(request), request.idleTimeoutMs!);
     if (answer.status < 200 || answer.status > 299) {
       return { ok: false, status: answer.status, error: `HTTP ${answer.status}` };
     }
@@ -91,15 +124,25 @@ export async function afterOnlineSave(
   return { success: true };
 }
 
+/** The working records already kept, by their row: a second tap changes that row. */
+export type KeptSaves = WeakMap<FormRecordInput, string>;
+
 async function saveOnline(
   ctx: WorkspaceContext,
   formRecord: FormRecordInput,
   built: BuiltSave,
+  kept: KeptSaves,
 ): Promise<SaveResult> {
   const domainUrl = formRecord.rootFormData.domainUrl;
   const result = built.file
     ? await uploadWithFile(ctx, domainUrl, built.payload, built.file)
     : await ctx.connection.post(domainUrl, '/api/saveform', built.payload);
+  const outcome = outcomeOf(result);
+  if (outcome.kind === 'unknown') {
+    // The service may have made the record: it waits here, noted as possibly made, so the sync
+    // looks for it before sending it again, and a second tap cannot make a second record.
+    return saveOffline(ctx, formRecord, built, newLocalRecord(built), kept, { inDoubt: true });
+  }
   if (!result.ok) return { success: false, error: result.error };
   if (!saidSuccess(result.data)) return { success: false };
   return afterOnlineSave(ctx, formKeyOf(formRecord), built, 1);
@@ -110,6 +153,8 @@ async function saveOffline(
   formRecord: FormRecordInput,
   built: BuiltSave,
   localRecord: RecordSavePayload,
+  kept: KeptSaves,
+  options: { inDoubt?: boolean } = {},
 ): Promise<SaveResult> {
   const now = ctx.clock.now();
   const timestamp = localTimestampText(now);
@@ -122,19 +167,36 @@ async function saveOffline(
     createdOn: String(built.payload.created_on),
     timestamp,
   });
+  const row: NewRecordRow = {
+    id: newRowId(now, ctx.random),
+    formResDataId: newRecordId(now),
+    form_key: formKeyOf(formRecord),
+    userid: userId,
+    domainUrl,
+    formResData: JSON.stringify(localRecord),
+    saveData: JSON.stringify(built.payload),
+    changeType: 'save',
+    createdDate: timestamp,
+  };
   try {
-    await insertRecordRow(ctx.db, {
-      id: newRowId(now, ctx.random),
-      formResDataId: newRecordId(now),
-      form_key: formKeyOf(formRecord),
-      userid: userId,
-      domainUrl,
-      formResData: JSON.stringify(localRecord),
-      saveData: JSON.stringify(built.payload),
-      changeType: 'save',
-      createdDate: timestamp,
-    });
-    return { success: true };
+    if (options.inDoubt) {
+      // Row and note together: a row without its note would be sent as never made.
+      await ctx.db.transaction(async (tx) => {
+        await insertRecordRow(tx, row);
+        await noteSending(tx, {
+          rowId: row.id,
+          form_key: row.form_key,
+          userid: userId,
+          created_on: String(built.payload.created_on),
+          sent: row.saveData,
+          sentAt: now,
+        });
+      });
+    } else {
+      await insertRecordRow(ctx.db, row);
+    }
+    kept.set(formRecord, row.id);
+    return options.inDoubt ? IN_DOUBT : { success: true };
   } catch (error) {
     return { success: false, error: String(error) };
   }
@@ -153,9 +215,15 @@ export function newLocalRecord(built: BuiltSave): RecordSavePayload {
 export async function addFormRecord(
   ctx: WorkspaceContext,
   formRecord: FormRecordInput,
+  kept: KeptSaves,
+  editKept: (formRecord: FormRecordInput, rowId: string) => Promise<SaveResult>,
 ): Promise<SaveResult> {
   const errorsData = missingAnswers(formRecord.fileds);
   if (errorsData.length > 0) return { success: false, errorsData };
+  // The same working record saved again (a second tap after an unknown outcome) changes the row
+  // already kept for it instead of making another record.
+  const keptRow = kept.get(formRecord);
+  if (keptRow !== undefined) return editKept(formRecord, keptRow);
   const built = buildSave(formRecord.fileds, {
     userId: formRecord.rootFormData.userId,
     formKey: formKeyOf(formRecord),
@@ -163,6 +231,6 @@ export async function addFormRecord(
     stamp: new Date(ctx.clock.now()).toISOString(),
     position: positionOf(formRecord.editvals),
   });
-  if (ctx.isOnline()) return saveOnline(ctx, formRecord, built);
-  return saveOffline(ctx, formRecord, built, newLocalRecord(built));
+  if (ctx.isOnline()) return saveOnline(ctx, formRecord, built, kept);
+  return saveOffline(ctx, formRecord, built, newLocalRecord(built), kept);
 }

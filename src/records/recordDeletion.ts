@@ -1,8 +1,18 @@
 /** Deleting a record: on the service at once when online, else marked "del" for the sync. */
+import { deleteRow, formKeyOfRow, setMark } from '../store/formResDataTable';
+import { noteSending, readDoubt } from '../store/outboxDoubt';
+import { decodedColumn, isObject, serviceIdOf, textOrNull } from './jsonColumns';
 import { saidSuccess } from './recordCreation';
 import { changeFormDataCount } from './recordQueries';
 import type { DeleteResult } from './recordTypes';
-import { isUnsentNewRecord, readRowById } from './rowWrites';
+import {
+  createdOnOf,
+  isCreationPayload,
+  isUnsentNewRecord,
+  readRowById,
+  type WaitingRowState,
+} from './rowWrites';
+import { outcomeOf } from './sendOutcome';
 import type { WorkspaceContext } from './workspaceDeps';
 
 const DELETED: DeleteResult = { success: true, message: 'Successfully deleted record' };
@@ -15,10 +25,7 @@ export async function changeFormResDataStatusInDb(
   formResId: string,
 ): Promise<{ success: boolean }> {
   try {
-    await ctx.db.execute('UPDATE form_res_data SET changeType = ? WHERE id = ?', [
-      changeType ?? null,
-      formResId,
-    ]);
+    await setMark(ctx.db, formResId, changeType ?? null);
     return { success: true };
   } catch {
     return { success: false };
@@ -30,12 +37,9 @@ export async function deleteFormRecordInLocalDb(
   formResDbId: string,
 ): Promise<{ success: boolean }> {
   try {
-    const rows = await ctx.db.execute('SELECT form_key FROM form_res_data WHERE id = ?', [
-      formResDbId,
-    ]);
-    await ctx.db.execute('DELETE FROM form_res_data WHERE id = ?', [formResDbId]);
-    const formKey = rows[0]?.form_key;
-    if (typeof formKey === 'string') {
+    const formKey = await formKeyOfRow(ctx.db, formResDbId);
+    await deleteRow(ctx.db, formResDbId);
+    if (formKey !== undefined) {
       changeFormDataCount(ctx.db, formKey, -1).catch(() => undefined);
     }
     return { success: true };
@@ -53,14 +57,62 @@ function hasServiceId(id: unknown): id is string | number {
   return (typeof id === 'string' && id !== '') || typeof id === 'number';
 }
 
+async function removeHere(ctx: WorkspaceContext, formResDbId: string): Promise<DeleteResult> {
+  try {
+    await deleteRow(ctx.db, formResDbId);
+    return DELETED;
+  } catch {
+    return UNABLE;
+  }
+}
+
+/** A record made here that the service took, and whose id is not known here yet. */
+function isDeliveredUnnamed(row: WaitingRowState): boolean {
+  if (row.changeType !== null || !isCreationPayload(row.saveData)) return false;
+  try {
+    return serviceIdOf(decodedColumn(row.formResData)) === undefined;
+  } catch {
+    return false;
+  }
+}
+
+/** Marks it deleted with a note that it is on the service: the sync looks its id up there. */
+async function markDeliveredDeleted(
+  ctx: WorkspaceContext,
+  row: WaitingRowState,
+): Promise<DeleteResult> {
+  const createdOn = createdOnOf(row.saveData);
+  const payload = decodedColumn(row.saveData);
+  try {
+    if (createdOn !== undefined && isObject(payload) && !(await readDoubt(ctx.db, row.id))) {
+      await noteSending(
+        ctx.db,
+        {
+          rowId: row.id,
+          form_key: row.form_key,
+          userid: textOrNull(payload.userid) ?? '',
+          created_on: createdOn,
+          sent: row.saveData,
+          sentAt: ctx.clock.now(),
+        },
+        { delivered: true },
+      );
+    }
+  } catch {
+    return UNABLE;
+  }
+  return markDeleted(ctx, row.id);
+}
+
 /**
  * A record made here that the service has not received is only removed here: nothing is sent.
  * While its creation is on its way, or when an earlier sending of it went unanswered, the
- * service may hold it: it is marked "del" instead, and the sync deletes it there.
+ * service may hold it: it is marked "del" instead, and the sync deletes it there. A placeholder
+ * of a linked form never goes to the service and is only removed here.
  */
 export async function deleteFormRecordInServer(
   ctx: WorkspaceContext,
-  mayBeOnService: (rowId: string) => boolean,
+  mayBeOnService: (rowId: string) => Promise<boolean>,
   domainUrl: string,
   formKey: string,
   userId: string,
@@ -75,13 +127,12 @@ export async function deleteFormRecordInServer(
     return UNABLE;
   }
   if (row && isUnsentNewRecord(row)) {
-    if (mayBeOnService(row.id)) return markDeleted(ctx, formResDbId);
-    try {
-      await ctx.db.execute('DELETE FROM form_res_data WHERE id = ?', [formResDbId]);
-      return DELETED;
-    } catch {
-      return UNABLE;
-    }
+    const onService = await mayBeOnService(row.id).catch(() => true);
+    return onService ? markDeleted(ctx, formResDbId) : removeHere(ctx, formResDbId);
+  }
+  if (row && isDeliveredUnnamed(row)) return markDeliveredDeleted(ctx, row);
+  if (row?.changeType === '' && !hasServiceId(formResServerId)) {
+    return removeHere(ctx, formResDbId);
   }
   if (!hasServiceId(formResServerId)) return UNABLE;
   if (!internet) return markDeleted(ctx, formResDbId);
@@ -91,6 +142,11 @@ export async function deleteFormRecordInServer(
     '/api/deleteRecord/:form_key/:loggedin_userid/:id',
     { form_key: formKey, loggedin_userid: userId, id: formResServerId },
   );
+  if (outcomeOf(answer).kind === 'unknown') {
+    // The service may have deleted it: hidden here, its delete is sent again until answered.
+    const marked = await markDeleted(ctx, formResDbId);
+    return marked.success ? { ...DELETED, inDoubt: true } : SERVER_ERROR;
+  }
   if (!answer.ok) return SERVER_ERROR;
   if (!saidSuccess(answer.data)) return UNABLE;
   const removed = await deleteFormRecordInLocalDb(ctx, formResDbId);

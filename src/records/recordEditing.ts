@@ -3,11 +3,20 @@
  * row waits marked "save" with the edit payload. A record made here that the service has not
  * received yet has no service id: its waiting row takes the new answers and stays a new record.
  */
-import { decodedColumn, isObject, serviceIdOf } from './jsonColumns';
+import { clearSaveMark, rowIdByServiceId, writeChange } from '../store/formResDataTable';
+import { noteSending, readDoubt } from '../store/outboxDoubt';
+import { decodedColumn, isObject, serviceIdOf, textOrNull } from './jsonColumns';
 import { addPlaceholders } from './placeholders';
-import { afterOnlineSave, formKeyOf, newLocalRecord, saidSuccess } from './recordCreation';
+import {
+  afterOnlineSave,
+  formKeyOf,
+  IN_DOUBT,
+  newLocalRecord,
+  saidSuccess,
+} from './recordCreation';
 import type { FormRecord, FormRecordInput, RecordSavePayload, SaveResult } from './recordTypes';
-import { isUnsentNewRecord, readRowById, type WaitingRowState } from './rowWrites';
+import { createdOnOf, isCreationPayload, readRowById, type WaitingRowState } from './rowWrites';
+import { outcomeOf } from './sendOutcome';
 import {
   buildSave,
   missingAnswers,
@@ -49,8 +58,44 @@ function placeholdersFor(
   });
 }
 
+/**
+ * A row made here whose record has no service id known here: not sent yet (marked "save"), or
+ * taken by the service and not downloaded since (no mark). Its creation payload takes the new
+ * answers; the sync learns the record's id from the service before it sends them.
+ */
+function isUnnamedNewRecord(row: WaitingRowState): boolean {
+  if (row.changeType !== 'save' && row.changeType !== null) return false;
+  if (!isCreationPayload(row.saveData)) return false;
+  try {
+    return serviceIdOf(decodedColumn(row.formResData)) === undefined;
+  } catch {
+    return false;
+  }
+}
+
+/** A delivered record without its id keeps a note, so the sync looks it up instead of resending. */
+async function keepDeliveredNote(ctx: WorkspaceContext, row: WaitingRowState): Promise<void> {
+  if (row.changeType !== null) return;
+  if (await readDoubt(ctx.db, row.id)) return;
+  const createdOn = createdOnOf(row.saveData);
+  const payload = decodedColumn(row.saveData);
+  if (createdOn === undefined || !isObject(payload)) return;
+  await noteSending(
+    ctx.db,
+    {
+      rowId: row.id,
+      form_key: row.form_key,
+      userid: textOrNull(payload.userid) ?? '',
+      created_on: createdOn,
+      sent: row.saveData,
+      sentAt: ctx.clock.now(),
+    },
+    { delivered: true },
+  );
+}
+
 /** New answers for a record still waiting to be created: same row, same `created_on`. */
-async function editUnsent(
+export async function editUnsent(
   ctx: WorkspaceContext,
   formRecord: FormRecordInput,
   row: WaitingRowState,
@@ -71,9 +116,12 @@ async function editUnsent(
   });
   placeholdersFor(ctx, formRecord, built, createdOn);
   try {
-    await ctx.db.execute(
-      `UPDATE form_res_data SET formResData = ?, saveData = ?, changeType = 'save' WHERE id = ?`,
-      [JSON.stringify(newLocalRecord(built)), JSON.stringify(built.payload), row.id],
+    await keepDeliveredNote(ctx, row);
+    await writeChange(
+      ctx.db,
+      row.id,
+      JSON.stringify(newLocalRecord(built)),
+      JSON.stringify(built.payload),
     );
     return { success: true };
   } catch (error) {
@@ -90,23 +138,17 @@ async function dropSupersededChange(
   formKey: string,
   target: { rowId?: string; serviceId: string | number },
 ): Promise<void> {
-  const [where, value] =
-    target.rowId !== undefined
-      ? ['id = ?', target.rowId]
-      : ['form_key = ? AND formResDataId = ?', target.serviceId];
-  const params = target.rowId !== undefined ? [value] : [formKey, value];
-  await ctx.db
-    .execute(
-      `UPDATE form_res_data SET changeType = NULL WHERE ${where} AND changeType = 'save'`,
-      params,
-    )
-    .catch((error: unknown) => ctx.log(`Could not drop a superseded change: ${String(error)}`));
+  await clearSaveMark(
+    ctx.db,
+    target.rowId !== undefined ? { rowId: target.rowId } : { formKey, serviceId: target.serviceId },
+  ).catch((error: unknown) => ctx.log(`Could not drop a superseded change: ${String(error)}`));
 }
 
 async function editOnline(
   ctx: WorkspaceContext,
   formRecord: FormRecordInput,
   built: BuiltSave,
+  edited: FormRecord,
   target: { rowId?: string; serviceId: string | number },
 ): Promise<SaveResult> {
   const user = await ctx.users.getLoggedInUserDetails();
@@ -116,6 +158,12 @@ async function editOnline(
     '/api/saveform',
     built.payload,
   );
+  if (outcomeOf(result).kind === 'unknown') {
+    // The service may or may not have taken it: it waits here and is sent again, which an edit
+    // bears, until the service answers.
+    const kept = await editOffline(ctx, formRecord, built, edited, target);
+    return kept.success ? IN_DOUBT : kept;
+  }
   if (!result.ok) return { success: false, error: result.error };
   if (!saidSuccess(result.data)) return { success: false };
   await dropSupersededChange(ctx, formKeyOf(formRecord), target);
@@ -129,11 +177,7 @@ async function rowIdOf(
   target: { rowId?: string; serviceId: string | number },
 ): Promise<string | undefined> {
   if (target.rowId !== undefined) return target.rowId;
-  const rows = await ctx.db.execute(
-    'SELECT id FROM form_res_data WHERE form_key = ? AND formResDataId = ? LIMIT 1',
-    [formKey, target.serviceId],
-  );
-  return rows[0] === undefined ? undefined : String(rows[0].id);
+  return rowIdByServiceId(ctx.db, formKey, target.serviceId);
 }
 
 async function editOffline(
@@ -150,9 +194,11 @@ async function editOffline(
     const rowId = await rowIdOf(ctx, formKeyOf(formRecord), target);
     if (rowId === undefined) return { success: false };
     placeholdersFor(ctx, formRecord, built, String(built.payload.updated_on));
-    await ctx.db.execute(
-      `UPDATE form_res_data SET formResData = ?, saveData = ?, changeType = 'save' WHERE id = ?`,
-      [JSON.stringify(editLocalRecord(built, edited, now)), JSON.stringify(built.payload), rowId],
+    await writeChange(
+      ctx.db,
+      rowId,
+      JSON.stringify(editLocalRecord(built, edited, now)),
+      JSON.stringify(built.payload),
     );
     return { success: true };
   } catch (error) {
@@ -174,7 +220,7 @@ export async function editFormRecord(
     } catch (error) {
       return { success: false, error: String(error) };
     }
-    if (row && isUnsentNewRecord(row)) return editUnsent(ctx, formRecord, row);
+    if (row && isUnnamedNewRecord(row)) return editUnsent(ctx, formRecord, row);
   }
   const serviceId = serviceIdOf(edited);
   if (serviceId === undefined) return { success: false };
@@ -187,6 +233,39 @@ export async function editFormRecord(
   });
   Object.assign(built.payload, { end: 1, editid: 1, edititemid: serviceId });
   const target = { rowId: row?.id, serviceId };
-  if (ctx.isOnline()) return editOnline(ctx, formRecord, built, target);
+  if (ctx.isOnline()) return editOnline(ctx, formRecord, built, edited, target);
   return editOffline(ctx, formRecord, built, edited, target);
+}
+
+/** A second save of a working record already kept: its row takes the answers. */
+export async function editKeptRow(
+  ctx: WorkspaceContext,
+  formRecord: FormRecordInput,
+  rowId: string,
+): Promise<SaveResult> {
+  let row: WaitingRowState | undefined;
+  try {
+    row = await readRowById(ctx.db, rowId);
+  } catch (error) {
+    return { success: false, error: String(error) };
+  }
+  // The record went meanwhile (downloaded again under its service id): nothing is changed.
+  if (!row) return { success: false };
+  if (!isUnnamedNewRecord(row)) {
+    // The service named it meanwhile: the second tap is an edit of that record.
+    let record: unknown;
+    try {
+      record = decodedColumn(row.formResData);
+    } catch {
+      return { success: false };
+    }
+    return editFormRecord(ctx, {
+      ...formRecord,
+      rootFormData: { ...formRecord.rootFormData, formResData: isObject(record) ? record : {} },
+      editRow: { id: row.id, formResDataId: row.formResDataId },
+    });
+  }
+  const answer = await editUnsent(ctx, formRecord, row);
+  const doubt = await readDoubt(ctx.db, rowId).catch(() => undefined);
+  return answer.success && doubt && !doubt.delivered ? IN_DOUBT : answer;
 }

@@ -1,12 +1,20 @@
 /**
- * Reads of one form and its records. The lists and live counts test `changeType != 'del'`, which
- * is not true for NULL, so a row whose change was sent stays hidden until the next download
- * replaces it; the fetch by id uses the null-aware `IS NOT 'del'` and still finds it.
+ * Reads of one form and its records. The lists and live counts show what `LISTED` admits, which
+ * leaves out a row whose change was sent until the next download replaces it; the fetch by id
+ * still finds it.
  */
 import type { FormDescriptor } from '../service/userTypes';
 import type { FieldDefinition } from './fieldTypes';
 import type { SqlExecutor, SqlRow } from '../store/sqlStore';
-import { decodedColumn, idValue, isObject, textOrNull } from './jsonColumns';
+import {
+  countListed,
+  listedRows,
+  newestListedRows,
+  LISTED,
+  rowByServiceId,
+  type FormResDataRow,
+} from '../store/formResDataTable';
+import { decodedColumn, isObject, textOrNull } from './jsonColumns';
 import { decorateRow } from './recordDecoration';
 import type {
   FormSettings,
@@ -17,20 +25,17 @@ import type {
   TeamCounts,
 } from './recordTypes';
 
-const ROW_COLUMNS =
-  'id, formResDataId, form_key, userid, domainUrl, formResData, saveData, changeType, createdDate';
-
-function baseRow(row: SqlRow): Omit<RecordRowById, 'saveData' | 'editVals'> {
+function baseRow(row: FormResDataRow): Omit<RecordRowById, 'saveData' | 'editVals'> {
   const record = decodedColumn(row.formResData);
   return {
-    id: String(row.id),
-    formResDataId: idValue(row.formResDataId),
-    form_key: String(row.form_key),
-    userid: textOrNull(row.userid),
-    domainUrl: textOrNull(row.domainUrl),
+    id: row.id,
+    formResDataId: row.formResDataId,
+    form_key: row.form_key,
+    userid: row.userid,
+    domainUrl: row.domainUrl,
     formResData: isObject(record) ? record : {},
-    changeType: textOrNull(row.changeType),
-    createdDate: textOrNull(row.createdDate),
+    changeType: row.changeType,
+    createdDate: row.createdDate,
   };
 }
 
@@ -40,7 +45,7 @@ export async function getFormDataFromFormKey(
 ): Promise<StoredForm> {
   const rows = await db.execute(
     `SELECT f.form AS form, f.formData AS formData, f.userid AS userId, f.domainUrl AS domainUrl,
-       (SELECT COUNT(*) FROM form_res_data r WHERE r.form_key = ? AND r.changeType != 'del')
+       (SELECT COUNT(*) FROM form_res_data r WHERE r.form_key = ? AND r.${LISTED})
          AS totalRecords
      FROM (SELECT 1) LEFT JOIN form_data f ON f.form_key = ?`,
     [formKey, formKey],
@@ -59,11 +64,8 @@ export async function getFormDataFromFormKey(
 }
 
 /** Rows of the result: one, holding `totalRecords`, the form's live records. */
-export function getFormResDataCount(db: SqlExecutor, formKey: string): Promise<SqlRow[]> {
-  return db.execute(
-    `SELECT COUNT(*) AS totalRecords FROM form_res_data WHERE form_key = ? AND changeType != 'del'`,
-    [formKey],
-  );
+export async function getFormResDataCount(db: SqlExecutor, formKey: string): Promise<SqlRow[]> {
+  return [{ totalRecords: await countListed(db, formKey) }];
 }
 
 /** Every live record of the form, in the order of making (local ids start with the time). */
@@ -72,10 +74,7 @@ export async function getFormResDataForForm(
   formKey: string,
   formQuestions: readonly FieldDefinition[],
 ): Promise<RecordRow[]> {
-  const rows = await db.execute(
-    `SELECT ${ROW_COLUMNS} FROM form_res_data WHERE form_key = ? AND changeType != 'del' ORDER BY id`,
-    [formKey],
-  );
+  const rows = await listedRows(db, formKey);
   const mainColumn = formQuestions[0]?.filed_in_table ?? '';
   return rows.map((row) =>
     decorateRow({ ...baseRow(row), saveData: decodedColumn(row.saveData) }, mainColumn),
@@ -93,15 +92,7 @@ export async function getNewestFormResData(
   formQuestions: readonly FieldDefinition[],
   limit: number,
 ): Promise<RecordRow[]> {
-  const rows = await db.execute(
-    `SELECT ${ROW_COLUMNS} FROM (
-       SELECT *, CASE WHEN json_valid(formResData)
-         THEN json_extract(formResData, '$.field_updatedOn') END AS updatedOn
-       FROM form_res_data WHERE form_key = ? AND changeType != 'del')
-     ORDER BY (updatedOn GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*') IS 1, updatedOn DESC, id
-     LIMIT ?`,
-    [formKey, limit],
-  );
+  const rows = await newestListedRows(db, formKey, limit);
   const mainColumn = formQuestions[0]?.filed_in_table ?? '';
   return rows.map((row) =>
     decorateRow({ ...baseRow(row), saveData: decodedColumn(row.saveData) }, mainColumn),
@@ -114,15 +105,9 @@ export async function getFormResDataByKeyId(
   formKey: string,
   id: string | number,
 ): Promise<RecordRowById | []> {
-  const rows = await db.execute(
-    `SELECT ${ROW_COLUMNS} FROM form_res_data
-     WHERE form_key = ? AND formResDataId = ? AND changeType IS NOT 'del' LIMIT 1`,
-    [formKey, id],
-  );
-  const row = rows[0];
+  const row = await rowByServiceId(db, formKey, id);
   if (!row) return [];
-  const saveData = textOrNull(row.saveData);
-  return { ...baseRow(row), saveData, editVals: decodedColumn(saveData) };
+  return { ...baseRow(row), saveData: row.saveData, editVals: decodedColumn(row.saveData) };
 }
 
 /** The stored add-form document; an empty object when the form has none. */
@@ -176,12 +161,4 @@ export async function changeFormDataCount(
      WHERE form_key = ? AND json_valid(form)`,
     [difference, formKey],
   );
-}
-
-/** Changes the service has not received yet: rows marked "save" or "del". */
-export async function countWaitingChanges(db: SqlExecutor): Promise<number> {
-  const rows = await db.execute(
-    `SELECT COUNT(*) AS waiting FROM form_res_data WHERE changeType IN ('save', 'del')`,
-  );
-  return Number(rows[0]?.waiting ?? 0);
 }

@@ -104,9 +104,18 @@ export interface FormRecordInput {
 export type RecordSavePayload = Record<string, unknown>;
 
 export type SaveResult =
-  { success: true } | { success: false; errorsData: string[] } | { success: false; error?: string };
+  | { success: true }
+  /**
+   * The service's answer was lost (no answer, a time-out, a 5xx): the change is kept on this
+   * device and sent, without doubling, once the service answers; `message` says so to the user.
+   */
+  | { success: true; inDoubt: true; message: string }
+  | { success: false; errorsData: string[] }
+  | { success: false; error?: string };
 
 export interface DeleteResult {
   success: boolean;
   message: 'Successfully deleted record' | 'Unable to deleted record' | 'Server Error. Try later!';
+  /** The delete's answer was lost: the record is hidden here and its delete is sent again. */
+  inDoubt?: true;
 }

@@ -1,64 +1,24 @@
-/** Statements that write single `form_res_data` rows. */
+/** Single `form_res_data` rows as the record store writes and reads them. */
+import {
+  insertRow,
+  readRow,
+  type FormResDataRow,
+  type NewFormResDataRow,
+} from '../store/formResDataTable';
 import type { SqlExecutor } from '../store/sqlStore';
+import { decodedColumn, isObject } from './jsonColumns';
 
-export interface NewRecordRow {
-  id: string;
-  formResDataId: string;
-  form_key: string;
-  userid: string;
-  domainUrl: string;
-  formResData: string;
-  saveData: string;
-  changeType: string;
-  createdDate: string;
-}
+export type NewRecordRow = NewFormResDataRow;
 
 export async function insertRecordRow(db: SqlExecutor, row: NewRecordRow): Promise<void> {
-  await db.execute(
-    `INSERT INTO form_res_data (id, formResDataId, form_key, userid, domainUrl, formResData,
-       saveData, changeType, createdDate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      row.id,
-      row.formResDataId,
-      row.form_key,
-      row.userid,
-      row.domainUrl,
-      row.formResData,
-      row.saveData,
-      row.changeType,
-      row.createdDate,
-    ],
-  );
+  await insertRow(db, row);
 }
 
-/** A waiting row as the store holds it: what tells a record the service never saw. */
-export interface WaitingRowState {
-  id: string;
-  form_key: string;
-  formResDataId: unknown;
-  changeType: string | null;
-  saveData: string | null;
-  formResData: string | null;
-}
+/** A row as the store holds it: what tells a record the service never saw. */
+export type WaitingRowState = FormResDataRow;
 
-export async function readRowById(
-  db: SqlExecutor,
-  id: string,
-): Promise<WaitingRowState | undefined> {
-  const rows = await db.execute(
-    'SELECT id, form_key, formResDataId, changeType, saveData, formResData FROM form_res_data WHERE id = ?',
-    [id],
-  );
-  const row = rows[0];
-  if (!row) return undefined;
-  return {
-    id: String(row.id),
-    form_key: String(row.form_key),
-    formResDataId: row.formResDataId,
-    changeType: (row.changeType as string | null) ?? null,
-    saveData: (row.saveData as string | null) ?? null,
-    formResData: (row.formResData as string | null) ?? null,
-  };
+export function readRowById(db: SqlExecutor, id: string): Promise<WaitingRowState | undefined> {
+  return readRow(db, id);
 }
 
 /**
@@ -82,5 +42,16 @@ export function isCreationPayload(saveData: string | null): boolean {
     );
   } catch {
     return false;
+  }
+}
+
+/** The `created_on` of a creation payload: what names the record on the service. */
+export function createdOnOf(saveData: string | null): string | undefined {
+  try {
+    const payload = decodedColumn(saveData);
+    const stamp = isObject(payload) ? payload.created_on : undefined;
+    return typeof stamp === 'string' && stamp !== '' ? stamp : undefined;
+  } catch {
+    return undefined;
   }
 }

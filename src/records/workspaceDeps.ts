@@ -22,6 +22,8 @@ export interface WorkspaceDeps {
   formDetails: FormDetailsWriter;
   /** The device's file transfer; absent where the host has none. */
   files?: Pick<FileService, 'upload'>;
+  /** Idle time-out of a file upload: no bytes for this long and it fails. */
+  uploadIdleTimeoutMs?: number;
   /** The shell's network test. */
   isOnline: () => boolean;
   clock: Clock;

@@ -16,7 +16,16 @@ import {
   type ViewFailure,
 } from './formViews';
 import { OfflineChangeSync } from './offlineSync';
-import { addFormRecord } from './recordCreation';
+import { addFormRecord, type KeptSaves } from './recordCreation';
+import {
+  countOutbox,
+  discardUnsentChange,
+  getUnsentChanges,
+  retryUnsentChange,
+  type OutboxCounts,
+  type UnsentChange,
+} from './outboxState';
+import { countWaitingChanges } from './outboxRows';
 import { getFormData, getFormInternalData, sortFilterItems } from './recordDecoration';
 import {
   changeFormResDataStatusInDb,
@@ -30,10 +39,9 @@ import {
   type FormAddingData,
   type FormEditingData,
 } from './addFormReads';
-import { editFormRecord } from './recordEditing';
+import { editFormRecord, editKeptRow } from './recordEditing';
 import {
   changeFormDataCount,
-  countWaitingChanges,
   getCountsByTeamMembersAndForm,
   getFormDataFromFormKey,
   getFormFields,
@@ -105,11 +113,21 @@ export interface WorkspaceFact extends OfflineSync, ChatRequests {
     changeType: 'del' | null | undefined,
     formResId: string,
   ): Promise<{ success: boolean }>;
+
+  /** Waiting changes split into those still being sent and those the service refused for good. */
+  countOutbox(): Promise<OutboxCounts>;
+  /** The changes that could not be sent, each with the service's reason. */
+  getUnsentChanges(): Promise<UnsentChange[]>;
+  /** "Try again": sent at the next pass. */
+  retryUnsentChange(rowId: string): Promise<{ success: boolean }>;
+  /** "Discard" (ask the user first): the change is dropped here. */
+  discardUnsentChange(rowId: string): Promise<{ success: boolean }>;
 }
 
 export function createWorkspaceFact(deps: WorkspaceDeps): WorkspaceFact {
   const ctx = withDefaults(deps);
   const sync = new OfflineChangeSync(ctx);
+  const kept: KeptSaves = new WeakMap();
   const logged = <T>(what: string, work: Promise<T>): Promise<T | undefined> =>
     work.catch((error: unknown) => {
       ctx.log(`${what} failed: ${String(error)}`);
@@ -138,7 +156,8 @@ export function createWorkspaceFact(deps: WorkspaceDeps): WorkspaceFact {
     formMapDetails: (formKey) => formMapDetails(ctx, formKey),
     calenderEvents: (formKey) => calenderEvents(ctx, formKey),
 
-    addFormRecord: (formRecord) => addFormRecord(ctx, formRecord),
+    addFormRecord: (formRecord) =>
+      addFormRecord(ctx, formRecord, kept, (again, rowId) => editKeptRow(ctx, again, rowId)),
     editFormRecord: (formRecord) => editFormRecord(ctx, formRecord),
     getFormDataForAdd: (domainUrl, data) => getFormDataForAdd(ctx, domainUrl, data),
     getFormDataForEdit: (data) => getFormDataForEdit(ctx, data),
@@ -161,6 +180,10 @@ export function createWorkspaceFact(deps: WorkspaceDeps): WorkspaceFact {
     syncOfflineChangesInLoaclDbToServer: (domainUrl) =>
       sync.syncOfflineChangesInLoaclDbToServer(domainUrl),
     countWaitingChanges: () => countWaitingChanges(ctx.db),
+    countOutbox: () => countOutbox(ctx),
+    getUnsentChanges: () => getUnsentChanges(ctx),
+    retryUnsentChange: (rowId) => retryUnsentChange(ctx, rowId, (id) => sync.retryNow(id)),
+    discardUnsentChange: (rowId) => discardUnsentChange(ctx, rowId),
 
     ...createChatRequests(ctx),
   };

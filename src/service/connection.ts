@@ -1,30 +1,49 @@
 /** The service connection over an HTTP transport: the bridge's native one, or fetch. */
 import type { HttpRequest, HttpResponse } from '../platform/bridge';
+import { IdleTimer, readBodyTouching } from '../platform/idleBody';
 import { systemClock, type Clock } from '../ground/clock';
 import type { AppSettings } from '../ground/settings';
 import { fillPathTemplate } from './pathTemplate';
 import type { PathParams, ServiceConnection, ServiceResult } from './serviceConnection';
 
-export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
+export interface HttpTransport {
+  (request: HttpRequest): Promise<HttpResponse>;
+  /** The transport calls `onBytes` as the answer arrives, so the connection can time it idly. */
+  reportsBytes?: boolean;
+}
 
 const TIMED_OUT = Symbol('timed out');
 
-/** Fetch with an abort once `timeoutMs` has passed, for hosts without native HTTP. */
-export const fetchTransport: HttpTransport = async (request) => {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
-  try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: controller.signal,
-    });
-    return { status: response.status, body: await response.text() };
-  } finally {
-    clearTimeout(timer);
-  }
-};
+/**
+ * A transport that cannot report bytes keeps its own idle time-out (a native client's read
+ * time-out); the connection then only stops a request that outlives this many idle spans.
+ */
+export const BACKSTOP_SPANS = 10;
+
+/** Fetch with an abort once no bytes have arrived for `timeoutMs`, for hosts without native HTTP. */
+export const fetchTransport: HttpTransport = Object.assign(
+  async (request: HttpRequest): Promise<HttpResponse> => {
+    const controller = new AbortController();
+    const idle = new IdleTimer(request.timeoutMs, () => controller.abort());
+    const touch = () => {
+      idle.touch();
+      request.onBytes?.();
+    };
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+      touch();
+      return { status: response.status, body: await readBodyTouching(response, touch) };
+    } finally {
+      idle.stop();
+    }
+  },
+  { reportsBytes: true },
+);
 
 function readAnswer<T>(response: HttpResponse): ServiceResult<T> {
   const { status } = response;
@@ -38,7 +57,8 @@ function readAnswer<T>(response: HttpResponse): ServiceResult<T> {
 
 /**
  * Requests never throw and never log their address: the sign-in path carries the password. The
- * time-out is kept here as well as in the transport, so a transport that ignores it still cannot
+ * time-out is an idle one (no bytes for that long), so a large answer on a slow link completes.
+ * It is kept here as well as in the transport, so a transport that ignores it still cannot
  * leave a request, and the spinner shown for it, open for good.
  */
 export function createServiceConnection(
@@ -48,13 +68,21 @@ export function createServiceConnection(
 ): ServiceConnection {
   const timeoutMs = settings.requestTimeoutMs;
 
+  const guardMs = transport.reportsBytes ? timeoutMs : timeoutMs * BACKSTOP_SPANS;
+
   async function send<T>(request: HttpRequest): Promise<ServiceResult<T>> {
     let timer: unknown;
+    let fire: () => void = () => undefined;
     const timedOut = new Promise<typeof TIMED_OUT>((resolve) => {
-      timer = clock.setTimeout(() => resolve(TIMED_OUT), timeoutMs);
+      fire = () => resolve(TIMED_OUT);
+      timer = clock.setTimeout(fire, guardMs);
     });
+    const onBytes = () => {
+      clock.clearTimeout(timer);
+      timer = clock.setTimeout(fire, guardMs);
+    };
     try {
-      const response = await Promise.race([transport(request), timedOut]);
+      const response = await Promise.race([transport({ ...request, onBytes }), timedOut]);
       if (response === TIMED_OUT) return { ok: false, error: 'the service did not answer in time' };
       return readAnswer<T>(response);
     } catch (error) {

@@ -3,6 +3,8 @@
  * `form_res_data`, `team_counts`) and its add-record field list (`add_form`), downloaded from the
  * service and written here.
  */
+import { deleteDownloadedRows, waitingIdsOfForm } from '../store/formResDataTable';
+import { waitingDoubtsOfForm } from '../store/outboxDoubt';
 import type { SqlExecutor, SqlStore } from '../store/sqlStore';
 import type { ServiceConnection } from './serviceConnection';
 import type { FormDescriptor, UserDetails } from './userTypes';
@@ -219,6 +221,12 @@ export class FormCatalogue {
     };
     // One transaction per form: readers never see a form with part of its records, and a commit
     // per statement would cost the browser several times more.
+    // Built before the transaction: while it is open every other statement of the app waits, the
+    // sync's among them, so it holds the queue only for the writing itself.
+    const rows =
+      recordsOf(details).length === 0
+        ? []
+        : buildFormResRows(details, form.form_key, userid, domainUrl, this.deps.now);
     const written = this.track(
       this.deps.db
         .transaction(async (tx) => {
@@ -227,7 +235,6 @@ export class FormCatalogue {
           // Callers go on once the form row is in; their statements wait for this transaction.
           settle(undefined);
           await replaceTeamCounts(tx, details);
-          const rows = buildFormResRows(details, form.form_key, userid, domainUrl, this.deps.now);
           await insertFormResRowsWith(tx, await withoutPendingRecords(tx, form.form_key, rows));
           endOverlay();
           return undefined;
@@ -267,10 +274,7 @@ async function replaceFormRow(
   answer: FormDetailsAnswer,
 ): Promise<void> {
   await tx.execute('DELETE FROM form_data WHERE form_key = ?', [form.form_key]);
-  await tx.execute(
-    "DELETE FROM form_res_data WHERE form_key = ? AND (changeType IS NULL OR changeType NOT IN ('save', 'del'))",
-    [form.form_key],
-  );
+  await deleteDownloadedRows(tx, form.form_key);
   await tx.execute(
     'INSERT INTO form_data (form_key, userid, domainUrl, form, formCategory, formData, syncedStatus) VALUES (?, ?, ?, ?, NULL, ?, ?)',
     [
@@ -302,20 +306,35 @@ async function replaceTeamCounts(tx: SqlExecutor, answer: FormDetailsAnswer): Pr
 /**
  * A record that waits to be sent ("save" or "del") keeps its row until the sync has sent it: the
  * service's copy of it is left out of this download (the unique index would refuse it anyway)
- * and arrives with the next one.
+ * and arrives with the next one. So does the copy of a new record made here whose save answer
+ * was lost: the sync finds it on the service first and takes its id.
  */
 async function withoutPendingRecords(
   tx: SqlExecutor,
   formKey: string,
   rows: FormResRow[],
 ): Promise<FormResRow[]> {
-  const pending = await tx.execute(
-    "SELECT formResDataId FROM form_res_data WHERE form_key = ? AND changeType IN ('save', 'del')",
-    [formKey],
-  );
-  if (pending.length === 0) return rows;
-  const waiting = new Set(pending.map((row) => String(row.formResDataId)));
-  return rows.filter((row) => !waiting.has(String(row.formResDataId)));
+  const waiting = await waitingIdsOfForm(tx, formKey);
+  const doubts = await waitingDoubtsOfForm(tx, formKey);
+  if (waiting.size === 0 && doubts.length === 0) return rows;
+  const made = new Set(doubts.map((d) => JSON.stringify([d.userid, d.created_on])));
+  return rows.filter((row) => {
+    if (waiting.has(String(row.formResDataId))) return false;
+    return doubts.length === 0 || !made.has(madeHereKey(row.formResData));
+  });
+}
+
+/** What names a record the app made: its `userid` and `created_on`; empty for others. */
+function madeHereKey(formResData: string): string {
+  try {
+    const record: unknown = JSON.parse(formResData);
+    if (typeof record !== 'object' || record === null) return '';
+    const { userid, created_on: createdOn } = record as Record<string, unknown>;
+    if (typeof createdOn !== 'string') return '';
+    return JSON.stringify([typeof userid === 'number' ? String(userid) : userid, createdOn]);
+  } catch {
+    return '';
+  }
 }
 
 /** Downloads every form again and refreshes the user's form list: `qorWorkspaceFact.updateFormData`. */

@@ -4,6 +4,7 @@
  * repeating a service id the form already has, say) is retried as two halves until only the
  * rows that cannot be stored are left out, one by one.
  */
+import { COLUMN_NAMES } from '../store/formResDataTable';
 import { withSavepoint } from '../store/savepoint';
 import type { SqlExecutor, SqlParam, SqlStore } from '../store/sqlStore';
 
@@ -22,17 +23,7 @@ export interface FormResRow {
   createdDate: string | null;
 }
 
-const COLUMNS = [
-  'id',
-  'formResDataId',
-  'form_key',
-  'userid',
-  'domainUrl',
-  'formResData',
-  'saveData',
-  'changeType',
-  'createdDate',
-] as const;
+const COLUMNS = COLUMN_NAMES;
 
 const ROW_PLACEHOLDERS = `(${COLUMNS.map(() => '?').join(', ')})`;
 

@@ -5,6 +5,20 @@ import type { FormDescriptor, LoggedInUserResult, UserDetails } from './userType
 const USER_COLUMNS =
   'userid, password, username, profile_pic, forms, formfilterSettings, domainUrl, email, mobile, branch_id';
 
+/**
+ * `branch_id` is declared ARRAY, which SQLite gives numeric affinity: a single id such as "007"
+ * would be stored as the number 7. Such a text goes in as a BLOB, which affinity leaves alone,
+ * and the column comes out cast to text, so every id reads back as the service sent it.
+ */
+function changedByAffinity(text: string | null): boolean {
+  return text !== null && /^\s*[-+]?\d+(\.\d*)?\s*$/.test(text) && String(Number(text)) !== text;
+}
+
+const USER_COLUMNS_AS_READ = USER_COLUMNS.replace(
+  'branch_id',
+  'CAST(branch_id AS TEXT) AS branch_id',
+);
+
 /** The JSON columns of `user` a refresh may rewrite; nothing else may name a column. */
 export type UserJsonColumn = 'forms' | 'formfilterSettings';
 const USER_JSON_COLUMNS: readonly UserJsonColumn[] = ['forms', 'formfilterSettings'];
@@ -42,8 +56,6 @@ function textOf(value: unknown): string {
 
 /** A stored `user` row as the app's `UserDetails`; throws when a JSON column is corrupt. */
 export function userFromRow(row: SqlRow): UserDetails {
-  // Read as text: `branch_id` is declared ARRAY, which SQLite gives numeric affinity, so a single
-  // id such as "11" is stored, and read back, as the number 11.
   const forms = decodeJson(row.forms);
   const filters = decodeJson(row.formfilterSettings);
   return {
@@ -63,7 +75,7 @@ export function userFromRow(row: SqlRow): UserDetails {
 export async function readLoggedInUser(db: SqlExecutor): Promise<LoggedInUserResult> {
   let rows: SqlRow[];
   try {
-    rows = await db.execute(`SELECT ${USER_COLUMNS} FROM user LIMIT 1`);
+    rows = await db.execute(`SELECT ${USER_COLUMNS_AS_READ} FROM user LIMIT 1`);
   } catch {
     return { success: false, error: ['Internal Error!'] };
   }
@@ -81,9 +93,10 @@ export async function findUserByName(
   db: SqlExecutor,
   username: string,
 ): Promise<SqlRow | undefined> {
-  const rows = await db.execute(`SELECT ${USER_COLUMNS} FROM user WHERE username = ? LIMIT 1`, [
-    username.toLowerCase(),
-  ]);
+  const rows = await db.execute(
+    `SELECT ${USER_COLUMNS_AS_READ} FROM user WHERE username = ? LIMIT 1`,
+    [username.toLowerCase()],
+  );
   return rows[0];
 }
 
@@ -94,6 +107,7 @@ export async function insertUser(
   user: UserDetails,
   verifier: string,
 ): Promise<void> {
+  const branchIds = branchText(user.branch_id);
   const values: SqlParam[] = [
     scalar(user.userid),
     verifier,
@@ -104,10 +118,11 @@ export async function insertUser(
     domainUrl,
     scalar(user.email),
     scalar(user.mobile),
-    branchText(user.branch_id),
+    branchIds,
   ];
+  const branches = changedByAffinity(branchIds) ? 'CAST(? AS BLOB)' : '?';
   await db.execute(
-    `INSERT INTO user (${USER_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO user (${USER_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${branches})`,
     values,
   );
 }

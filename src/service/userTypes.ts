@@ -3,7 +3,8 @@ export interface FormDescriptor {
   form_key: string;
   formname: string;
   in_cnt?: number;
-  out_cnt?: number;
+  /** A number, or a text of digits from some services. */
+  out_cnt?: number | string;
   [member: string]: unknown;
 }
 

@@ -1,4 +1,7 @@
 /** Emptying the local database for a new sign-in. */
+import { countWaiting, deleteAllRows } from './formResDataTable';
+import { removeOrphanDoubts } from './outboxDoubt';
+import { removeOrphanRefusals } from './outboxRefusal';
 import type { SqlExecutor } from './sqlStore';
 
 /** How clearing the local store for a new sign-in ended. */
@@ -17,8 +20,6 @@ export const CLEARED_TABLES = [
   'add_form',
   'team_counts',
 ] as const;
-
-const WAITING = "changeType IN ('save', 'del')";
 
 function failed(error: unknown): ClearOutcome {
   return {
@@ -40,10 +41,7 @@ export async function clearLocalTables(
   const discard = options.discardWaitingChanges === true;
   if (!discard) {
     try {
-      const rows = await db.execute(
-        `SELECT COUNT(*) AS waiting FROM form_res_data WHERE ${WAITING}`,
-      );
-      const waiting = Number(rows[0]?.waiting ?? 0);
+      const waiting = await countWaiting(db);
       if (waiting > 0) return { cleared: false, reason: 'waitingChanges', waiting };
     } catch (error) {
       return failed(error);
@@ -52,15 +50,19 @@ export async function clearLocalTables(
   for (const table of CLEARED_TABLES) {
     // Other chains may still write between the count and this delete: a change marked meanwhile
     // is kept rather than dropped without notice.
-    const sql =
-      table === 'form_res_data' && !discard
-        ? `DELETE FROM form_res_data WHERE changeType IS NULL OR NOT (${WAITING})`
-        : `DELETE FROM ${table}`;
     try {
-      await db.execute(sql);
+      if (table === 'form_res_data') await deleteAllRows(db, !discard);
+      else await db.execute(`DELETE FROM ${table}`);
     } catch (error) {
       return failed(error);
     }
+  }
+  // The outbox's own notes follow the rows they are about.
+  try {
+    await removeOrphanDoubts(db);
+    await removeOrphanRefusals(db);
+  } catch (error) {
+    return failed(error);
   }
   return { cleared: true };
 }

@@ -77,10 +77,12 @@ function deviceEngine(sqlite: SQLiteConnection, db: SQLiteDBConnection, name: st
 }
 
 /**
- * Opens (creating if missing) the device database. The plugin names the file after `name`
- * with its own suffix.
+ * Opens (creating if missing) the device database "Tallwick.db". The installed plugin (on both
+ * Android and iOS) drops a ".db" from the name and always adds its own "SQLite.db", so the file
+ * on disk is "TallwickSQLite.db" whatever is passed; the name is passed as the app knows it, and
+ * the file of earlier installs is the same one.
  */
-export async function openDeviceStore(name = 'Tallwick'): Promise<SqlStore> {
+export async function openDeviceStore(name = 'Tallwick.db'): Promise<SqlStore> {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   try {
     const consistent = await sqlite.checkConnectionsConsistency();

@@ -2,6 +2,8 @@
  * The tables and indices of the local database. Every statement creates its object only when it
  * is missing, so the schema is created on every start.
  */
+import { OUTBOX_DOUBT_TABLE } from './outboxDoubt';
+import { OUTBOX_REFUSAL_TABLE } from './outboxRefusal';
 import type { SqlExecutor } from './sqlStore';
 
 /** Raised whenever the statements below change; a later version migrates from the one stored. */
@@ -65,6 +67,15 @@ export const SCHEMA: readonly TableStatements[] = [
   },
 ];
 
+/**
+ * The app's own bookkeeping of the outbox, beside the tables above and never read by them: what
+ * the service may already hold, and what it refused.
+ */
+export const APP_TABLES: readonly TableStatements[] = [
+  { table: OUTBOX_DOUBT_TABLE, indices: [] },
+  { table: OUTBOX_REFUSAL_TABLE, indices: [] },
+];
+
 async function runIgnoringFailure(db: SqlExecutor, sql: string): Promise<void> {
   try {
     await db.execute(sql);
@@ -87,7 +98,7 @@ async function recordSchemaVersion(db: SqlExecutor): Promise<void> {
  */
 export async function createSchema(db: SqlExecutor): Promise<void> {
   await Promise.all(
-    SCHEMA.map(async ({ table, indices }) => {
+    [...SCHEMA, ...APP_TABLES].map(async ({ table, indices }) => {
       await runIgnoringFailure(db, table);
       for (const index of indices) await runIgnoringFailure(db, index);
     }),

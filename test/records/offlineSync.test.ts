@@ -6,7 +6,8 @@ import { recordWorld, type RecordWorld } from './recordWorld';
 
 let w: RecordWorld;
 beforeEach(async () => {
-  w = await recordWorld();
+  // A service whose save and delete answers carry only `message`, as the hosted one's do.
+  w = await recordWorld({ contractOnly: true });
   w.online = false;
 });
 afterEach(async () => {
@@ -205,15 +206,8 @@ describe('when the service does not take a change', () => {
     expect((await marks()).Hardware).toBe('save');
     w.clock.advance(10_000);
     await w.sync();
-    // The repeat is followed by an edit: the app cannot tell which answers the service kept.
-    const [made] = w
-      .serviceRecords('categories')
-      .filter((r) => r.data.category_name === 'Hardware');
-    expect(w.changeRequests().map((r) => (r.body as Record<string, unknown>).edititemid)).toEqual([
-      undefined,
-      undefined,
-      String(made!.id),
-    ]);
+    // The next pass finds the record among the service's own and sends nothing again.
+    expect(w.changeRequests()).toHaveLength(1);
     expect((await marks()).Hardware).toBeNull();
     expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
   });
@@ -235,7 +229,7 @@ describe('when the service does not take a change', () => {
 describe('a new record edited after a restart, its first sending unanswered', () => {
   it.each([
     ['the edit that follows is taken', []],
-    ['the edit that follows is refused at first', [{ delayMs: 0 }, { status: 503 }]],
+    ['the edit that follows is refused at first', [{ status: 503 }]],
   ])('reaches the service with the edited answers when %s', async (_what, faults) => {
     await addCategory('Hardware');
     const [made] = (await w.rows('categories')).filter((r) => r.changeType === 'save');
@@ -377,10 +371,10 @@ describe('overlapping sends', () => {
 
 describe('a new record deleted here after its sending went unanswered', () => {
   it.each([
-    ['the service made it', { dropAnswer: true, times: 1 }, 'GET'],
-    ['the service could not take it then', { status: 503, times: 1 }, 'GET'],
-    ['the service refuses it', { status: 403, times: 2 }, undefined],
-  ])('leaves no record on the service when %s', async (_what, fault, deleteSent) => {
+    ['the service made it', { dropAnswer: true, times: 1 }, ['POST', 'GET']],
+    ['the service could not take it then', { status: 503, times: 1 }, ['POST']],
+    ['the service refuses it', { status: 403, times: 2 }, ['POST']],
+  ])('leaves no record on the service when %s', async (_what, fault, sent) => {
     await addCategory('Hardware');
     const [made] = (await w.rows('categories')).filter((r) => r.changeType === 'save');
     w.service.faults.add({ method: 'POST', path: '/api/saveform', ...fault });
@@ -401,9 +395,7 @@ describe('a new record deleted here after its sending went unanswered', () => {
     w.clock.advance(10_000);
     await w.sync();
     expect(namesOnService()).not.toContain('Hardware');
-    expect(w.changeRequests().map((r) => r.method)).toEqual(
-      ['POST', 'POST', deleteSent].filter(Boolean),
-    );
+    expect(w.changeRequests().map((r) => r.method)).toEqual(sent);
     expect(await w.store.countWaitingChanges()).toBe(0);
   });
 });
@@ -444,5 +436,73 @@ describe('a record made offline and not sent yet', () => {
     expect(await w.rows('categories')).toHaveLength(4);
     await w.sync();
     expect(w.changeRequests()).toEqual([]);
+  });
+});
+
+describe('rows made here', () => {
+  it('takes two records made in the same millisecond', async () => {
+    const results = [];
+    for (const name of ['Same A', 'Same B']) {
+      const fileds = await w.fields('categories');
+      fileds[0]!.answer = name;
+      results.push(
+        await w.store.addFormRecord({ fileds, rootFormData: await w.form('categories') }),
+      );
+    }
+    expect(results).toEqual([{ success: true }, { success: true }]);
+    const ids = (await w.rows('categories'))
+      .filter((r) => r.changeType === 'save')
+      .map((r) => r.formResDataId);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it('removes a placeholder of a linked form here, with success', async () => {
+    await w.signIn.db.execute(
+      `INSERT INTO form_res_data (id, formResDataId, form_key, userid, formResData, saveData, changeType)
+       VALUES ('p1', 'p1', 'categories', ?, '{"category_name":"Typed"}', '{}', ''),
+              ('p2', 'p2', 'categories', ?, '{"category_name":"Typed"}', '{}', '')`,
+      [w.userid, w.userid],
+    );
+    for (const [rowId, online] of [
+      ['p1', true],
+      ['p2', false],
+    ] as const) {
+      const result = await w.store.deleteFormRecordInServer(
+        w.domainUrl,
+        'categories',
+        w.userid,
+        rowId,
+        undefined,
+        online,
+      );
+      expect(result).toEqual({ success: true, message: 'Successfully deleted record' });
+    }
+    expect((await marks()).Typed).toBeUndefined();
+    expect(w.changeRequests()).toEqual([]);
+  });
+});
+
+describe('a pass with nothing to send', () => {
+  it('asks the store once: each statement may wait behind a sign-in writing whole forms', async () => {
+    const issued: string[] = [];
+    const db = w.signIn.db;
+    const counting = {
+      execute: (sql: string, params?: Parameters<typeof db.execute>[1]) => {
+        issued.push(sql);
+        return db.execute(sql, params);
+      },
+      transaction: db.transaction.bind(db),
+      close: db.close.bind(db),
+    };
+    const store = createWorkspaceFact({
+      db: counting,
+      connection: w.signIn.connection,
+      users: w.signIn.login,
+      formDetails: w.signIn.catalogue,
+      isOnline: () => true,
+      clock: w.clock,
+    });
+    expect(await store.syncOfflineChangesInLoaclDbToServer(w.domainUrl)).toBe(true);
+    expect(issued).toHaveLength(1);
   });
 });

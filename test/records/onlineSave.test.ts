@@ -8,7 +8,7 @@ import { recordWorld, type RecordWorld } from './recordWorld';
 
 let w: RecordWorld;
 beforeEach(async () => {
-  w = await recordWorld();
+  w = await recordWorld({ contractOnly: true });
 });
 afterEach(async () => {
   await w.close();
@@ -71,7 +71,7 @@ describe('an online add', () => {
 
   it('keeps nothing when the service refuses the record', async () => {
     const before = await w.rows('customers');
-    w.service.faults.add({ method: 'POST', path: '/api/saveform', status: 500 });
+    w.service.faults.add({ method: 'POST', path: '/api/saveform', status: 413 });
     const result = await w.store.addFormRecord({
       fileds: await customerFields('Sunrise Traders'),
       rootFormData: await w.form('customers'),
@@ -192,10 +192,9 @@ describe('an online edit and delete', () => {
     expect(customersOnService().map((r) => r.id)).not.toContain(first!.id);
   });
 
-  it.each([
-    ['a failed request', { status: 500 }, 'Server Error. Try later!'],
-    ['a web page', { body: '<html></html>' }, 'Server Error. Try later!'],
-  ])('leaves the row alone after %s', async (_what, fault, message) => {
+  it('leaves the row alone after a refusal', async () => {
+    const fault = { status: 403 };
+    const message = 'Server Error. Try later!';
     const [first] = customersOnService();
     const row = await customerRow(String(first!.id));
     w.service.faults.add({ method: 'GET', path: '/api/deleteRecord/**', ...fault });
@@ -209,6 +208,33 @@ describe('an online edit and delete', () => {
     );
     expect(result).toEqual({ success: false, message });
     expect(await customerRow(String(first!.id))).toMatchObject({ id: row.id, changeType: ' ' });
+  });
+
+  it.each([
+    ['a failed request', { status: 500 }],
+    ['a web page', { body: '<html></html>' }],
+    ['a lost answer', { dropAnswer: true }],
+  ])('hides the record and sends its delete again after %s', async (_what, fault) => {
+    const [first] = customersOnService();
+    const row = await customerRow(String(first!.id));
+    w.service.faults.add({ method: 'GET', path: '/api/deleteRecord/**', times: 1, ...fault });
+    const result = await w.store.deleteFormRecordInServer(
+      w.domainUrl,
+      'customers',
+      w.userid,
+      row.id,
+      String(first!.id),
+      true,
+    );
+    expect(result).toEqual({
+      success: true,
+      message: 'Successfully deleted record',
+      inDoubt: true,
+    });
+    expect(await w.store.getFormResDataByKeyId('customers', String(first!.id))).toEqual([]);
+    await w.sync();
+    expect(customersOnService().map((r) => r.id)).not.toContain(first!.id);
+    expect(await w.store.countWaitingChanges()).toBe(0);
   });
 });
 

@@ -46,16 +46,31 @@ export interface RecordWorld {
   /** The add-form fields of a form, as the editor starts with them. */
   fields(formKey: string): Promise<FieldDefinition[]>;
   sync(): Promise<boolean>;
+  /** A new record store on the same database: what an app restart leaves. */
+  restart(): void;
   close(): Promise<void>;
 }
 
-export async function recordWorld(): Promise<RecordWorld> {
-  const service = await startService({ port: 0, testMode: true });
+export async function recordWorld(options: { contractOnly?: boolean } = {}): Promise<RecordWorld> {
+  const service = await startService({
+    port: 0,
+    testMode: true,
+    contractOnly: options.contractOnly === true,
+  });
   const signIn = await signInWorld(service);
   await signIn.signIn('demo', 'demo');
   const user = await signIn.login.getLoggedInUserDetails();
   if (!user.success) throw new Error('the demo user did not sign in');
   const clock = handClock(Date.now());
+  const newStore = (): WorkspaceFact =>
+    createWorkspaceFact({
+      db: signIn.db,
+      connection: signIn.connection,
+      users: signIn.login,
+      formDetails: signIn.catalogue,
+      isOnline: () => world.online,
+      clock,
+    });
   const world: RecordWorld = {
     service,
     signIn,
@@ -63,14 +78,7 @@ export async function recordWorld(): Promise<RecordWorld> {
     online: true,
     domainUrl: user.userDetails.domainUrl,
     userid: user.userDetails.userid,
-    store: createWorkspaceFact({
-      db: signIn.db,
-      connection: signIn.connection,
-      users: signIn.login,
-      formDetails: signIn.catalogue,
-      isOnline: () => world.online,
-      clock,
-    }),
+    store: newStore(),
     serviceRecords(formKey) {
       const rows = service.db
         .prepare('SELECT id, data FROM records WHERE form_key = ? ORDER BY id')
@@ -95,6 +103,9 @@ export async function recordWorld(): Promise<RecordWorld> {
       return structuredClone((document?.fileds ?? []) as FieldDefinition[]);
     },
     sync: () => world.store.syncOfflineChangesInLoaclDbToServer(world.domainUrl),
+    restart() {
+      world.store = newStore();
+    },
     async close() {
       await signIn.catalogue.whenWritten();
       await signIn.close();

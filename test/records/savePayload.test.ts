@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { raisedOutCount } from '../../src/records/formRefresh';
 import { buildSave, positionOf } from '../../src/records/savePayload';
 import type { FormRecordInput, StoredForm } from '../../src/records/recordTypes';
 import type { FieldDefinition } from '../../src/records/fieldTypes';
@@ -255,5 +256,18 @@ describe('an edit stored offline', () => {
     });
     expect(result.success).toBe(false);
     expect(await local.store.countWaitingChanges()).toBe(0);
+  });
+});
+
+describe('the count of records added, after an online save', () => {
+  it.each([
+    [5, 6],
+    ['5', '6'],
+    [0, 0],
+    ['0', '0'],
+    [undefined, undefined],
+    ['many', 'many'],
+  ])('raises %j to %j', (count, raised) => {
+    expect(raisedOutCount(count)).toEqual(raised);
   });
 });

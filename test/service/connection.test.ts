@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServiceConnection, fetchTransport } from '../../src/service/connection';
 import { settingsFrom } from '../../src/ground/settings';
+import { uploadWithFetch } from '../../src/platform/formUpload';
 import { loopbackHttp } from '../support/loopbackHttp';
 
 interface Seen {
@@ -38,6 +39,21 @@ beforeAll(async () => {
         contentType: req.headers['content-type'],
         body: Buffer.concat(chunks).toString('utf8'),
       });
+      const path = req.url ?? '';
+      // An answer in chunks 60 ms apart, or one chunk and then silence.
+      if (path.startsWith('/trickle') || path.startsWith('/stall')) {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const pieces = ['{"message":', '"suc', 'cess"', ',"n":', '1', '}'];
+        const stall = path.startsWith('/stall');
+        const next = (i: number) => {
+          res.write(pieces[i]!);
+          if (stall) return;
+          if (i + 1 === pieces.length) res.end();
+          else setTimeout(() => next(i + 1), 60);
+        };
+        next(0);
+        return;
+      }
       const reply = answer(req);
       if (reply) res.writeHead(reply.status).end(reply.body);
     });
@@ -127,6 +143,54 @@ describe('service connection', () => {
     const result = await c.get(c.mainAddress(), '/api/login/:u/:p', { u: 'ann', p: '..' });
     expect(result.ok).toBe(false);
     expect(seen.length).toBe(before);
+  });
+});
+
+describe('the idle time-out', () => {
+  const transports = [
+    ['fetch', fetchTransport, '127.0.0.1'],
+    ['the loopback transport', loopbackHttp, 'localhost'],
+  ] as const;
+  it.each(transports)(
+    'lets an answer trickle in past it, and ends one that stalls (%s)',
+    async (_name, transport, host) => {
+      const settings = {
+        ...settingsFrom({ TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: `${host}:${port}` }),
+        requestTimeoutMs: 150,
+      };
+      const c = createServiceConnection(settings, transport);
+      const started = Date.now();
+      const trickled = await c.get(c.mainAddress(), '/trickle');
+      expect(trickled).toEqual({ ok: true, status: 200, data: { message: 'success', n: 1 } });
+      expect(Date.now() - started).toBeGreaterThan(150);
+
+      const stalled = await c.get(c.mainAddress(), '/stall');
+      expect(stalled.ok).toBe(false);
+      expect(!stalled.ok && stalled.error).not.toContain(host);
+    },
+  );
+});
+
+describe('a file upload', () => {
+  const upload = (path: string) =>
+    uploadWithFetch(fetch, {
+      url: `http://127.0.0.1:${port}${path}`,
+      filePath: '',
+      fileKey: 'field_9',
+      fileName: 'photo.png',
+      mimeType: 'image/*',
+      params: { formkey: 'customers' },
+      blob: new Blob(['png bytes'], { type: 'image/png' }),
+      idleTimeoutMs: 150,
+    });
+
+  it('goes with the file its own type, and takes an answer trickling in past the idle time-out', async () => {
+    await expect(upload('/trickle')).resolves.toMatchObject({ status: 200 });
+    expect(seen.at(-1)?.body).toContain('Content-Type: image/png');
+  });
+
+  it('fails clearly once the answer stalls', async () => {
+    await expect(upload('/stall')).rejects.toThrow('The upload stalled');
   });
 });
 

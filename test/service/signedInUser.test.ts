@@ -75,10 +75,12 @@ describe('the stored user', () => {
     await db.close();
   });
 
-  // The column's declared type gives it numeric affinity: one id alone is stored as a number.
+  // The column's declared type gives it numeric affinity: one id alone must not become a number.
   it.each([
     [[9], '9'],
     ['12', '12'],
+    ['007', '007'],
+    [['007'], '007'],
     [[3, 9], '3,9'],
     [null, null],
   ])('reads the branches %j back as the text %j', async (branches, text) => {

@@ -75,6 +75,8 @@ export const contractCases: ContractCase[] = [
             'table form_data',
             'table form_res_data',
             'table markers',
+            'table outbox_doubt',
+            'table outbox_refusal',
             'table team_counts',
             'table user',
           ],

@@ -51,6 +51,8 @@ describe('createSchema', () => {
       'domain',
       'form_data',
       'markers',
+      'outbox_doubt',
+      'outbox_refusal',
       'team_counts',
       'user',
     ]);

@@ -16,7 +16,7 @@ const loopbackLookup: LookupFunction = (_hostname, options, callback) => {
  * while keeping the host name in the request, so the local service sees the company asked for.
  * It refuses any other host, so a test can never send traffic off this machine.
  */
-export function loopbackHttp(req: HttpRequest): Promise<HttpResponse> {
+function loopbackRequest(req: HttpRequest): Promise<HttpResponse> {
   const url = new URL(req.url);
   if (url.hostname !== 'localhost' && !url.hostname.endsWith('.localhost')) {
     return Promise.reject(new Error(`loopbackHttp refuses ${url.hostname}`));
@@ -27,7 +27,11 @@ export function loopbackHttp(req: HttpRequest): Promise<HttpResponse> {
       { method: req.method, headers: req.headers, lookup: loopbackLookup, timeout: req.timeoutMs },
       (res) => {
         const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        req.onBytes?.();
+        res.on('data', (chunk: Buffer) => {
+          req.onBytes?.();
+          chunks.push(chunk);
+        });
         res.on('end', () =>
           resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
         );
@@ -40,3 +44,6 @@ export function loopbackHttp(req: HttpRequest): Promise<HttpResponse> {
     outgoing.end();
   });
 }
+
+/** Node's socket time-out waits for bytes: the request's time-out is an idle one here too. */
+export const loopbackHttp = Object.assign(loopbackRequest, { reportsBytes: true });

@@ -10,6 +10,13 @@ export function recordOut(
   const out = plain();
   for (const [key, value] of Object.entries(record.data)) setMember(out, key, value);
   setMember(out, 'id', String(record.id));
+  // A record the app made carries what the app wrote into it, as a hosted service's does: the
+  // app finds a record whose save answer it lost by these.
+  if (record.clientCreatedOn !== null) {
+    setMember(out, 'userid', String(record.ownerId));
+    setMember(out, 'formkey', record.formKey);
+    setMember(out, 'created_on', record.clientCreatedOn);
+  }
   setMember(out, 'field_updatedOn', record.updatedAt);
   setMember(out, 'field_updatedBy', String(record.updatedBy));
   setMember(out, 'ownerid', String(record.ownerId));

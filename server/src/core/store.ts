@@ -58,6 +58,8 @@ export interface StoredRecord {
   editVals: Plain;
   createdAt: string;
   updatedAt: string;
+  /** The `created_on` the app wrote into a record it made; null for seeded records. */
+  clientCreatedOn: string | null;
 }
 
 function toUser(row: UserRow): StoredUser {
@@ -84,6 +86,7 @@ export function toRecord(row: RecordRow): StoredRecord {
     editVals: parsePlain(row.edit_vals),
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    clientCreatedOn: row.client_created_on,
   };
 }
 

@@ -1,11 +1,20 @@
-/** The frame of the signed-in screens: the side menu and the settings screen. */
+/** The frame of the signed-in screens: the side menu, the settings screen, the unsent changes. */
 import type { AppCore } from '../../shell/appCore';
 import type { ScreenKit } from '../screenKit';
 import { MenuCtrl } from './menuCtrl';
 import { SettingsCtrl } from './settingsCtrl';
+import { UnsentChangesCtrl } from './unsentChangesCtrl';
 
 export function createFrameScreens(core: AppCore, kit: ScreenKit) {
+  const unsentChangesCtrl = () =>
+    new UnsentChangesCtrl({
+      store: core.qorWorkspaceFact,
+      ui: kit.ui,
+      clock: kit.clock,
+      makeState: kit.makeState,
+    });
   return {
+    unsentChangesCtrl,
     menuCtrl: () =>
       new MenuCtrl({
         users: core.users,
@@ -13,7 +22,13 @@ export function createFrameScreens(core: AppCore, kit: ScreenKit) {
         ui: kit.ui,
         clock: kit.clock,
         ready: core.ready,
-        waitingChanges: core.qorWorkspaceFact,
+        outbox: core.qorWorkspaceFact,
+        showUnsentChanges: () =>
+          kit.ui.modal({
+            page: 'templates/unsent-changes',
+            props: { ctrl: unsentChangesCtrl() },
+            label: 'Changes that could not be sent',
+          }),
         reporting: core.userLocationFact,
         makeState: kit.makeState,
       }),

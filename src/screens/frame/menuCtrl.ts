@@ -1,5 +1,6 @@
 /** The side menu of every signed-in screen: who is signed in, the main screens, sign-off, last sync. */
 import type { Clock } from '../../ground/clock';
+import type { OutboxCounts } from '../../records/outboxState';
 import type { LoggedInUserReader } from '../../service/userTypes';
 import type { UiServices } from '../../ui/uiServices';
 import { ScreenLife, type StateFactory } from '../screenKit';
@@ -31,8 +32,10 @@ export interface MenuDeps {
   clock: Clock;
   /** Completes when the platform is ready. */
   ready: () => Promise<void>;
-  /** Rows waiting to be sent; absent until the record store offers the count. */
-  waitingChanges?: { countWaitingChanges(): Promise<number> };
+  /** Changes waiting to be sent, and those the service refused for good. */
+  outbox?: { countOutbox(): Promise<OutboxCounts> };
+  /** Shows the changes that could not be sent; completes when that list is closed. */
+  showUnsentChanges?: () => Promise<unknown>;
   /** Whether the device position is being reported, so the user can tell. */
   reporting?: { isWatching(): boolean };
   makeState: StateFactory;
@@ -44,6 +47,8 @@ export interface MenuState {
   syncTime: string;
   /** Null while unknown (or when the count cannot be had). */
   waitingChanges: number | null;
+  /** Changes the service refused for good, waiting for the user's "Try again" or "Discard". */
+  couldNotBeSent: number;
   /** The position watch runs. */
   reporting: boolean;
 }
@@ -60,6 +65,7 @@ export class MenuCtrl {
       email: '',
       syncTime: '',
       waitingChanges: null,
+      couldNotBeSent: 0,
       reporting: false,
     });
     this.life = new ScreenLife(deps.clock);
@@ -110,12 +116,24 @@ export class MenuCtrl {
     const changed = syncTime !== this.state.syncTime;
     this.state.syncTime = syncTime;
     // The count only moves with a sync pass or an edit; a pass ending is the moment to re-read it.
-    if (this.deps.waitingChanges !== undefined && (changed || this.state.waitingChanges === null)) {
-      try {
-        this.state.waitingChanges = await this.deps.waitingChanges.countWaitingChanges();
-      } catch {
-        this.state.waitingChanges = null;
-      }
+    if (changed || this.state.waitingChanges === null) await this.recount();
+  }
+
+  /** The list of changes that could not be sent; the counts are read again once it is closed. */
+  async openUnsentChanges(): Promise<void> {
+    if (!this.deps.showUnsentChanges) return;
+    await this.deps.showUnsentChanges();
+    await this.recount();
+  }
+
+  private async recount(): Promise<void> {
+    if (this.deps.outbox === undefined) return;
+    try {
+      const counts = await this.deps.outbox.countOutbox();
+      this.state.waitingChanges = counts.waiting;
+      this.state.couldNotBeSent = counts.couldNotBeSent;
+    } catch {
+      this.state.waitingChanges = null;
     }
   }
 }

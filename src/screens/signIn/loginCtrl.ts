@@ -136,22 +136,26 @@ export class LoginCtrl {
   }
 
   /**
-   * Every form is downloaded at once; the overlay counts the forms stored, and the dashboard
+   * Forms are downloaded a few at a time, in list order: all at once, a slow link gives each its
+   * share so thin that every form stalls. The overlay counts the forms stored, and the dashboard
    * opens once all have settled, so no form is still being written behind it.
    */
   private async downloadForms(user: UserDetails): Promise<void> {
+    const FORMS_AT_ONCE = 4;
     const { ui, login } = this.deps;
     const forms = user.forms ?? [];
     let done = 0;
     ui.showLoading({ text: downloadProgressText(done, forms.length), backdrop: false });
-    const stored = await Promise.all(
-      forms.map(async (form) => {
-        const ok = await login.downloadForm(user, form).catch(() => false);
+    const stored: boolean[] = [];
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      for (let at = next++; at < forms.length; at = next++) {
+        stored[at] = await login.downloadForm(user, forms[at]!).catch(() => false);
         done += 1;
         ui.showLoading({ text: downloadProgressText(done, forms.length), backdrop: false });
-        return ok;
-      }),
-    );
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(FORMS_AT_ONCE, forms.length) }, worker));
     ui.hideLoading();
     ui.navigation.go('app.dashboard');
     const failed = stored.filter((ok) => !ok).length;

@@ -3,6 +3,7 @@ import { MemoryStorage } from '../../../src/platform/memoryStorage';
 import type { LoggedInUserResult, UserDetails } from '../../../src/service/userTypes';
 import { MENU_ENTRIES, MenuCtrl } from '../../../src/screens/frame/menuCtrl';
 import { SettingsCtrl } from '../../../src/screens/frame/settingsCtrl';
+import type { OutboxCounts } from '../../../src/records/outboxState';
 import { plainState } from '../../../src/screens/screenKit';
 import { FakeClock } from '../../support/fakeClock';
 import { RecordingUi } from '../../../src/ui/recordingUi';
@@ -20,7 +21,7 @@ beforeEach(() => {
   clock = new FakeClock(0);
 });
 
-function menuWith(user: LoggedInUserResult, count?: () => Promise<number>) {
+function menuWith(user: LoggedInUserResult, count?: () => Promise<OutboxCounts>) {
   const ui = new RecordingUi();
   const shell = {
     syncTime: undefined as string | undefined,
@@ -35,7 +36,8 @@ function menuWith(user: LoggedInUserResult, count?: () => Promise<number>) {
     ui,
     clock,
     ready: () => Promise.resolve(),
-    waitingChanges: count ? { countWaitingChanges: count } : undefined,
+    outbox: count ? { countOutbox: count } : undefined,
+    showUnsentChanges: () => ui.modal({ page: 'templates/unsent-changes' }),
     makeState: plainState,
   });
   return { ui, shell, menu };
@@ -85,22 +87,27 @@ describe('side menu', () => {
   });
 
   it('reads "Last synced : " with nothing after it until a pass completes, then follows the shell', async () => {
-    let waiting = 3;
-    const count = vi.fn(() => Promise.resolve(waiting));
+    let counts: OutboxCounts = { waiting: 3, couldNotBeSent: 1 };
+    const count = vi.fn(() => Promise.resolve(counts));
     const { shell, menu } = menuWith({ success: true, userDetails: demoUser }, count);
     await menu.enter();
     expect(menu.syncLine).toBe('Last synced : ');
-    expect(menu.state.waitingChanges).toBe(3);
+    expect([menu.state.waitingChanges, menu.state.couldNotBeSent]).toEqual([3, 1]);
 
     await clock.advance(3000);
     // Nothing changed: the count is not asked again on every tick.
     expect(count).toHaveBeenCalledTimes(1);
 
     shell.syncTime = 'Today, 3:04 pm';
-    waiting = 0;
+    counts = { waiting: 0, couldNotBeSent: 1 };
     await clock.advance(1000);
     expect(menu.syncLine).toBe('Last synced : Today, 3:04 pm');
-    expect(menu.state.waitingChanges).toBe(0);
+    expect([menu.state.waitingChanges, menu.state.couldNotBeSent]).toEqual([0, 1]);
+
+    // The list of refused changes is shown, and the counts are read again once it is closed.
+    counts = { waiting: 1, couldNotBeSent: 0 };
+    await menu.openUnsentChanges();
+    expect([menu.state.waitingChanges, menu.state.couldNotBeSent]).toEqual([1, 0]);
     menu.leave();
     expect(clock.pendingTimers()).toBe(0);
   });

@@ -152,8 +152,9 @@ describe('the record list', () => {
       `/api/deleteRecord/customers/1001/${String(third.formResData.id)}`,
     );
 
-    // The service refuses: the row and the count stay.
-    w.app.service.faults.add({ method: 'GET', path: '/api/deleteRecord/**', status: 500 });
+    // The service refuses: the row and the count stay. (A 5xx or a lost answer leaves the
+    // outcome unknown: the record store then keeps the delete and sends it again.)
+    w.app.service.faults.add({ method: 'GET', path: '/api/deleteRecord/**', status: 403 });
     const next = list.state.shownRows[0]!.row;
     await list.showFormDetails(next.formResDataId, 'customers');
     await list.deleteFormRecord();
@@ -162,7 +163,7 @@ describe('the record list', () => {
     expect(list.title).toBe('Customers 11');
   });
 
-  it('never reports a delete that did nothing: a placeholder row without a service id stays', async () => {
+  it('removes here a placeholder row that never reached the service, and says so', async () => {
     w = await listWorld();
     await w.app.db.execute(
       `INSERT INTO form_res_data (id, formResDataId, form_key, userid, domainUrl, formResData, saveData, changeType, createdDate)
@@ -172,9 +173,12 @@ describe('the record list', () => {
     const list = await w.open('categories', 'Categories', 5);
     await list.showFormDetails('9999999999999', 'categories');
     await list.deleteFormRecord();
-    expect(lastPopup(w)).toMatchObject({ title: 'Failed', lines: ['Unable to deleted record'] });
-    expect(list.state.formDataObj).toHaveLength(5);
-    expect(list.title).toBe('Categories 5');
+    expect(lastPopup(w)).toMatchObject({
+      title: 'Success',
+      lines: ['Successfully deleted record'],
+    });
+    expect(list.state.formDataObj).toHaveLength(4);
+    expect(list.title).toBe('Categories 4');
   });
 
   it('marks a record added offline as waiting, and removes it here when it is deleted before sending', async () => {

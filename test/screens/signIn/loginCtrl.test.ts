@@ -227,6 +227,30 @@ describe('online sign-in', () => {
     expect(await count('form_data')).toBe(4);
   });
 
+  it('downloads the forms four at a time, in list order, counting them on the overlay', async () => {
+    const started: string[] = [];
+    let open = 0;
+    let most = 0;
+    const real = world.login.downloadForm.bind(world.login);
+    world.login.downloadForm = async (user, form) => {
+      started.push(form.form_key);
+      open += 1;
+      most = Math.max(most, open);
+      try {
+        return await real(user, form);
+      } finally {
+        open -= 1;
+      }
+    };
+    service.faults.add({ method: 'GET', path: '/api/viewFormDetails/**', delayMs: 30 });
+    await world.signIn('demo', 'demo');
+    const user = await world.login.getLoggedInUserDetails();
+    const listed = user.success ? (user.userDetails.forms ?? []).map((f) => f.form_key) : [];
+    expect(started).toEqual(listed);
+    expect(most).toBe(4);
+    expect(world.ui.state).toBe('app.dashboard');
+  });
+
   it('takes the overlay down and says so when the device storage refuses the keys', async () => {
     world.storage.set = () => Promise.reject(new Error('quota exceeded'));
     await world.signIn('demo', 'demo');

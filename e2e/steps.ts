@@ -1,0 +1,32 @@
+/** Steps many browser tests take: signing in as the demo user, opening the menu, asking axe. */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from './fixtures';
+
+/** Signs in as the seeded demo user and waits for the dashboard. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('Username').fill('demo');
+  await page.getByLabel('Password').fill('demo');
+  await page.getByLabel('Domain').fill('demo');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+}
+
+export async function openMenu(page: Page) {
+  // The screen before stays in the page until the transition has ended.
+  await expect(page.locator('ion-menu-button')).toHaveCount(1);
+  await page.getByRole('button', { name: 'menu', exact: true }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Log Out')).toBeVisible();
+  return menu;
+}
+
+/** Serious and critical findings of axe on the page as it stands. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  // Ionic's transitions and overlays settle first.
+  await page.waitForTimeout(500);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}

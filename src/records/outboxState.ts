@@ -1,0 +1,106 @@
+/**
+ * What the user sees of the outbox: how many changes wait, which ones the service refused for
+ * good and why, and the two things the user may do with such a change.
+ */
+import { deleteRowIfMarked, setMarkIfMarked } from '../store/formResDataTable';
+import { removeDoubt } from '../store/outboxDoubt';
+import { readRefusals, removeRefusal } from '../store/outboxRefusal';
+import { decodedColumn, isObject } from './jsonColumns';
+import { readWaitingRow, readWaitingRows, signatureOf, type WaitingRow } from './outboxRows';
+import type { FormRecord } from './recordTypes';
+import { isCreationPayload } from './rowWrites';
+import type { WorkspaceContext } from './workspaceDeps';
+
+export interface OutboxCounts {
+  /** Changes that are still being sent. */
+  waiting: number;
+  /** Changes the service refused for good: they wait for "Try again" or "Discard". */
+  couldNotBeSent: number;
+}
+
+export interface UnsentChange {
+  /** The local row id: what `retryUnsentChange` and `discardUnsentChange` take. */
+  rowId: string;
+  form_key: string;
+  kind: 'new' | 'edit' | 'delete';
+  /** The service's reason, e.g. "HTTP 413". */
+  reason: string;
+  attempts: number;
+  /** The record as kept here, for its title. */
+  record: FormRecord;
+}
+
+function kindOf(row: WaitingRow): UnsentChange['kind'] {
+  if (row.changeType === 'del') return 'delete';
+  return isCreationPayload(row.saveData) ? 'new' : 'edit';
+}
+
+function recordOf(row: WaitingRow): FormRecord {
+  try {
+    const record = decodedColumn(row.formResData);
+    return isObject(record) ? record : {};
+  } catch {
+    return {};
+  }
+}
+
+export async function getUnsentChanges(ctx: WorkspaceContext): Promise<UnsentChange[]> {
+  const [rows, refusals] = await Promise.all([readWaitingRows(ctx.db), readRefusals(ctx.db)]);
+  const changes: UnsentChange[] = [];
+  for (const row of rows) {
+    const refusal = refusals.get(row.id);
+    if (!refusal?.gaveUp || refusal.signature !== signatureOf(row)) continue;
+    changes.push({
+      rowId: row.id,
+      form_key: row.form_key,
+      kind: kindOf(row),
+      reason: refusal.reason,
+      attempts: refusal.attempts,
+      record: recordOf(row),
+    });
+  }
+  return changes;
+}
+
+export async function countOutbox(ctx: WorkspaceContext): Promise<OutboxCounts> {
+  const [rows, stuck] = await Promise.all([readWaitingRows(ctx.db), getUnsentChanges(ctx)]);
+  return { waiting: rows.length - stuck.length, couldNotBeSent: stuck.length };
+}
+
+/** "Try again": the change is sent at the next pass, with a fresh count of refusals. */
+export async function retryUnsentChange(
+  ctx: WorkspaceContext,
+  rowId: string,
+  retryNow: (rowId: string) => void,
+): Promise<{ success: boolean }> {
+  try {
+    await removeRefusal(ctx.db, rowId);
+    retryNow(rowId);
+    return { success: true };
+  } catch {
+    return { success: false };
+  }
+}
+
+/**
+ * "Discard", once the user said so: a new record goes; a refused edit or delete stops waiting,
+ * and the next download of the form brings back the service's copy.
+ */
+export async function discardUnsentChange(
+  ctx: WorkspaceContext,
+  rowId: string,
+): Promise<{ success: boolean }> {
+  try {
+    const row = await readWaitingRow(ctx.db, rowId);
+    if (!row) return { success: true };
+    // A refused creation left no record on the service (the refusal said so): it goes.
+    const kind = kindOf(row);
+    if (kind === 'new') await deleteRowIfMarked(ctx.db, rowId, row.changeType);
+    else await setMarkIfMarked(ctx.db, rowId, row.changeType, kind === 'delete' ? ' ' : null);
+    await removeRefusal(ctx.db, rowId);
+    await removeDoubt(ctx.db, rowId);
+    return { success: true };
+  } catch {
+    return { success: false };
+  }
+}

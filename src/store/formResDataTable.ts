@@ -1,0 +1,389 @@
+/**
+ * The `form_res_data` table: its row type, the check every row read from it passes, and the
+ * statements of the record store on it. The outbox is this table's change mark; what counts as a
+ * waiting change is written here once.
+ */
+import type { SqlExecutor, SqlRow } from './sqlStore';
+
+/** Rows whose change still has to reach the service. */
+export const WAITING_CHANGE = "changeType IN ('save', 'del')";
+
+/**
+ * Rows the record lists show. `!=` is not true for NULL, so a row whose change was sent stays
+ * hidden until the next download replaces it.
+ */
+export const LISTED = "changeType != 'del'";
+
+export interface FormResDataRow {
+  id: string;
+  /** The service id, or for a record made here its local id. */
+  formResDataId: string | number | null;
+  form_key: string;
+  userid: string | null;
+  domainUrl: string | null;
+  /** JSON text of the record. */
+  formResData: string | null;
+  /** JSON text of the save payload, or of the service's edit values. */
+  saveData: string | null;
+  changeType: string | null;
+  createdDate: string | null;
+}
+
+export type NewFormResDataRow = {
+  [column in keyof FormResDataRow]: column extends 'formResDataId'
+    ? string
+    : FormResDataRow[column];
+};
+
+/** The columns in the order of every insert. */
+export const COLUMN_NAMES = [
+  'id',
+  'formResDataId',
+  'form_key',
+  'userid',
+  'domainUrl',
+  'formResData',
+  'saveData',
+  'changeType',
+  'createdDate',
+] as const;
+
+export const COLUMNS = COLUMN_NAMES.join(', ');
+
+function fail(column: string): never {
+  throw new Error(`form_res_data.${column} holds a value of the wrong kind`);
+}
+
+function text(row: SqlRow, column: string): string {
+  const value = row[column];
+  return typeof value === 'string' ? value : fail(column);
+}
+
+function textOrNull(row: SqlRow, column: string): string | null {
+  const value = row[column];
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  // DATETIME has numeric affinity: a time the service sent as digits comes back a number.
+  if (typeof value === 'number' && column === 'createdDate') return String(value);
+  return fail(column);
+}
+
+/** A row as read: checked column by column, so a damaged row fails here and not downstream. */
+export function formResDataRowOf(row: SqlRow): FormResDataRow {
+  const serviceId = row.formResDataId;
+  if (
+    serviceId !== null &&
+    serviceId !== undefined &&
+    typeof serviceId !== 'string' &&
+    typeof serviceId !== 'number'
+  ) {
+    fail('formResDataId');
+  }
+  return {
+    id: text(row, 'id'),
+    formResDataId: serviceId ?? null,
+    form_key: text(row, 'form_key'),
+    userid: textOrNull(row, 'userid'),
+    domainUrl: textOrNull(row, 'domainUrl'),
+    formResData: textOrNull(row, 'formResData'),
+    saveData: textOrNull(row, 'saveData'),
+    changeType: textOrNull(row, 'changeType'),
+    createdDate: textOrNull(row, 'createdDate'),
+  };
+}
+
+export async function insertRow(db: SqlExecutor, row: NewFormResDataRow): Promise<void> {
+  await db.execute(`INSERT INTO form_res_data (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, [
+    row.id,
+    row.formResDataId,
+    row.form_key,
+    row.userid,
+    row.domainUrl,
+    row.formResData,
+    row.saveData,
+    row.changeType,
+    row.createdDate,
+  ]);
+}
+
+export async function readRow(db: SqlExecutor, id: string): Promise<FormResDataRow | undefined> {
+  const rows = await db.execute(`SELECT ${COLUMNS} FROM form_res_data WHERE id = ?`, [id]);
+  return rows[0] ? formResDataRowOf(rows[0]) : undefined;
+}
+
+/** A waiting row with the refusal the outbox keeps for it, in one statement. */
+export interface WaitingWithRefusal {
+  row: FormResDataRow;
+  refusal?: { signature: string; gaveUp: boolean };
+}
+
+/**
+ * With `onDamaged`, a row that fails its check is handed there and left out, so one damaged row
+ * cannot stop every other change from being sent; without it the read fails.
+ */
+export async function readWaitingWithRefusals(
+  db: SqlExecutor,
+  onDamaged?: (rowId: unknown, error: Error) => void,
+): Promise<WaitingWithRefusal[]> {
+  const rows = await db.execute(
+    `SELECT r.id AS id, r.formResDataId AS formResDataId, r.form_key AS form_key,
+       r.userid AS userid, r.domainUrl AS domainUrl, r.formResData AS formResData,
+       r.saveData AS saveData, r.changeType AS changeType, r.createdDate AS createdDate,
+       f.signature AS refusedSignature, f.gaveUp AS gaveUp
+     FROM form_res_data r LEFT JOIN outbox_refusal f ON f.rowId = r.id
+     WHERE r.${WAITING_CHANGE}`,
+  );
+  const entries: WaitingWithRefusal[] = [];
+  for (const row of rows) {
+    const { refusedSignature, gaveUp } = row;
+    const refusal =
+      typeof refusedSignature === 'string'
+        ? { signature: refusedSignature, gaveUp: gaveUp === 1 }
+        : undefined;
+    try {
+      entries.push({ row: formResDataRowOf(row), refusal });
+    } catch (error) {
+      if (!onDamaged) throw error;
+      onDamaged(row.id, error as Error);
+    }
+  }
+  return entries;
+}
+
+export async function readWaitingRow(
+  db: SqlExecutor,
+  id: string,
+): Promise<FormResDataRow | undefined> {
+  const rows = await db.execute(
+    `SELECT ${COLUMNS} FROM form_res_data WHERE id = ? AND ${WAITING_CHANGE}`,
+    [id],
+  );
+  return rows[0] ? formResDataRowOf(rows[0]) : undefined;
+}
+
+export async function countWaiting(db: SqlExecutor): Promise<number> {
+  const rows = await db.execute(
+    `SELECT COUNT(*) AS waiting FROM form_res_data WHERE ${WAITING_CHANGE}`,
+  );
+  return Number(rows[0]?.waiting ?? 0);
+}
+
+type Texts = Pick<FormResDataRow, 'changeType' | 'saveData' | 'formResData'>;
+
+/**
+ * Writes `next` into the row only while it still holds what `sent` read, so a change the user
+ * made meanwhile is never overwritten. True when the row now holds `next`.
+ */
+export async function rewriteIfUnchanged(
+  db: SqlExecutor,
+  sent: Texts & { id: string },
+  next: Texts,
+): Promise<boolean> {
+  await db.execute(
+    `UPDATE form_res_data SET changeType = ?, saveData = ?, formResData = ?
+     WHERE id = ? AND changeType = ? AND saveData IS ? AND formResData IS ?`,
+    [
+      next.changeType,
+      next.saveData,
+      next.formResData,
+      sent.id,
+      sent.changeType,
+      sent.saveData,
+      sent.formResData,
+    ],
+  );
+  const now = await readRow(db, sent.id);
+  return (
+    now !== undefined &&
+    now.changeType === next.changeType &&
+    now.saveData === next.saveData &&
+    now.formResData === next.formResData
+  );
+}
+
+/** Sets the mark of one row; no row with that id is no failure. */
+export async function setMark(db: SqlExecutor, id: string, mark: string | null): Promise<void> {
+  await db.execute('UPDATE form_res_data SET changeType = ? WHERE id = ?', [mark, id]);
+}
+
+/** Sets the mark of the row only while it holds `from`. */
+export async function setMarkIfMarked(
+  db: SqlExecutor,
+  id: string,
+  from: string,
+  to: string | null,
+): Promise<void> {
+  await db.execute('UPDATE form_res_data SET changeType = ? WHERE id = ? AND changeType = ?', [
+    to,
+    id,
+    from,
+  ]);
+}
+
+/** A change made here: the record and its payload, marked "save", in one statement. */
+export async function writeChange(
+  db: SqlExecutor,
+  id: string,
+  formResData: string,
+  saveData: string,
+): Promise<void> {
+  await db.execute(
+    `UPDATE form_res_data SET formResData = ?, saveData = ?, changeType = 'save' WHERE id = ?`,
+    [formResData, saveData, id],
+  );
+}
+
+/** Drops a waiting edit the service has since overtaken, by row or by service id. */
+export async function clearSaveMark(
+  db: SqlExecutor,
+  target: { rowId: string } | { formKey: string; serviceId: string | number },
+): Promise<void> {
+  if ('rowId' in target) {
+    await setMarkIfMarked(db, target.rowId, 'save', null);
+    return;
+  }
+  await db.execute(
+    `UPDATE form_res_data SET changeType = NULL
+     WHERE form_key = ? AND formResDataId = ? AND changeType = 'save'`,
+    [target.formKey, target.serviceId],
+  );
+}
+
+export async function rowIdByServiceId(
+  db: SqlExecutor,
+  formKey: string,
+  serviceId: string | number,
+): Promise<string | undefined> {
+  const rows = await db.execute(
+    'SELECT id FROM form_res_data WHERE form_key = ? AND formResDataId = ? LIMIT 1',
+    [formKey, serviceId],
+  );
+  return rows[0] === undefined ? undefined : text(rows[0], 'id');
+}
+
+export async function formKeyOfRow(db: SqlExecutor, id: string): Promise<string | undefined> {
+  const rows = await db.execute('SELECT form_key FROM form_res_data WHERE id = ?', [id]);
+  return rows[0] === undefined ? undefined : text(rows[0], 'form_key');
+}
+
+export async function deleteRow(db: SqlExecutor, id: string): Promise<void> {
+  await db.execute('DELETE FROM form_res_data WHERE id = ?', [id]);
+}
+
+export async function deleteRowIfMarked(db: SqlExecutor, id: string, mark: string): Promise<void> {
+  await db.execute('DELETE FROM form_res_data WHERE id = ? AND changeType = ?', [id, mark]);
+}
+
+/**
+ * From now on the row is known by the record's service id, as a downloaded one is. A copy
+ * downloaded meanwhile gives way; a row waiting under that id already keeps it, and this row
+ * keeps its own id.
+ */
+export async function takeServiceId(
+  db: SqlExecutor,
+  row: { id: string; form_key: string },
+  serviceId: string | number,
+): Promise<void> {
+  await db.execute(
+    `DELETE FROM form_res_data WHERE form_key = ? AND formResDataId = ? AND id <> ?
+     AND (changeType IS NULL OR NOT (${WAITING_CHANGE}))`,
+    [row.form_key, serviceId, row.id],
+  );
+  const taken = await db.execute(
+    'SELECT id FROM form_res_data WHERE form_key = ? AND formResDataId = ? AND id <> ?',
+    [row.form_key, serviceId, row.id],
+  );
+  if (taken.length > 0) return;
+  await db.execute('UPDATE form_res_data SET formResDataId = ? WHERE id = ?', [serviceId, row.id]);
+}
+
+/** How many records of the form the lists show. */
+export async function countListed(db: SqlExecutor, formKey: string): Promise<number> {
+  const rows = await db.execute(
+    `SELECT COUNT(*) AS totalRecords FROM form_res_data WHERE form_key = ? AND ${LISTED}`,
+    [formKey],
+  );
+  return Number(rows[0]?.totalRecords ?? 0);
+}
+
+/** The rows the lists show, in the order of making (local ids start with the time). */
+export async function listedRows(db: SqlExecutor, formKey: string): Promise<FormResDataRow[]> {
+  const rows = await db.execute(
+    `SELECT ${COLUMNS} FROM form_res_data WHERE form_key = ? AND ${LISTED} ORDER BY id`,
+    [formKey],
+  );
+  return rows.map(formResDataRowOf);
+}
+
+/**
+ * The newest `limit` listed rows of the form, in the list's "Latest" order: rows without a
+ * readable update time (made here, not yet downloaded) first, then by the update time, newest
+ * first; equal times in the order of making.
+ */
+export async function newestListedRows(
+  db: SqlExecutor,
+  formKey: string,
+  limit: number,
+): Promise<FormResDataRow[]> {
+  const rows = await db.execute(
+    `SELECT ${COLUMNS} FROM (
+       SELECT *, CASE WHEN json_valid(formResData)
+         THEN json_extract(formResData, '$.field_updatedOn') END AS updatedOn
+       FROM form_res_data WHERE form_key = ? AND ${LISTED})
+     ORDER BY (updatedOn GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*') IS 1, updatedOn DESC, id
+     LIMIT ?`,
+    [formKey, limit],
+  );
+  return rows.map(formResDataRowOf);
+}
+
+/**
+ * The row of the form with this service id unless deleted here; the null-aware `IS NOT` still
+ * finds a row whose change was sent.
+ */
+export async function rowByServiceId(
+  db: SqlExecutor,
+  formKey: string,
+  serviceId: string | number,
+): Promise<FormResDataRow | undefined> {
+  const rows = await db.execute(
+    `SELECT ${COLUMNS} FROM form_res_data
+     WHERE form_key = ? AND formResDataId = ? AND changeType IS NOT 'del' LIMIT 1`,
+    [formKey, serviceId],
+  );
+  return rows[0] ? formResDataRowOf(rows[0]) : undefined;
+}
+
+/** A download replaces the form's rows that hold no waiting change. */
+export async function deleteDownloadedRows(db: SqlExecutor, formKey: string): Promise<void> {
+  await db.execute(
+    `DELETE FROM form_res_data WHERE form_key = ? AND (changeType IS NULL OR NOT (${WAITING_CHANGE}))`,
+    [formKey],
+  );
+}
+
+/** The ids of the form's rows that wait, as text: a download leaves their service copies out. */
+export async function waitingIdsOfForm(db: SqlExecutor, formKey: string): Promise<Set<string>> {
+  const rows = await db.execute(
+    `SELECT formResDataId FROM form_res_data WHERE form_key = ? AND ${WAITING_CHANGE}`,
+    [formKey],
+  );
+  const ids = new Set<string>();
+  for (const { formResDataId } of rows) {
+    if (typeof formResDataId === 'string' || typeof formResDataId === 'number') {
+      ids.add(String(formResDataId));
+    } else if (formResDataId !== null) {
+      fail('formResDataId');
+    }
+  }
+  return ids;
+}
+
+/** Empties the table; while `keepWaiting`, changes marked meanwhile stay rather than vanish. */
+export async function deleteAllRows(db: SqlExecutor, keepWaiting: boolean): Promise<void> {
+  await db.execute(
+    keepWaiting
+      ? `DELETE FROM form_res_data WHERE changeType IS NULL OR NOT (${WAITING_CHANGE})`
+      : 'DELETE FROM form_res_data',
+  );
+}
