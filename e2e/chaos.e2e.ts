@@ -254,6 +254,8 @@ test('records added and edited through reloads, closed pages and a dropping netw
   await page.getByRole('button', { name: 'menu', exact: true }).click();
   await expect(page.getByTestId('menu-synced')).toBeVisible();
   await expect(page.getByTestId('menu-waiting')).toHaveCount(0, { timeout: 15000 });
+  // Nor any change the service refused for good.
+  await expect(page.getByTestId('menu-unsent')).toHaveCount(0);
   // Nothing more arrives once the queue is empty.
   await page.waitForTimeout(11000);
   expect(differences(chaosRecords(own), made), `seed ${SEED}:\n${steps.join('\n')}`).toEqual([]);
