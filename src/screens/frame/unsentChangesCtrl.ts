@@ -91,7 +91,9 @@ export class UnsentChangesCtrl {
   async discard(rowId: string): Promise<void> {
     this.state.notice = '';
     if (!(await this.deps.ui.confirm(DISCARD_QUESTION))) return;
-    const result = await this.deps.store.discardUnsentChange(rowId).catch(() => ({ success: false }));
+    const result = await this.deps.store
+      .discardUnsentChange(rowId)
+      .catch(() => ({ success: false }));
     if (!result.success) this.state.notice = 'The change could not be discarded.';
     await this.load();
   }
