@@ -74,6 +74,8 @@ export default tseslint.config(
       'playwright-report/',
       'reports/',
       'server/data/',
+      // Declarations of the plain-JavaScript build scripts, checked by the type checker alone.
+      'scripts/*.d.mts',
     ],
   },
   js.configs.recommended,

@@ -1,8 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
+import { buildApp } from '../scripts/build-app.mjs';
 import { startService, type RunningService } from '../server/src/service';
 
 // A service of its own, whose built app is replaced while a page is open, as a deployment does.
@@ -10,22 +10,17 @@ const port = Number(process.env.TALLWICK_E2E_PORT ?? 8788) + 100;
 const outDir = mkdtempSync(join(tmpdir(), 'tallwick-update-'));
 
 function build(timeoutMs: string): void {
-  const result = spawnSync(
-    'node_modules/.bin/vite',
-    ['build', '--outDir', outDir, '--emptyOutDir'],
-    {
-      env: {
-        ...process.env,
-        TALLWICK_SCHEME: 'http://',
-        TALLWICK_BASE_HOST: `localhost:${port}`,
-        // Any setting that changes the bundle makes a new build with new file names.
-        TALLWICK_REQUEST_TIMEOUT_MS: timeoutMs,
-      },
-      encoding: 'utf8',
+  buildApp({
+    port,
+    outDir,
+    env: {
+      TALLWICK_SCHEME: 'http://',
+      TALLWICK_BASE_HOST: `localhost:${port}`,
+      // Any setting that changes the bundle makes a new build with new file names.
+      TALLWICK_REQUEST_TIMEOUT_MS: timeoutMs,
     },
-  );
-  if (result.status !== 0)
-    throw new Error(`vite build failed (${result.status}): ${result.stderr}`);
+    quiet: true,
+  });
 }
 
 let service: RunningService;

@@ -2,10 +2,10 @@
  * A browser test's own service: the app built for its port and a freshly seeded service that
  * serves it, so a test can choose the seed and read the service's database directly.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildApp } from '../scripts/build-app.mjs';
 import { startService, type RunningService, type ServiceOptions } from '../server/src/service';
 
 export interface OwnService {
@@ -22,15 +22,12 @@ export async function startOwnService(
 ): Promise<OwnService> {
   const port = Number(process.env.TALLWICK_E2E_PORT ?? 8788) + offset;
   const outDir = mkdtempSync(join(tmpdir(), 'tallwick-own-'));
-  const result = spawnSync(
-    'node_modules/.bin/vite',
-    ['build', '--outDir', join(outDir, 'app'), '--emptyOutDir'],
-    {
-      env: { ...process.env, TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: `localhost:${port}` },
-      stdio: 'ignore',
-    },
-  );
-  if (result.status !== 0) throw new Error(`vite build failed (${result.status})`);
+  buildApp({
+    port,
+    outDir: join(outDir, 'app'),
+    env: { TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: `localhost:${port}` },
+    quiet: true,
+  });
   const service = await startService({
     ...options,
     port,
