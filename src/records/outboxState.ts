@@ -4,7 +4,7 @@
  */
 import { deleteRowIfMarked, setMarkIfMarked } from '../store/formResDataTable';
 import { removeDoubt } from '../store/outboxDoubt';
-import { readRefusals, removeRefusal } from '../store/outboxRefusal';
+import { readRefusals, removeRefusal, type OutboxRefusal } from '../store/outboxRefusal';
 import { decodedColumn, isObject } from './jsonColumns';
 import { readWaitingRow, readWaitingRows, signatureOf, type WaitingRow } from './outboxRows';
 import type { FormRecord } from './recordTypes';
@@ -44,8 +44,11 @@ function recordOf(row: WaitingRow): FormRecord {
   }
 }
 
-export async function getUnsentChanges(ctx: WorkspaceContext): Promise<UnsentChange[]> {
-  const [rows, refusals] = await Promise.all([readWaitingRows(ctx.db), readRefusals(ctx.db)]);
+/** The waiting rows the service refused for good, with their refusals. */
+function unsentAmong(
+  rows: readonly WaitingRow[],
+  refusals: ReadonlyMap<string, OutboxRefusal>,
+): UnsentChange[] {
   const changes: UnsentChange[] = [];
   for (const row of rows) {
     const refusal = refusals.get(row.id);
@@ -62,9 +65,16 @@ export async function getUnsentChanges(ctx: WorkspaceContext): Promise<UnsentCha
   return changes;
 }
 
+export async function getUnsentChanges(ctx: WorkspaceContext): Promise<UnsentChange[]> {
+  const [rows, refusals] = await Promise.all([readWaitingRows(ctx.db), readRefusals(ctx.db)]);
+  return unsentAmong(rows, refusals);
+}
+
+/** Both counts from one read of the waiting rows. */
 export async function countOutbox(ctx: WorkspaceContext): Promise<OutboxCounts> {
-  const [rows, stuck] = await Promise.all([readWaitingRows(ctx.db), getUnsentChanges(ctx)]);
-  return { waiting: rows.length - stuck.length, couldNotBeSent: stuck.length };
+  const [rows, refusals] = await Promise.all([readWaitingRows(ctx.db), readRefusals(ctx.db)]);
+  const stuck = unsentAmong(rows, refusals).length;
+  return { waiting: rows.length - stuck, couldNotBeSent: stuck };
 }
 
 /** "Try again": the change is sent at the next pass, with a fresh count of refusals. */
