@@ -3,6 +3,7 @@
  * discards it (after saying so). Nothing leaves this list without the user's word.
  */
 import type { OutboxCounts, UnsentChange } from '../../records/outboxState';
+import type { StoredForm } from '../../records/recordTypes';
 import type { UiServices } from '../../ui/uiServices';
 import { ScreenLife, type StateFactory } from '../screenKit';
 import type { Clock } from '../../ground/clock';
@@ -15,6 +16,7 @@ export interface UnsentChangesStore {
   retryUnsentChange(rowId: string): Promise<{ success: boolean }>;
   discardUnsentChange(rowId: string): Promise<{ success: boolean }>;
   countOutbox(): Promise<OutboxCounts>;
+  getFormDataFromFormKey(formKey: string): Promise<StoredForm | undefined>;
 }
 
 export interface UnsentChangeView {
@@ -44,20 +46,26 @@ const KIND_TEXT: Record<UnsentChange['kind'], string> = {
   delete: 'Delete',
 };
 
-/** The record's first text value names it; the service's own columns do not. */
-function titleOf(change: UnsentChange): string {
-  for (const [key, value] of Object.entries(change.record)) {
-    if (key === 'id' || key.endsWith('_on') || key === 'userid' || key === 'formkey') continue;
-    if (typeof value === 'string' && value.trim() !== '') return value;
-  }
-  return 'Record';
+/** How the lists name a record and its form: the form's main column and its name. */
+interface FormNaming {
+  mainColumn: string;
+  formname: string;
 }
 
-export function unsentChangeView(change: UnsentChange): UnsentChangeView {
+function namingOf(form: StoredForm | undefined, formKey: string): FormNaming {
+  const questions = form && form.formData !== '' ? form.formData.formQuestionsData : undefined;
+  return {
+    mainColumn: questions?.[0]?.filed_in_table ?? '',
+    formname: form && form.form !== '' && form.form.formname ? form.form.formname : formKey,
+  };
+}
+
+export function unsentChangeView(change: UnsentChange, naming: FormNaming): UnsentChangeView {
+  const value = change.record[naming.mainColumn];
   return {
     rowId: change.rowId,
-    title: titleOf(change),
-    what: `${KIND_TEXT[change.kind]} · ${change.form_key}`,
+    title: typeof value === 'string' && value.trim() !== '' ? value : 'Record',
+    what: `${KIND_TEXT[change.kind]} · ${naming.formname}`,
     reason: change.reason,
   };
 }
@@ -106,8 +114,15 @@ export class UnsentChangesCtrl {
     const visit = this.life.current;
     try {
       const changes = await this.deps.store.getUnsentChanges();
+      const formKeys = [...new Set(changes.map((change) => change.form_key))];
+      const forms = await Promise.all(
+        formKeys.map((key) => this.deps.store.getFormDataFromFormKey(key)),
+      );
+      const naming = new Map(formKeys.map((key, n) => [key, namingOf(forms[n], key)]));
       if (!visit.isCurrent) return;
-      this.state.rows = Object.freeze(changes.map(unsentChangeView));
+      this.state.rows = Object.freeze(
+        changes.map((change) => unsentChangeView(change, naming.get(change.form_key)!)),
+      );
     } catch {
       if (!visit.isCurrent) return;
       this.state.notice = 'The changes could not be read.';

@@ -15,7 +15,7 @@ const refused: UnsentChange = {
   kind: 'new',
   reason: 'HTTP 413',
   attempts: 3,
-  record: { id: '', category_name: '<b>Trial</b>', created_on: '2026-03-10 09:30:00' },
+  record: { id: '', latitude: '0.0.0.0', category_name: '<b>Trial</b>' },
 };
 
 /** The record store's part of the list, as it answers: the list shrinks as changes go. */
@@ -34,6 +34,14 @@ function storeWith(changes: UnsentChange[]) {
       return Promise.resolve({ success: true });
     },
     countOutbox: () => Promise.resolve({ waiting: 0, couldNotBeSent: changes.length }),
+    getFormDataFromFormKey: (formKey) =>
+      Promise.resolve({
+        totalRecords: 4,
+        formData: { formQuestionsData: [{ id: 1, filed_in_table: 'category_name' }] },
+        form: { form_key: formKey, formname: 'Categories' },
+        userId: '1001',
+        domainUrl: 'http://demo.localhost',
+      }),
   };
   return { store, calls };
 }
@@ -46,11 +54,11 @@ function screen(changes: UnsentChange[]) {
 }
 
 describe('the changes that could not be sent', () => {
-  it('shows each with its record, kind, form and the service reason, as text', async () => {
+  it('names each by its main column and its form, with the kind and the service reason, as text', async () => {
     const { ctrl } = screen([refused]);
     await ctrl.enter();
     expect(ctrl.state.rows).toEqual([
-      { rowId: '17', title: '<b>Trial</b>', what: 'New record · categories', reason: 'HTTP 413' },
+      { rowId: '17', title: '<b>Trial</b>', what: 'New record · Categories', reason: 'HTTP 413' },
     ]);
     expect(ctrl.state.loading).toBe(false);
   });
