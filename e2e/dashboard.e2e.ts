@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { openMenu, signInAsDemo } from './steps';
+import { goOffline, openMenu, signInAsDemo } from './steps';
 
 const SHOTS = process.env.TALLWICK_SHOTS_DIR;
 
@@ -113,13 +113,13 @@ test('a failed range change keeps the tile and says so in an alert', async ({
   // The failed request is the one console error the browser reports.
 });
 
-test('offline, the dashboard says so and nothing else', async ({ page, context }) => {
+test('offline, the dashboard says so and nothing else', async ({ page }) => {
   await signInAsDemo(page);
   await expect(title(page)).toHaveText('Field overview');
   let menu = await openMenu(page);
   await menu.getByText('Workspace').click();
   await expect(page).toHaveURL(/\/app\/workspace$/);
-  await context.setOffline(true);
+  await goOffline(page);
   menu = await openMenu(page);
   await menu.getByText('Dashboard').click();
   await expect(page).toHaveURL(/\/app\/dashboard$/);

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { seriousViolations } from './steps';
+import { goOffline, seriousViolations } from './steps';
 
 const AT_PUNE = { latitude: 18.52, longitude: 73.85 };
 test.use({ permissions: ['geolocation'], geolocation: AT_PUNE });
@@ -132,7 +132,7 @@ test('adds a record offline; it shows as waiting and reaches the service once wh
   // in that moment fails, and the browser logs it.
   allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
   await openList(page, 'customers', 'Customers');
-  await page.context().setOffline(true);
+  await goOffline(page);
   await page.getByRole('button', { name: 'Add record' }).click();
   const e = editor(page);
   await e.field('Customer Name').getByPlaceholder('Search').fill('Offline Mart');

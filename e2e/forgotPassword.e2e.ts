@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { goOffline } from './steps';
 
 test('the forgotten-password screen checks its fields, sends the request and returns to sign-in', async ({
   page,
@@ -32,7 +33,6 @@ test('the forgotten-password screen checks its fields, sends the request and ret
 
 test('without a connection the forgotten-password screen only says there is no internet', async ({
   page,
-  context,
   allowConsoleError,
 }) => {
   // Chromium fetches the page's icon late, after the cut; that failed load is the only one.
@@ -42,10 +42,7 @@ test('without a connection the forgotten-password screen only says there is no i
   await page.getByLabel('Domain').fill('demo');
   // The screen shows while the app still loads its database engine; the connection goes only
   // once the app has started and holds its files.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await context.setOffline(true);
+  await goOffline(page);
   await page.getByRole('button', { name: 'Next' }).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toContainText('Alert!');

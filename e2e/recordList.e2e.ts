@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { seriousViolations, signInAsDemo } from './steps';
+import { goOffline, seriousViolations, signInAsDemo } from './steps';
 
 const SHOTS = process.env.TALLWICK_SHOTS_DIR;
 
@@ -101,7 +101,6 @@ test('a form opens by address; search, details, call button, delete and sort wor
 
 test('the filter is offered online only, and narrows the list to what the service matched', async ({
   page,
-  context,
 }) => {
   await signInAsDemo(page);
   const count = await openCustomers(page);
@@ -142,7 +141,7 @@ test('the filter is offered online only, and narrows the list to what the servic
   await expect(rows(page)).toHaveCount(count);
   await expect(page.getByTestId('filter-icon')).toHaveClass(/active/);
 
-  await context.setOffline(true);
+  await goOffline(page);
   await expect(filterIcon).toHaveCount(0, { timeout: 15000 });
   await expect(page.getByRole('button', { name: 'Sort' })).toBeVisible();
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { openMenu } from './steps';
+import { goOffline, openMenu } from './steps';
 
 async function signIn(page: Page, user: { domain: string; username: string; password: string }) {
   await page.getByLabel('Username').fill(user.username);
@@ -53,7 +53,6 @@ test('a new user signs in, sees who is signed in, stays signed in across a reloa
 
 test('after signing off, the same user signs in again with the network cut', async ({
   page,
-  context,
   allowConsoleError,
 }) => {
   // Chromium fetches the page's icon late, after the cut; that failed load is the only one.
@@ -63,7 +62,7 @@ test('after signing off, the same user signs in again with the network cut', asy
   await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
   await signOff(page);
 
-  await context.setOffline(true);
+  await goOffline(page);
   await signIn(page, { ...demo, password: 'wrong' });
   const popup = page.locator('ion-alert');
   await expect(popup).toContainText('No internet connection');
