@@ -16,8 +16,19 @@ export interface WorkspaceWorld {
 export async function workspaceWorld(
   options: HeadlessOptions & { signIn?: boolean } = {},
 ): Promise<WorkspaceWorld> {
-  // The service stamps records by its own clock: the app's today is the same day.
-  const app = await headlessApp({ now: Date.now(), ...options });
+  // The service seeds and stamps records by its own clock, which must share the app's today even
+  // when a run crosses midnight: both start at noon of today and the service's clock runs on.
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  const startedAt = Date.now();
+  const app = await headlessApp({
+    now: noon.getTime(),
+    ...options,
+    serviceOptions: {
+      now: () => new Date(noon.getTime() + Date.now() - startedAt),
+      ...options.serviceOptions,
+    },
+  });
   if (options.signIn ?? true) await app.signIn();
   const editor = new RecordingOpener();
   const screens = createWorkspaceScreens(
