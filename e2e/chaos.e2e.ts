@@ -104,11 +104,16 @@ const editorOf = (page: Page) => page.locator('ion-modal').last();
 const fieldOf = (page: Page, question: string) =>
   editorOf(page).locator(`.field[data-question="${question}"]`);
 
-/** The popup after a save: true when the app says the save is kept. */
+/**
+ * The popup after a save: true when the app says the save is kept, sent ("Success") or waiting
+ * on the device to be sent ("Saved"). The browser may still report itself online after a reload
+ * with the network cut, so an offline save can take either way.
+ */
 async function saveAnswer(page: Page): Promise<boolean> {
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toBeVisible({ timeout: 20000 });
-  const kept = (await alert.locator('.alert-title').textContent()) === 'Success';
+  const title = await alert.locator('.alert-title').textContent();
+  const kept = title === 'Success' || title === 'Saved';
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
   return kept;

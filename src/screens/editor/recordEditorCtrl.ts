@@ -14,6 +14,7 @@ import type {
   StoredForm,
 } from '../../records/recordTypes';
 import type { WorkspaceFact } from '../../records/workspaceFact';
+import { SAVED_ON_DEVICE } from '../../records/recordCreation';
 import type { UiServices } from '../../ui/uiServices';
 import {
   evaluateChoice,
@@ -35,8 +36,6 @@ export const MONTH_PICKER_PAGE = 'templates/month-picker';
 export const SUGGESTION_DELAY_MS = 100;
 /** Larger files are refused at once: the upload would take long on a phone line or be refused. */
 export const FILE_SIZE_LIMIT = 10 * 1024 * 1024;
-
-export const IN_DOUBT_TEXT = 'Saved on this device. It will be sent when the service answers.';
 
 export interface EditorDeps {
   ui: UiServices;
@@ -84,7 +83,7 @@ function inDoubtText(result: SaveResult): string | null {
   if (marked.inDoubt !== true) return null;
   return typeof marked.message === 'string' && marked.message !== ''
     ? marked.message
-    : IN_DOUBT_TEXT;
+    : SAVED_ON_DEVICE;
 }
 
 function checkErrors(result: SaveResult): string[] | null {
