@@ -1,6 +1,8 @@
 /** The workspace and a form's map and calendar views. */
 import type { AppCore } from '../../shell/appCore';
 import type { RecordEditorOpener } from '../editor/editorOpener';
+import { createEditorScreens } from '../editor/editorScreens';
+import type { ScreenFeature } from '..';
 import type { ScreenKit } from '../screenKit';
 import { FormCalanderViewCtrl } from './formCalanderViewCtrl';
 import { FormMapViewCtrl } from './formMapViewCtrl';
@@ -36,3 +38,10 @@ export function createWorkspaceScreens(core: AppCore, kit: ScreenKit, editor: Re
       }),
   };
 }
+
+/** The workspace screens as the pages build them: opening the app's one record editor. */
+export const workspaceScreens: ScreenFeature<ReturnType<typeof createWorkspaceScreens>> = (
+  core,
+  kit,
+  screens,
+) => createWorkspaceScreens(core, kit, screens.of(createEditorScreens).recordEditorOpener);
