@@ -2,7 +2,8 @@
 import type { AppCore } from '../../shell/appCore';
 import type { RecordEditorOpener } from '../editor/editorOpener';
 import { createEditorScreens } from '../editor/editorScreens';
-import type { ScreenFeature } from '..';
+import type { Screens } from '..';
+import { recordStore } from '../recordStore';
 import type { ScreenKit } from '../screenKit';
 import { FormDataListsCtrl } from './formDataListsCtrl';
 
@@ -10,11 +11,17 @@ export interface RecordListNeeds {
   editor: RecordEditorOpener;
 }
 
-export function createRecordListScreens(core: AppCore, kit: ScreenKit, needs: RecordListNeeds) {
+/** The app's one record editor unless `needs` gives another. */
+export function createRecordListScreens(
+  core: AppCore,
+  kit: ScreenKit,
+  screens: Screens,
+  needs: RecordListNeeds = { editor: screens.of(createEditorScreens).recordEditorOpener },
+) {
   return {
     formDataListsCtrl: () =>
       new FormDataListsCtrl({
-        records: core.qorWorkspaceFact,
+        records: screens.of(recordStore),
         shell: core.shell,
         call: (phoneNumber) => core.bridge.call(phoneNumber),
         editor: needs.editor,
@@ -25,13 +32,3 @@ export function createRecordListScreens(core: AppCore, kit: ScreenKit, needs: Re
       }),
   };
 }
-
-/** The record list screens as the pages build them: opening the app's one record editor. */
-export const recordListScreens: ScreenFeature<ReturnType<typeof createRecordListScreens>> = (
-  core,
-  kit,
-  screens,
-) =>
-  createRecordListScreens(core, kit, {
-    editor: screens.of(createEditorScreens).recordEditorOpener,
-  });

@@ -2,18 +2,26 @@
 import type { AppCore } from '../../shell/appCore';
 import type { RecordEditorOpener } from '../editor/editorOpener';
 import { createEditorScreens } from '../editor/editorScreens';
-import type { ScreenFeature } from '..';
+import type { Screens } from '..';
+import { recordStore } from '../recordStore';
 import type { ScreenKit } from '../screenKit';
 import { FormCalanderViewCtrl } from './formCalanderViewCtrl';
 import { FormMapViewCtrl } from './formMapViewCtrl';
 import { WorkspaceCtrl } from './workspaceCtrl';
 
-export function createWorkspaceScreens(core: AppCore, kit: ScreenKit, editor: RecordEditorOpener) {
+/** `editor` is the app's one record editor unless another is given. */
+export function createWorkspaceScreens(
+  core: AppCore,
+  kit: ScreenKit,
+  screens: Screens,
+  editor: RecordEditorOpener = screens.of(createEditorScreens).recordEditorOpener,
+) {
+  const forms = screens.of(recordStore);
   return {
     workspaceCtrl: () =>
       new WorkspaceCtrl({
         users: core.users,
-        forms: core.qorWorkspaceFact,
+        forms,
         shell: core.shell,
         editor,
         ui: kit.ui,
@@ -23,14 +31,14 @@ export function createWorkspaceScreens(core: AppCore, kit: ScreenKit, editor: Re
       }),
     formMapViewCtrl: () =>
       new FormMapViewCtrl({
-        points: core.qorWorkspaceFact,
+        points: forms,
         maps: core.maps,
         clock: kit.clock,
         makeState: kit.makeState,
       }),
     formCalanderViewCtrl: () =>
       new FormCalanderViewCtrl({
-        forms: core.qorWorkspaceFact,
+        forms,
         editor,
         ui: kit.ui,
         clock: kit.clock,
@@ -38,10 +46,3 @@ export function createWorkspaceScreens(core: AppCore, kit: ScreenKit, editor: Re
       }),
   };
 }
-
-/** The workspace screens as the pages build them: opening the app's one record editor. */
-export const workspaceScreens: ScreenFeature<ReturnType<typeof createWorkspaceScreens>> = (
-  core,
-  kit,
-  screens,
-) => createWorkspaceScreens(core, kit, screens.of(createEditorScreens).recordEditorOpener);

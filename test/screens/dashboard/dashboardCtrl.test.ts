@@ -93,7 +93,11 @@ describe('dashboard', () => {
     expect(shown(ctrl)).toMatchObject({ title: 'Team activity', arrows: [true, false], charts: 2 });
     await app.clock.advance(CHART_DRAW_DELAY_MS);
     expect(painter.live()).toHaveLength(2);
-    expect(app.core.qorDashboardFact.lastChosen()?.entry.title).toBe('Team activity');
+    // The reports screen shows the dashboard last chosen here.
+    const reports = app.screens.of(createDashboardScreens).repotsListCtrl();
+    reports.enter();
+    expect(reports.state.title).toBe('Team activity');
+    reports.leave();
 
     // The ends wrap around both ways, though their arrows are hidden.
     await ctrl.next();

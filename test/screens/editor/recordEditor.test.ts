@@ -4,6 +4,7 @@ import { headlessApp, type HeadlessApp, type HeadlessOptions } from '../../suppo
 import { blockOf, fieldOf, MapsDouble, openEditor, saves, settle } from './editorWorld';
 import { createPickerScreens } from '../../../src/screens/picker/pickerScreens';
 import { createEditorScreens } from '../../../src/screens/editor/editorScreens';
+import { recordStore } from '../../../src/screens/recordStore';
 
 const AT_PUNE: Position = { latitude: 18.52, longitude: 73.85 };
 let app: HeadlessApp | undefined;
@@ -216,7 +217,7 @@ describe('saving a new record', () => {
 
   it('tells that a save of unknown outcome waits on the device', async () => {
     const a = await signedIn();
-    const store = a.core.qorWorkspaceFact;
+    const store = a.screens.of(recordStore);
     Object.assign(store, {
       addFormRecord: () => Promise.resolve({ success: true, inDoubt: true }),
     });
