@@ -1,7 +1,7 @@
 /**
  * Wires the long-lived objects of one app run once the host and store are known; no Vue here.
- * What only the signed-in screens use (the record store, the maps) is not built here: its code
- * comes with their pages.
+ * What only later screens use (the record store, the maps, the dashboards, the forgotten
+ * password's request) is not built here: its code comes with their pages.
  */
 import type { PositionReporting } from '../location/positionReporting';
 import { mapsWhenLoaded } from '../outside/mapsWhenLoaded';
@@ -12,7 +12,6 @@ import { withDefaults, type WorkspaceDeps } from '../records/workspaceDeps';
 import { createServiceConnection, fetchTransport } from '../service/connection';
 import { UserLocationFact } from '../location/userLocationFact';
 import { FormCatalogue, updateFormData } from '../service/formCatalogue';
-import { QorForgotPasswordFact } from '../service/qorForgotPasswordFact';
 import { QorLoginFact } from '../service/qorLoginFact';
 import type { AppCore, Host } from '../shell/appCore';
 import { AppShell } from '../shell/appShell';
@@ -93,7 +92,6 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     recordStoreDeps,
     offlineChanges,
     qorLoginFact,
-    qorForgotPasswordFact: new QorForgotPasswordFact(connection),
     userLocationFact,
     positionReporting,
     maps:

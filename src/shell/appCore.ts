@@ -12,7 +12,6 @@ import type { DeviceBridge } from '../platform/bridge';
 import type { OfflineChangeSync } from '../records/offlineSync';
 import type { WorkspaceDeps } from '../records/workspaceDeps';
 import type { FormCatalogue } from '../service/formCatalogue';
-import type { QorForgotPasswordFact } from '../service/qorForgotPasswordFact';
 import type { QorLoginFact } from '../service/qorLoginFact';
 import type { ServiceConnection } from '../service/serviceConnection';
 import type { LoggedInUserReader } from '../service/userTypes';
@@ -41,7 +40,6 @@ export interface AppCore extends Host {
   /** The one sender of offline changes, shared by the shell, the sign-in and the record store. */
   offlineChanges: OfflineChangeSync;
   qorLoginFact: QorLoginFact;
-  qorForgotPasswordFact: QorForgotPasswordFact;
   userLocationFact: UserLocationFact;
   positionReporting: PositionReporting;
   maps: MapsService;
