@@ -1,15 +1,17 @@
-/** Wires the long-lived objects of one app run once the host and store are known; no Vue here. */
-import { QorDashboardFact } from '../dashboard/qorDashboardFact';
+/**
+ * Wires the long-lived objects of one app run once the host and store are known; no Vue here.
+ * What only later screens use (the record store, the maps, the dashboards, the forgotten
+ * password's request) is not built here: its code comes with their pages.
+ */
 import type { PositionReporting } from '../location/positionReporting';
-import { loadGoogleMaps } from '../outside/googleMaps';
-import { createLocalAnswers } from '../outside/localAnswers';
-import { createLocalMaps } from '../outside/localMapsService';
-import { chooseMaps } from '../outside/mapsChoice';
-import { createWorkspaceFact } from '../records/workspaceFact';
+import { mapsWhenLoaded } from '../outside/mapsWhenLoaded';
+import { OfflineChangeSync } from '../records/offlineSync';
+import type { OfflineSync } from '../records/offlineSyncPort';
+import { countWaitingChanges } from '../records/outboxRows';
+import { withDefaults, type WorkspaceDeps } from '../records/workspaceDeps';
 import { createServiceConnection, fetchTransport } from '../service/connection';
 import { UserLocationFact } from '../location/userLocationFact';
 import { FormCatalogue, updateFormData } from '../service/formCatalogue';
-import { QorForgotPasswordFact } from '../service/qorForgotPasswordFact';
 import { QorLoginFact } from '../service/qorLoginFact';
 import type { AppCore, Host } from '../shell/appCore';
 import { AppShell } from '../shell/appShell';
@@ -39,8 +41,8 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     settings,
     offlineSync: {
       syncOfflineChangesInLoaclDbToServer: (domainUrl) =>
-        qorWorkspaceFact.syncOfflineChangesInLoaclDbToServer(domainUrl),
-      countWaitingChanges: () => qorWorkspaceFact.countWaitingChanges(),
+        offlineSync.syncOfflineChangesInLoaclDbToServer(domainUrl),
+      countWaitingChanges: () => offlineSync.countWaitingChanges(),
     },
     addFormRefresher: { addForm: (user) => void catalogue.addForm(user) },
     fullFormRefresher: { updateFormData: (user) => void updateFormData(catalogue, user) },
@@ -54,7 +56,7 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     setShowSyncMessage: (text) => (shell.showSyncMessage = text),
     now: () => clock.now(),
   });
-  const qorWorkspaceFact = createWorkspaceFact({
+  const recordStoreDeps: WorkspaceDeps = {
     db,
     connection,
     users,
@@ -63,14 +65,22 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     uploadIdleTimeoutMs: settings.requestTimeoutMs,
     isOnline: () => shell.internetConnection(),
     clock,
-  });
+  };
+  // The one sender of offline changes: the shell's timer and the sign-in use it from the start,
+  // the record store once a signed-in screen builds it.
+  const offlineChanges = new OfflineChangeSync(withDefaults(recordStoreDeps));
+  const offlineSync: OfflineSync = {
+    syncOfflineChangesInLoaclDbToServer: (domainUrl) =>
+      offlineChanges.syncOfflineChangesInLoaclDbToServer(domainUrl),
+    countWaitingChanges: () => countWaitingChanges(db),
+  };
   const qorLoginFact = new QorLoginFact({
     db,
     connection,
     storage: bridge.storage,
     isOnline: () => shell.internetConnection(),
     storeClearer: shell,
-    offlineSync: qorWorkspaceFact,
+    offlineSync,
     catalogue,
   });
   const core: AppCore = {
@@ -79,20 +89,18 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     shell,
     users,
     catalogue,
-    qorWorkspaceFact,
+    recordStoreDeps,
+    offlineChanges,
     qorLoginFact,
-    qorForgotPasswordFact: new QorForgotPasswordFact(connection),
     userLocationFact,
-    qorDashboardFact: new QorDashboardFact({ connection, users }),
     positionReporting,
     maps:
       host.maps ??
-      chooseMaps({
-        mapsApiKey: settings.mapsApiKey,
-        google: (key) => loadGoogleMaps(key),
-        standIn: () =>
-          createLocalMaps(createLocalAnswers(connection, () => shell.internetConnection())),
-      }),
+      mapsWhenLoaded(() =>
+        import('./appMaps').then((m) =>
+          m.appMaps(settings, connection, () => shell.internetConnection()),
+        ),
+      ),
     ready: () => bridge.ready(),
   };
   if (options.start ?? true) await startApp(shell);

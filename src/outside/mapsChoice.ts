@@ -1,9 +1,10 @@
 /**
- * Which maps service the app uses, chosen once at start: Google when a key is set and its library
- * loads, else the local stand-in. Google's library is asked for at start, as it can be loaded
- * only once; until it has answered, calls wait for it.
+ * Which maps service the app uses, chosen once, when the service is made: Google when a key is
+ * set and its library loads, else the local stand-in. Google's library is asked for then, as it
+ * can be loaded only once; until it has answered, calls wait for it.
  */
-import type { DirectionsRequest, LatLng, MapsService } from './mapsService';
+import type { MapsService } from './mapsService';
+import { mapsWhenLoaded } from './mapsWhenLoaded';
 
 export interface MapsChoice {
   mapsApiKey: string;
@@ -19,9 +20,5 @@ export function chooseMaps(choice: MapsChoice): MapsService {
     .google(choice.mapsApiKey)
     .then((google) => google ?? standIn)
     .catch(() => standIn);
-  return {
-    reverseGeocode: async (position: LatLng) => (await chosen).reverseGeocode(position),
-    createMap: async (element, view) => (await chosen).createMap(element, view),
-    directions: async (request: DirectionsRequest) => (await chosen).directions(request),
-  };
+  return mapsWhenLoaded(() => chosen);
 }

@@ -124,9 +124,15 @@ export interface WorkspaceFact extends OfflineSync, ChatRequests {
   discardUnsentChange(rowId: string): Promise<{ success: boolean }>;
 }
 
-export function createWorkspaceFact(deps: WorkspaceDeps): WorkspaceFact {
+/**
+ * `sync` is the app's one sender of offline changes, when it runs before the store is built: a
+ * row is sent by one pass at a time, and deletes and retries here go through the same sender.
+ */
+export function createWorkspaceFact(
+  deps: WorkspaceDeps,
+  sync = new OfflineChangeSync(withDefaults(deps)),
+): WorkspaceFact {
   const ctx = withDefaults(deps);
-  const sync = new OfflineChangeSync(ctx);
   const kept: KeptSaves = new WeakMap();
   const logged = <T>(what: string, work: Promise<T>): Promise<T | undefined> =>
     work.catch((error: unknown) => {

@@ -1,34 +1,30 @@
 /**
- * Every screen of the app, one factory per feature, merged. Pages pick their controller from
- * here; tests build the same screens on a headless core.
+ * The screens of the app, one factory per feature. A page imports its own feature's factory, so
+ * that factory and its controllers travel in the page's chunk rather than in the first load; the
+ * feature's screens are built once, when the first page of the feature asks for them, from the
+ * app's long-lived objects. Tests build the same screens on a headless core.
  */
 import type { AppCore } from '../shell/appCore';
-import { createDashboardScreens } from './dashboard/dashboardScreens';
-import { createEditorScreens } from './editor/editorScreens';
-import { createFrameScreens } from './frame/frameScreens';
-import { createLocationScreens } from './location/locationScreens';
-import { createMessagingScreens } from './messaging/messagingScreens';
-import { createPickerScreens } from './picker/pickerScreens';
-import { createRecordListScreens } from './records/recordListScreens';
 import type { ScreenKit } from './screenKit';
-import { createSignInScreens } from './signIn/signInScreens';
-import { createWorkspaceScreens } from './workspace/workspaceScreens';
 
-export function composeScreens(core: AppCore, kit: ScreenKit) {
-  // Built once: the screens that open the editor (record list, workspace, calendar) receive
-  // this same `editorScreens.recordEditorOpener`.
-  const editorScreens = createEditorScreens(core, kit);
-  return {
-    ...editorScreens,
-    ...createSignInScreens(core, kit),
-    ...createFrameScreens(core, kit),
-    ...createWorkspaceScreens(core, kit, editorScreens.recordEditorOpener),
-    ...createPickerScreens(core, kit),
-    ...createLocationScreens(core, kit),
-    ...createMessagingScreens(core, kit),
-    ...createDashboardScreens(core, kit),
-    ...createRecordListScreens(core, kit, { editor: editorScreens.recordEditorOpener }),
-  };
+/** Builds the screens of one feature; `screens` gives it the screens of the features it needs. */
+export type ScreenFeature<T> = (core: AppCore, kit: ScreenKit, screens: Screens) => T;
+
+export class Screens {
+  private readonly built = new Map<ScreenFeature<unknown>, unknown>();
+
+  constructor(
+    private readonly core: AppCore,
+    private readonly kit: ScreenKit,
+  ) {}
+
+  /** The feature's screens, built at the first call and shared by every later one. */
+  of<T>(feature: ScreenFeature<T>): T {
+    if (!this.built.has(feature)) this.built.set(feature, feature(this.core, this.kit, this));
+    return this.built.get(feature) as T;
+  }
 }
 
-export type Screens = ReturnType<typeof composeScreens>;
+export function composeScreens(core: AppCore, kit: ScreenKit): Screens {
+  return new Screens(core, kit);
+}

@@ -4,15 +4,14 @@
  * clock.
  */
 import type { Clock } from '../ground/clock';
-import type { QorDashboardFact } from '../dashboard/qorDashboardFact';
 import type { AppSettings } from '../ground/settings';
 import type { MapsService } from '../outside/mapsService';
 import type { PositionReporting } from '../location/positionReporting';
 import type { UserLocationFact } from '../location/userLocationFact';
 import type { DeviceBridge } from '../platform/bridge';
-import type { WorkspaceFact } from '../records/workspaceFact';
+import type { OfflineChangeSync } from '../records/offlineSync';
+import type { WorkspaceDeps } from '../records/workspaceDeps';
 import type { FormCatalogue } from '../service/formCatalogue';
-import type { QorForgotPasswordFact } from '../service/qorForgotPasswordFact';
 import type { QorLoginFact } from '../service/qorLoginFact';
 import type { ServiceConnection } from '../service/serviceConnection';
 import type { LoggedInUserReader } from '../service/userTypes';
@@ -36,11 +35,12 @@ export interface AppCore extends Host {
   shell: AppShell;
   users: LoggedInUserReader;
   catalogue: FormCatalogue;
-  qorWorkspaceFact: WorkspaceFact;
+  /** What the record store is built from, by the first signed-in screen that reads records. */
+  recordStoreDeps: WorkspaceDeps;
+  /** The one sender of offline changes, shared by the shell, the sign-in and the record store. */
+  offlineChanges: OfflineChangeSync;
   qorLoginFact: QorLoginFact;
-  qorForgotPasswordFact: QorForgotPasswordFact;
   userLocationFact: UserLocationFact;
-  qorDashboardFact: QorDashboardFact;
   positionReporting: PositionReporting;
   maps: MapsService;
   /** Completes when the platform is ready. */

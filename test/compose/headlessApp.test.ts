@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { headlessApp, type HeadlessApp } from '../support/headlessApp';
+import { createFrameScreens } from '../../src/screens/frame/frameScreens';
 
 describe('the shipped wiring on a headless core', () => {
   let app: HeadlessApp | undefined;
@@ -11,7 +12,7 @@ describe('the shipped wiring on a headless core', () => {
   it('signs in through the sign-in screen and shows the user in the menu, whose footer stops on leave', async () => {
     app = await headlessApp();
     await app.signIn();
-    const menu = app.screens.menuCtrl();
+    const menu = app.screens.of(createFrameScreens).menuCtrl();
     await menu.enter();
     expect(menu.state.username).toBe('demo');
     expect(menu.syncLine).toMatch(/^Last synced : /);
@@ -26,7 +27,7 @@ describe('the shipped wiring on a headless core', () => {
   it('drops an answer that arrives after the screen was left', async () => {
     app = await headlessApp();
     await app.signIn();
-    const menu = app.screens.menuCtrl();
+    const menu = app.screens.of(createFrameScreens).menuCtrl();
     const entering = menu.enter();
     menu.leave();
     await entering;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { headlessApp, type HeadlessApp } from '../support/headlessApp';
+import { createFrameScreens } from '../../src/screens/frame/frameScreens';
 
 const reports = (app: HeadlessApp) =>
   app.service
@@ -16,7 +17,7 @@ describe('position reporting in the shipped wiring', () => {
 
   it('reports to the service after sign-in, shows it in the menu, and stops at sign-off', async () => {
     app = await headlessApp();
-    const menu = app.screens.menuCtrl();
+    const menu = app.screens.of(createFrameScreens).menuCtrl();
     expect(app.bridge.activeWatches()).toBe(0);
     await app.signIn();
     expect(app.bridge.activeWatches()).toBe(1);
@@ -49,7 +50,7 @@ describe('position reporting in the shipped wiring', () => {
   it('follows the settings toggle', async () => {
     app = await headlessApp();
     await app.signIn();
-    const settings = app.screens.settingsCtrl();
+    const settings = app.screens.of(createFrameScreens).settingsCtrl();
     await settings.enter();
     await settings.setGps(false);
     expect(app.bridge.activeWatches()).toBe(0);

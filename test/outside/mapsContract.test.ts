@@ -6,6 +6,7 @@ import { createLocalAnswers } from '../../src/outside/localAnswers';
 import { createLocalMaps } from '../../src/outside/localMapsService';
 import { chooseMaps } from '../../src/outside/mapsChoice';
 import type { MapsService } from '../../src/outside/mapsService';
+import { mapsWhenLoaded } from '../../src/outside/mapsWhenLoaded';
 import { createServiceConnection } from '../../src/service/connection';
 import { loopbackHttp } from '../support/loopbackHttp';
 import { fakeGoogleLibrary, KOTHRUD } from './fakeGoogleLibrary';
@@ -16,6 +17,13 @@ const PLACES = {
   nowhere: { latitude: -45, longitude: -120 },
   route: { origin: '18.5196,73.8553', destination: '18.5074,73.8077', stops: ['18.52,73.84'] },
 };
+
+/** A service that answers every call with its name. */
+const named = (name: string): MapsService => ({
+  reverseGeocode: () => Promise.resolve({ status: name, results: [] }),
+  directions: () => Promise.resolve({ status: name, routes: [] }),
+  createMap: () => Promise.resolve({ ok: false, error: name }),
+});
 
 function standInAt(port: number, isOnline = () => true): MapsService {
   const settings = settingsFrom({
@@ -78,11 +86,6 @@ describe('the maps seam', () => {
     ['a key whose library loads: Google', 'key', 'ok', 'google', 1],
     ['a key whose library fails to load: the stand-in', 'key', 'fails', 'standIn', 1],
   ] as const)('chooses once at start with %s', async (_name, key, load, chosen, loads) => {
-    const named = (name: string): MapsService => ({
-      reverseGeocode: () => Promise.resolve({ status: name, results: [] }),
-      directions: () => Promise.resolve({ status: name, routes: [] }),
-      createMap: () => Promise.resolve({ ok: false, error: name }),
-    });
     let asked = 0;
     const maps = chooseMaps({
       mapsApiKey: key,
@@ -95,5 +98,26 @@ describe('the maps seam', () => {
     expect((await maps.reverseGeocode(KOTHRUD)).status).toBe(chosen);
     expect((await maps.directions(PLACES.route)).status).toBe(chosen);
     expect(asked).toBe(loads);
+  });
+
+  it('loads a maps service at its first call, fails cleanly while it cannot be had, and asks again', async () => {
+    let loads = 0;
+    let available = false;
+    const maps = mapsWhenLoaded(() => {
+      loads += 1;
+      return available ? Promise.resolve(named('loaded')) : Promise.reject(new Error('offline'));
+    });
+    expect(loads).toBe(0);
+    await failsCleanly(maps, PLACES);
+    expect(await maps.createMap({} as HTMLElement)).toEqual({
+      ok: false,
+      error: 'the map could not be loaded',
+    });
+    available = true;
+    expect((await maps.reverseGeocode(KOTHRUD)).status).toBe('loaded');
+    expect(await maps.createMap({} as HTMLElement)).toEqual({ ok: false, error: 'loaded' });
+    expect((await maps.directions(PLACES.route)).status).toBe('loaded');
+    // Each failed call asked anew; once loaded, the one service answers every later call.
+    expect(loads).toBe(4);
   });
 });

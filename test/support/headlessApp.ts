@@ -21,6 +21,7 @@ import { RecordingUi } from '../../src/ui/recordingUi';
 import { FakeClock } from './fakeClock';
 import { loopbackHttp } from './loopbackHttp';
 import { freshStore } from '../service/localStore';
+import { createSignInScreens } from '../../src/screens/signIn/signInScreens';
 
 export interface HeadlessApp {
   service: RunningService;
@@ -75,7 +76,7 @@ export async function headlessApp(options: HeadlessOptions = {}): Promise<Headle
     core,
     screens,
     async signIn(username = 'demo', password = 'demo', domain = 'demo') {
-      const login = screens.loginCtrl();
+      const login = screens.of(createSignInScreens).loginCtrl();
       await login.enter();
       Object.assign(login.state, { username, password, domain });
       await login.qorAppLogin();

@@ -1,14 +1,16 @@
 /** The frame of the signed-in screens: the side menu, the settings screen, the unsent changes. */
 import type { AppCore } from '../../shell/appCore';
 import type { ScreenKit } from '../screenKit';
+import type { Screens } from '..';
+import { recordStore } from '../recordStore';
 import { MenuCtrl } from './menuCtrl';
 import { SettingsCtrl } from './settingsCtrl';
 import { UnsentChangesCtrl } from './unsentChangesCtrl';
 
-export function createFrameScreens(core: AppCore, kit: ScreenKit) {
+export function createFrameScreens(core: AppCore, kit: ScreenKit, screens: Screens) {
   const unsentChangesCtrl = () =>
     new UnsentChangesCtrl({
-      store: core.qorWorkspaceFact,
+      store: screens.of(recordStore),
       ui: kit.ui,
       clock: kit.clock,
       makeState: kit.makeState,
@@ -22,7 +24,7 @@ export function createFrameScreens(core: AppCore, kit: ScreenKit) {
         ui: kit.ui,
         clock: kit.clock,
         ready: core.ready,
-        outbox: core.qorWorkspaceFact,
+        outbox: screens.of(recordStore),
         showUnsentChanges: () =>
           kit.ui.modal({
             page: 'templates/unsent-changes',

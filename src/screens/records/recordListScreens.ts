@@ -1,6 +1,9 @@
 /** The record list of a form, its details page, filter screen and team counts. */
 import type { AppCore } from '../../shell/appCore';
 import type { RecordEditorOpener } from '../editor/editorOpener';
+import { createEditorScreens } from '../editor/editorScreens';
+import type { Screens } from '..';
+import { recordStore } from '../recordStore';
 import type { ScreenKit } from '../screenKit';
 import { FormDataListsCtrl } from './formDataListsCtrl';
 
@@ -8,11 +11,17 @@ export interface RecordListNeeds {
   editor: RecordEditorOpener;
 }
 
-export function createRecordListScreens(core: AppCore, kit: ScreenKit, needs: RecordListNeeds) {
+/** The app's one record editor unless `needs` gives another. */
+export function createRecordListScreens(
+  core: AppCore,
+  kit: ScreenKit,
+  screens: Screens,
+  needs: RecordListNeeds = { editor: screens.of(createEditorScreens).recordEditorOpener },
+) {
   return {
     formDataListsCtrl: () =>
       new FormDataListsCtrl({
-        records: core.qorWorkspaceFact,
+        records: screens.of(recordStore),
         shell: core.shell,
         call: (phoneNumber) => core.bridge.call(phoneNumber),
         editor: needs.editor,

@@ -1,7 +1,9 @@
-/** The screens before sign-in: "Log In" and the forgotten password. */
+/**
+ * The sign-in screen, the one screen of the first load; the forgotten password's screen comes with
+ * its own page.
+ */
 import type { AppCore } from '../../shell/appCore';
 import type { ScreenKit } from '../screenKit';
-import { ForgotPasswordCtrl } from './forgotPasswordCtrl';
 import { LoginCtrl } from './loginCtrl';
 
 export function createSignInScreens(core: AppCore, kit: ScreenKit) {
@@ -15,14 +17,6 @@ export function createSignInScreens(core: AppCore, kit: ScreenKit) {
         platformReady: core.ready,
         makeState: kit.makeState,
         clock: kit.clock,
-      }),
-    forgotPasswordCtrl: () =>
-      new ForgotPasswordCtrl({
-        ui: kit.ui,
-        forgotPassword: core.qorForgotPasswordFact,
-        isOnline: () => core.shell.internetConnection(),
-        showActionSheetForNoInternet: () => void core.shell.showActionSheetForNoInternet(),
-        makeState: kit.makeState,
       }),
   };
 }

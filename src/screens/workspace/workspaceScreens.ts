@@ -1,17 +1,27 @@
 /** The workspace and a form's map and calendar views. */
 import type { AppCore } from '../../shell/appCore';
 import type { RecordEditorOpener } from '../editor/editorOpener';
+import { createEditorScreens } from '../editor/editorScreens';
+import type { Screens } from '..';
+import { recordStore } from '../recordStore';
 import type { ScreenKit } from '../screenKit';
 import { FormCalanderViewCtrl } from './formCalanderViewCtrl';
 import { FormMapViewCtrl } from './formMapViewCtrl';
 import { WorkspaceCtrl } from './workspaceCtrl';
 
-export function createWorkspaceScreens(core: AppCore, kit: ScreenKit, editor: RecordEditorOpener) {
+/** `editor` is the app's one record editor unless another is given. */
+export function createWorkspaceScreens(
+  core: AppCore,
+  kit: ScreenKit,
+  screens: Screens,
+  editor: RecordEditorOpener = screens.of(createEditorScreens).recordEditorOpener,
+) {
+  const forms = screens.of(recordStore);
   return {
     workspaceCtrl: () =>
       new WorkspaceCtrl({
         users: core.users,
-        forms: core.qorWorkspaceFact,
+        forms,
         shell: core.shell,
         editor,
         ui: kit.ui,
@@ -21,14 +31,14 @@ export function createWorkspaceScreens(core: AppCore, kit: ScreenKit, editor: Re
       }),
     formMapViewCtrl: () =>
       new FormMapViewCtrl({
-        points: core.qorWorkspaceFact,
+        points: forms,
         maps: core.maps,
         clock: kit.clock,
         makeState: kit.makeState,
       }),
     formCalanderViewCtrl: () =>
       new FormCalanderViewCtrl({
-        forms: core.qorWorkspaceFact,
+        forms,
         editor,
         ui: kit.ui,
         clock: kit.clock,

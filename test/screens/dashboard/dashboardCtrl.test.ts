@@ -9,6 +9,7 @@ import {
   type DashboardCtrl,
 } from '../../../src/screens/dashboard/dashboardCtrl';
 import { headlessApp, type HeadlessApp } from '../../support/headlessApp';
+import { createDashboardScreens } from '../../../src/screens/dashboard/dashboardScreens';
 
 /** Draws nothing, but keeps what it was asked to draw and which of it was destroyed again. */
 class RecordingPainter implements ChartPainter {
@@ -47,7 +48,7 @@ async function signedIn(username = 'demo', domain = 'demo') {
   app.ui.events.length = 0;
   service.clearLog();
   const painter = new RecordingPainter();
-  const ctrl = app.screens.dashboardCtrl();
+  const ctrl = app.screens.of(createDashboardScreens).dashboardCtrl();
   ctrl.usePainter(painter);
   return { ctrl, painter };
 }
@@ -92,7 +93,11 @@ describe('dashboard', () => {
     expect(shown(ctrl)).toMatchObject({ title: 'Team activity', arrows: [true, false], charts: 2 });
     await app.clock.advance(CHART_DRAW_DELAY_MS);
     expect(painter.live()).toHaveLength(2);
-    expect(app.core.qorDashboardFact.lastChosen()?.entry.title).toBe('Team activity');
+    // The reports screen shows the dashboard last chosen here.
+    const reports = app.screens.of(createDashboardScreens).repotsListCtrl();
+    reports.enter();
+    expect(reports.state.title).toBe('Team activity');
+    reports.leave();
 
     // The ends wrap around both ways, though their arrows are hidden.
     await ctrl.next();
@@ -227,7 +232,7 @@ describe('dashboard', () => {
 
   it('sends a visitor without a signed-in user to the sign-in screen', async () => {
     app = await headlessApp({ service });
-    const ctrl = app.screens.dashboardCtrl();
+    const ctrl = app.screens.of(createDashboardScreens).dashboardCtrl();
     await ctrl.enter();
     expect(app.ui.navigation.currentState()).toBe('login');
   });
@@ -240,7 +245,7 @@ describe('an empty dashboard list', () => {
     for (const table of ['mod_highlights', 'mod_charts', 'mod_dashboards']) {
       app.service.db.prepare(`DELETE FROM ${table}`).run();
     }
-    const ctrl = app.screens.dashboardCtrl();
+    const ctrl = app.screens.of(createDashboardScreens).dashboardCtrl();
     await ctrl.enter();
     expect(shown(ctrl)).toEqual({
       view: 'dashboard',
@@ -258,7 +263,7 @@ describe('an empty dashboard list', () => {
 describe('reports', () => {
   it('draws one sample bar chart per chart of the dashboard last shown', async () => {
     const { ctrl } = await signedIn();
-    const reports = app.screens.repotsListCtrl();
+    const reports = app.screens.of(createDashboardScreens).repotsListCtrl();
     const painter = new RecordingPainter();
     reports.usePainter(painter);
     reports.enter();

@@ -3,6 +3,7 @@ import type { GeocodeAnswer, LatLng, MapsService } from '../../../src/outside/ma
 import type { EditorOutcome, EditorRequest } from '../../../src/screens/editor/editorOpener';
 import type { RecordEditorCtrl } from '../../../src/screens/editor/recordEditorCtrl';
 import type { HeadlessApp } from '../../support/headlessApp';
+import { createEditorScreens } from '../../../src/screens/editor/editorScreens';
 
 /** Geocodes with whatever the test scripts; by default a Mumbai address. */
 export class MapsDouble implements MapsService {
@@ -55,7 +56,9 @@ export async function openEditor(
 ): Promise<OpenedEditor> {
   let reloads = 0;
   const before = app.ui.events.length;
-  const outcome = app.screens.recordEditorOpener.open({ ...request, reload: () => void reloads++ });
+  const outcome = app.screens
+    .of(createEditorScreens)
+    .recordEditorOpener.open({ ...request, reload: () => void reloads++ });
   for (let i = 0; i < 200; i++) {
     const page = app.ui.events
       .slice(before)

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Position } from '../../../src/platform/bridge';
 import { headlessApp, type HeadlessApp, type HeadlessOptions } from '../../support/headlessApp';
 import { blockOf, fieldOf, MapsDouble, openEditor, saves, settle } from './editorWorld';
+import { createPickerScreens } from '../../../src/screens/picker/pickerScreens';
+import { createEditorScreens } from '../../../src/screens/editor/editorScreens';
+import { recordStore } from '../../../src/screens/recordStore';
 
 const AT_PUNE: Position = { latitude: 18.52, longitude: 73.85 };
 let app: HeadlessApp | undefined;
@@ -103,7 +106,9 @@ describe('opening the editor to add', () => {
   it('does nothing without a signed-in user', async () => {
     maps = new MapsDouble();
     app = await headlessApp({ maps });
-    await expect(app.screens.recordEditorOpener.open(addCustomer)).resolves.toEqual({
+    await expect(
+      app.screens.of(createEditorScreens).recordEditorOpener.open(addCustomer),
+    ).resolves.toEqual({
       saved: false,
       added: false,
     });
@@ -118,7 +123,7 @@ describe('answering fields', () => {
     const a = await signedIn();
     const { ctrl } = await openEditor(a, addOrder);
     const product = blockOf(ctrl, 'Product');
-    const picker = a.screens.optionPickerCtrl({
+    const picker = a.screens.of(createPickerScreens).optionPickerCtrl({
       field: () => ctrl.field(product.index),
       multiple: () => product.multiple,
       allowOther: () => product.allowOther,
@@ -212,7 +217,7 @@ describe('saving a new record', () => {
 
   it('tells that a save of unknown outcome waits on the device', async () => {
     const a = await signedIn();
-    const store = a.core.qorWorkspaceFact;
+    const store = a.screens.of(recordStore);
     Object.assign(store, {
       addFormRecord: () => Promise.resolve({ success: true, inDoubt: true }),
     });
@@ -318,7 +323,9 @@ describe('editing a record', () => {
     expect(ctrl.state.blocks).toEqual([]);
     ctrl.closeModal();
 
-    await a.screens.recordEditorOpener.open({ ...editCustomer9, recordId: 'nope' });
+    await a.screens
+      .of(createEditorScreens)
+      .recordEditorOpener.open({ ...editCustomer9, recordId: 'nope' });
     expect(popups(a)).toEqual(['Error while editing: Invalid data for edit']);
   });
 });
@@ -326,7 +333,7 @@ describe('editing a record', () => {
 describe('the openers differ only by their policy', () => {
   it('the workspace refuses a form without add permission before anything else', async () => {
     const a = await signedIn({}, 'viewer');
-    const outcome = await a.screens.recordEditorOpener.open({
+    const outcome = await a.screens.of(createEditorScreens).recordEditorOpener.open({
       from: 'workspace',
       mode: 'add',
       form_key: 'customers',

@@ -17,6 +17,7 @@ import { RecordingUi } from '../../../src/ui/recordingUi';
 import { FakeClock, settle } from '../../support/fakeClock';
 import { createFakeMaps, type FakeMaps } from '../../support/fakeMaps';
 import { headlessApp, type HeadlessApp } from '../../support/headlessApp';
+import { createLocationScreens } from '../../../src/screens/location/locationScreens';
 
 const NOW = new Date(2026, 2, 10, 16, 0);
 const TODAY = '2026-03-10';
@@ -68,7 +69,7 @@ describe('the team locations on the seeded service', () => {
   });
 
   async function entered() {
-    ctrl = app.screens.userLocationsCtrl();
+    ctrl = app.screens.of(createLocationScreens).userLocationsCtrl();
     ctrl.attachMap(fakeArea());
     maps.maps.length = 0;
     maps.directionsAsked.length = 0;

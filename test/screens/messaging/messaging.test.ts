@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { headlessApp, type HeadlessApp } from '../../support/headlessApp';
+import { createMessagingScreens } from '../../../src/screens/messaging/messagingScreens';
 
 const RECIPIENT = { recipient_id: '1002', recipient_name: 'Vera Viewer' };
 
@@ -17,7 +18,7 @@ describe('messaging on the shipped core and the local service', () => {
     app = await headlessApp();
     await app.signIn();
     app.ui.previous = 'app.dashboard';
-    const list = app.screens.usersListCtrl();
+    const list = app.screens.of(createMessagingScreens).usersListCtrl();
     await list.enter();
     expect(list.state.title).toBe('Users List');
     expect(list.state.users.map((u) => u.name)).toEqual([
@@ -60,7 +61,7 @@ describe('messaging on the shipped core and the local service', () => {
     app = await headlessApp();
     await app.signIn();
     app.ui.previous = 'app.formDataLists';
-    const list = app.screens.usersListCtrl();
+    const list = app.screens.of(createMessagingScreens).usersListCtrl();
     const entering = list.enter();
     expect(list.state.title).toBe('Chat Count');
     await entering;
@@ -76,7 +77,7 @@ describe('messaging on the shipped core and the local service', () => {
       status: 500,
       times: 1,
     });
-    const list = app.screens.usersListCtrl();
+    const list = app.screens.of(createMessagingScreens).usersListCtrl();
     await list.enter();
     expect([list.state.users, list.state.notice]).toEqual([[], 'Users could not be loaded']);
     list.leave();
@@ -88,7 +89,7 @@ describe('messaging on the shipped core and the local service', () => {
     const now = new Date(2026, 2, 10, 9, 30);
     app = await headlessApp({ serviceOptions: { now: () => now }, now: now.getTime() });
     await app.signIn();
-    const chat = app.screens.messagesListCtrl();
+    const chat = app.screens.of(createMessagingScreens).messagesListCtrl();
     await chat.enter(RECIPIENT);
     expect(chat.state.title).toBe('Vera Viewer');
     expect(chat.state.messages.map((m) => [m.mine, m.text, m.date])).toEqual([
@@ -103,7 +104,7 @@ describe('messaging on the shipped core and the local service', () => {
   it('sends nothing for an empty input, sends blanks as typed, then empties the input and reloads once', async () => {
     app = await headlessApp();
     await app.signIn();
-    const chat = app.screens.messagesListCtrl();
+    const chat = app.screens.of(createMessagingScreens).messagesListCtrl();
     await chat.enter(RECIPIENT);
     app.service.clearLog();
 
@@ -127,7 +128,7 @@ describe('messaging on the shipped core and the local service', () => {
   ])('keeps the text and says so when %s', async (_case, fault) => {
     app = await headlessApp();
     await app.signIn();
-    const chat = app.screens.messagesListCtrl();
+    const chat = app.screens.of(createMessagingScreens).messagesListCtrl();
     await chat.enter(RECIPIENT);
     app.service.faults.add({ method: 'POST', path: '/api/chatmessages', times: 1, ...fault });
     app.service.clearLog();
@@ -143,7 +144,7 @@ describe('messaging on the shipped core and the local service', () => {
   it('reloads every 15 s while on show and stops on leave; a late answer changes nothing', async () => {
     app = await headlessApp();
     await app.signIn();
-    const chat = app.screens.messagesListCtrl();
+    const chat = app.screens.of(createMessagingScreens).messagesListCtrl();
     await chat.enter(RECIPIENT);
     app.service.clearLog();
 
@@ -176,7 +177,7 @@ describe('messaging on the shipped core and the local service', () => {
   it('keeps the conversation on show with a notice when a reload fails', async () => {
     app = await headlessApp();
     await app.signIn();
-    const chat = app.screens.messagesListCtrl();
+    const chat = app.screens.of(createMessagingScreens).messagesListCtrl();
     await chat.enter(RECIPIENT);
     app.service.faults.add({ method: 'GET', path: '/api/getmessages/**', status: 503, times: 1 });
     await app.clock.advance(15_000);

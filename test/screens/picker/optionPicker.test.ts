@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FieldDefinition } from '../../../src/records/fieldTypes';
 import { evaluateChoice } from '../../../src/screens/records/fieldModel';
 import { headlessApp, type HeadlessApp } from '../../support/headlessApp';
+import { createPickerScreens } from '../../../src/screens/picker/pickerScreens';
 
 let app: HeadlessApp;
 beforeAll(async () => {
@@ -27,7 +28,7 @@ function cityField(extra: Partial<FieldDefinition> = {}): FieldDefinition {
 
 function pickerFor(field: FieldDefinition, multiple: boolean, allowOther = '1') {
   let writes = 0;
-  const picker = app.screens.optionPickerCtrl({
+  const picker = app.screens.of(createPickerScreens).optionPickerCtrl({
     field: () => field,
     multiple: () => multiple,
     allowOther: () => allowOther,

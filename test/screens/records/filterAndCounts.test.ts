@@ -9,6 +9,7 @@ import {
   TeamCountsCtrl,
 } from '../../../src/screens/records/teamCountsCtrl';
 import { listWorld, type ListWorld } from './recordListWorld';
+import { recordStore } from '../../../src/screens/recordStore';
 
 let w: ListWorld;
 let opened: ListWorld | undefined;
@@ -137,7 +138,7 @@ describe('the filter', () => {
     w = opened = await listWorld();
     const list = await w.open('customers');
     const [a, b] = list.state.shownRows.map((v) => v.row);
-    const store = w.app.core.qorWorkspaceFact;
+    const store = w.app.screens.of(recordStore);
     store.formFilterData = () =>
       Promise.resolve({
         ok: true,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { updatedTime } from '../../../src/records/recordDecoration';
 import type { FormDataListsCtrl } from '../../../src/screens/records/formDataListsCtrl';
 import { listWorld, type ListWorld } from './recordListWorld';
+import { recordStore } from '../../../src/screens/recordStore';
 
 let w: ListWorld;
 afterEach(async () => {
@@ -52,7 +53,7 @@ describe('the record list', () => {
     const list = await w.open('visits', 'Site Visits', 120);
     w.editor.nextName = 'Visit made here';
     await list.executePermission('add');
-    const store = w.app.core.qorWorkspaceFact;
+    const store = w.app.screens.of(recordStore);
     const form = await store.getFormDataFromFormKey('visits');
     const questions = form?.formData === '' ? [] : (form?.formData.formQuestionsData ?? []);
     const newest = await store.getNewestFormResData('visits', questions, 40);

@@ -12,6 +12,7 @@ import type { FormDataListsCtrl } from '../../../src/screens/records/formDataLis
 import { createRecordListScreens } from '../../../src/screens/records/recordListScreens';
 import { plainState } from '../../../src/screens/screenKit';
 import { headlessApp, type HeadlessApp } from '../../support/headlessApp';
+import { recordStore } from '../../../src/screens/recordStore';
 
 export interface EditorDouble extends RecordEditorOpener {
   requests: EditorRequest[];
@@ -26,7 +27,7 @@ export function editorDouble(app: HeadlessApp): EditorDouble {
     async open(request): Promise<EditorOutcome> {
       double.requests.push(request);
       if (request.mode !== 'add') return { saved: false, added: false };
-      const store = app.core.qorWorkspaceFact;
+      const store = app.screens.of(recordStore);
       const document = await store.getFormFields(request.form_key);
       const fileds = structuredClone((document?.fileds ?? []) as FieldDefinition[]);
       fileds[0]!.answer = double.nextName;
@@ -60,6 +61,7 @@ export async function listWorld(): Promise<ListWorld> {
   const screens = createRecordListScreens(
     app.core,
     { makeState: plainState, clock: app.clock, ui: app.ui },
+    app.screens,
     { editor },
   );
   return {

@@ -11,6 +11,7 @@ import {
 import { FakeClock } from '../../support/fakeClock';
 import { headlessApp, type HeadlessApp } from '../../support/headlessApp';
 import { RecordingMaps } from './recordingMaps';
+import { recordStore } from '../../../src/screens/recordStore';
 
 const AREA = {} as HTMLElement;
 
@@ -38,7 +39,7 @@ describe('the form map view', () => {
     await app.signIn();
     const maps = new RecordingMaps();
     const ctrl = new FormMapViewCtrl({
-      points: app.core.qorWorkspaceFact,
+      points: app.screens.of(recordStore),
       maps,
       clock: app.clock,
       makeState: plainState,

@@ -6,6 +6,7 @@ import { RecordingUi } from '../../../src/ui/recordingUi';
 import { FakeClock } from '../../support/fakeClock';
 import { RecordingOpener } from './recordingOpener';
 import { workspaceWorld, type WorkspaceWorld } from './workspaceWorld';
+import { recordStore } from '../../../src/screens/recordStore';
 
 let world: WorkspaceWorld | undefined;
 afterEach(async () => {
@@ -111,7 +112,7 @@ describe('the workspace on the stored forms', () => {
       'login',
     ]);
     const reads: number[] = [];
-    const store = world.app.core.qorWorkspaceFact;
+    const store = world.app.screens.of(recordStore);
     const read = store.getFormDataForWorkspaceDisplay.bind(store);
     store.getFormDataForWorkspaceDisplay = () => {
       reads.push(1);

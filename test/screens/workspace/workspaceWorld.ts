@@ -4,6 +4,7 @@ import { plainState } from '../../../src/screens/screenKit';
 import { createWorkspaceScreens } from '../../../src/screens/workspace/workspaceScreens';
 import { headlessApp, type HeadlessApp, type HeadlessOptions } from '../../support/headlessApp';
 import { RecordingOpener } from './recordingOpener';
+import { recordStore } from '../../../src/screens/recordStore';
 
 export interface WorkspaceWorld {
   app: HeadlessApp;
@@ -34,9 +35,10 @@ export async function workspaceWorld(
   const screens = createWorkspaceScreens(
     app.core,
     { makeState: plainState, clock: app.clock, ui: app.ui },
+    app.screens,
     editor,
   );
-  const store = app.core.qorWorkspaceFact;
+  const store = app.screens.of(recordStore);
   return {
     app,
     editor,
