@@ -19,7 +19,7 @@ import { syncRun, type SyncRun } from './sync';
 import { goalLine, mib, ms, printTable } from './table';
 
 const BROWSER_RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SYNC_RUNS = 5;
+const SYNC_RUNS = 7;
 
 const dir = mkdtempSync(join(tmpdir(), 'tallwick-bench-'));
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -78,10 +78,11 @@ async function syncFigures(): Promise<void> {
   const duplicates = done.reduce((sum, r) => sum + r.duplicates, 0);
   console.log(`  sync runs ${runs(app)} ms; bare client ${runs(bare)} ms`);
   goalLine({
-    goal: `sync of 1 000 changes made offline, 4 in flight (median of ${SYNC_RUNS})`,
+    goal: `sync of 1 000 changes made offline, 4 in flight (median of ${SYNC_RUNS} pairs)`,
     figure: `${ms(median(app))}, ${duplicates} duplicates on the service`,
     baseline: `bare HTTP client, same bodies: ${ms(median(bare))}`,
-    ratio: median(app) / median(bare),
+    // Each run's own ratio: a busy moment of the machine touches both halves of a pair alike.
+    ratio: median(done.map((r) => r.appMs / r.bareMs)),
     target: '≤ 1.2, 0 duplicates',
   });
 }
@@ -113,7 +114,8 @@ async function browserFigures(): Promise<void> {
     goal: `browser sign-in, 20 forms × 5 000 records, tap to dashboard (median of ${BROWSER_RUNS}, interleaved)`,
     figure: ms(app),
     baseline: `plain worker on opfs-sahpool, prepared INSERT per row: ${ms(baseline)} (${signIn.records} records)`,
-    ratio: app / baseline,
+    // Each pair's own ratio, as for the sync.
+    ratio: median(signIn.appMs.map((ms, i) => ms / signIn.baselineMs[i]!)),
     target: '≤ 0.6',
   });
   const heap = median(signIn.heapBytes);

@@ -4,7 +4,7 @@ export interface GoalLine {
   goal: string;
   figure: string;
   baseline: string;
-  /** figure / baseline; undefined where a goal has no baseline. */
+  /** The figure against the baseline; undefined where a goal has no baseline. */
   ratio?: number;
   target: string;
 }
