@@ -7,6 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { startService } from '../server/src/service';
 import { heapAfterGc, launch, signInThroughApp } from './browser';
 import { timed } from './measure';
@@ -18,10 +19,13 @@ export interface BrowserSignIn {
   records: number;
 }
 
-async function onFreshProfile<T>(
-  port: number,
-  work: (page: Awaited<ReturnType<typeof launch>>['page']) => Promise<T>,
-): Promise<T> {
+/** What the baseline page offers the bench (bench/baseline/signIn.ts). */
+interface BaselinePage {
+  open(): Promise<number>;
+  signIn(companyUrl: string): Promise<number>;
+}
+
+async function onFreshProfile<T>(port: number, work: (page: Page) => Promise<T>): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), 'tallwick-bench-profile-'));
   const { context, page } = await launch(profile, port);
   try {
@@ -30,6 +34,24 @@ async function onFreshProfile<T>(
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/** The baseline page's whole download, its store opened beforehand as the app's is. */
+async function baselineSignIn(
+  page: Page,
+  companyUrl: string,
+): Promise<{ ms: number; records: number }> {
+  await page.goto('/bench-baseline/signIn.html');
+  // Each function runs in the page, which has nothing of this file.
+  await page.evaluate(() => (window as unknown as { baseline: BaselinePage }).baseline.open());
+  let records = 0;
+  const ms = await timed(async () => {
+    records = await page.evaluate(
+      (url) => (window as unknown as { baseline: BaselinePage }).baseline.signIn(url),
+      companyUrl,
+    );
+  });
+  return { ms, records };
 }
 
 export async function browserSignIn(
@@ -45,23 +67,11 @@ export async function browserSignIn(
         result.appMs.push(await signInThroughApp(page));
         result.heapBytes.push(await heapAfterGc(page));
       });
-      await onFreshProfile(port, async (page) => {
-        await page.goto('/bench-baseline/signIn.html');
-        const baseline = (url: string) =>
-          page.evaluate(
-            (companyUrl) =>
-              (
-                window as unknown as { baseline: { signIn(u: string): Promise<number> } }
-              ).baseline.signIn(companyUrl),
-            url,
-          );
-        await page.evaluate(() =>
-          (window as unknown as { baseline: { open(): Promise<number> } }).baseline.open(),
-        );
-        result.baselineMs.push(
-          await timed(async () => (result.records = await baseline(service.companyUrl('demo')))),
-        );
-      });
+      const baseline = await onFreshProfile(port, (page) =>
+        baselineSignIn(page, service.companyUrl('demo')),
+      );
+      result.baselineMs.push(baseline.ms);
+      result.records = baseline.records;
     }
   } finally {
     await service.close();

@@ -39,6 +39,9 @@ export interface NodeSignIn {
   fetchMs: number;
   /** The same rows, built beforehand, by one prepared single-row INSERT each, in one transaction. */
   rawMs: number;
+  /** The median of each round's storage part (download − fetch) over its raw insert. */
+  storageRatio: number;
+  rounds: number;
 }
 
 async function freshStore(file: string): Promise<SqlStore> {
@@ -171,6 +174,8 @@ export async function nodeSignIn(
       appMs: median(app),
       fetchMs: median(fetch),
       rawMs: median(raw),
+      storageRatio: median(app.map((ms, i) => (ms - fetch[i]!) / raw[i]!)),
+      rounds: app.length,
     };
   } finally {
     await service.close();

@@ -28,16 +28,16 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const storageMs = (s: NodeSignIn) => s.appMs - s.fetchMs;
 
 async function nodeSignInFigures(): Promise<void> {
-  const full = await nodeSignIn(dir);
+  const full = await nodeSignIn(dir, { repeats: 5 });
   console.log(
-    `Node sign-in download of ${full.forms} forms (${full.records} records, median of 3): ${ms(full.appMs)}; ` +
+    `Node sign-in download of ${full.forms} forms (${full.records} records, median of ${full.rounds}): ${ms(full.appMs)}; ` +
       `the same answers fetched and parsed without storing ${ms(full.fetchMs)}`,
   );
   goalLine({
     goal: 'Node sign-in storage (download − fetch alone)',
     figure: ms(storageMs(full)),
     baseline: `raw better-sqlite3, prepared INSERT per row, one transaction: ${ms(full.rawMs)}`,
-    ratio: storageMs(full) / full.rawMs,
+    ratio: full.storageRatio,
     target: '≤ 1.2',
   });
 
@@ -62,7 +62,7 @@ async function nodeSignInFigures(): Promise<void> {
   console.log(`  storage part: ${fit(storage)}; raw insert: ${fit(raw)}`);
   goalLine({
     goal: 'Node sign-in download at 10k, 20k, 50k, 100k records (fitted)',
-    figure: fit(download),
+    figure: `${points.map((p) => ms(p.appMs)).join(', ')}: ${fit(download)}`,
     baseline: `fetch alone: ${fit(line((p) => p.fetchMs))}`,
     target: 'the fixed part mostly gone (was ~1.2 s + ~69 µs/row)',
   });
