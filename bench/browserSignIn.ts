@@ -9,12 +9,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startService } from '../server/src/service';
+import type { StorageKind } from './baseline/signInWorker';
 import { heapAfterGc, launch, signInThroughApp } from './browser';
 import { timed } from './measure';
 
 export interface BrowserSignIn {
   appMs: number[];
   baselineMs: number[];
+  /** The baseline's rows inserted by one INSERT … SELECT over json_each per form. */
+  jsonEachMs: number[];
   heapBytes: number[];
   records: number;
 }
@@ -22,7 +25,7 @@ export interface BrowserSignIn {
 /** What the baseline page offers the bench (bench/baseline/signIn.ts). */
 interface BaselinePage {
   open(): Promise<number>;
-  signIn(companyUrl: string): Promise<number>;
+  signIn(companyUrl: string, kind: StorageKind): Promise<number>;
 }
 
 async function onFreshProfile<T>(port: number, work: (page: Page) => Promise<T>): Promise<T> {
@@ -40,6 +43,7 @@ async function onFreshProfile<T>(port: number, work: (page: Page) => Promise<T>)
 async function baselineSignIn(
   page: Page,
   companyUrl: string,
+  kind: StorageKind,
 ): Promise<{ ms: number; records: number }> {
   await page.goto('/bench-baseline/signIn.html');
   // Each function runs in the page, which has nothing of this file.
@@ -47,8 +51,8 @@ async function baselineSignIn(
   let records = 0;
   const ms = await timed(async () => {
     records = await page.evaluate(
-      (url) => (window as unknown as { baseline: BaselinePage }).baseline.signIn(url),
-      companyUrl,
+      ([url, how]) => (window as unknown as { baseline: BaselinePage }).baseline.signIn(url, how),
+      [companyUrl, kind] as const,
     );
   });
   return { ms, records };
@@ -60,7 +64,13 @@ export async function browserSignIn(
   runs: number,
 ): Promise<BrowserSignIn> {
   const service = await startService({ port, staticDir: siteDir, seed: 'large' });
-  const result: BrowserSignIn = { appMs: [], baselineMs: [], heapBytes: [], records: 0 };
+  const result: BrowserSignIn = {
+    appMs: [],
+    baselineMs: [],
+    jsonEachMs: [],
+    heapBytes: [],
+    records: 0,
+  };
   try {
     for (let run = 0; run < runs; run += 1) {
       await onFreshProfile(port, async (page) => {
@@ -68,10 +78,15 @@ export async function browserSignIn(
         result.heapBytes.push(await heapAfterGc(page));
       });
       const baseline = await onFreshProfile(port, (page) =>
-        baselineSignIn(page, service.companyUrl('demo')),
+        baselineSignIn(page, service.companyUrl('demo'), 'rows'),
       );
       result.baselineMs.push(baseline.ms);
       result.records = baseline.records;
+      const fromJson = await onFreshProfile(port, (page) =>
+        baselineSignIn(page, service.companyUrl('demo'), 'jsonEach'),
+      );
+      if (fromJson.records !== baseline.records) throw new Error('the baselines stored other rows');
+      result.jsonEachMs.push(fromJson.ms);
     }
   } finally {
     await service.close();

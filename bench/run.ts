@@ -110,6 +110,11 @@ async function browserFigures(): Promise<void> {
   const app = median(signIn.appMs);
   const baseline = median(signIn.baselineMs);
   console.log(`  app ${runs(signIn.appMs)} ms; baseline ${runs(signIn.baselineMs)} ms`);
+  const fromJson = median(signIn.jsonEachMs);
+  console.log(
+    `  the baseline with one INSERT … SELECT over json_each per form: ${ms(fromJson)} ${runs(signIn.jsonEachMs)}, ` +
+      `${(fromJson / baseline).toFixed(2)} of the plain baseline`,
+  );
   goalLine({
     goal: `browser sign-in, 20 forms × 5 000 records, tap to dashboard (median of ${BROWSER_RUNS}, interleaved)`,
     figure: ms(app),

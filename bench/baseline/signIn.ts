@@ -1,9 +1,9 @@
 /**
  * The bare page the app's sign-in download is measured against: it hands the whole download to
- * its worker and waits. `baseline.open()` opens the store, `baseline.signIn(url)` downloads and
- * stores every form of the user and answers how many records it stored.
+ * its worker and waits. `baseline.open()` opens the store; `baseline.signIn(url, kind)` downloads
+ * and stores every form of the user (`kind`: see the worker) and answers the records it stored.
  */
-import type { BaselineReply, BaselineRequest } from './signInWorker';
+import type { BaselineReply, BaselineRequest, StorageKind } from './signInWorker';
 
 const worker = new Worker(new URL('./signInWorker.ts', import.meta.url), { type: 'module' });
 
@@ -18,6 +18,6 @@ function ask(request: BaselineRequest): Promise<number> {
 Object.assign(window, {
   baseline: {
     open: () => ask({ type: 'open' }),
-    signIn: (companyUrl: string) => ask({ type: 'signIn', companyUrl }),
+    signIn: (companyUrl: string, kind: StorageKind) => ask({ type: 'signIn', companyUrl, kind }),
   },
 });
