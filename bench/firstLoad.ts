@@ -6,15 +6,12 @@
  * times slower and would mislead): "cold" is a first visit on a fresh profile, "warm" a second
  * launch on the same profile, the app then coming from the service worker's cache.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
 import { startService } from '../server/src/service';
+import { launch } from './browser';
 
 export interface BundleSizes {
   /** The entry script and the chunks it imports statically (preloaded by the page). */
@@ -27,35 +24,6 @@ export interface FirstLoadFigures {
   bundle: BundleSizes;
   coldMs: number[];
   warmMs: number[];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, 'localhost', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Builds the app of this checkout into `outDir`, addressed to a service on `port`. */
-export function buildApp(outDir: string, port: number): void {
-  const result = spawnSync(
-    'node_modules/.bin/vite',
-    ['build', '--outDir', outDir, '--emptyOutDir'],
-    {
-      env: {
-        ...process.env,
-        TALLWICK_SCHEME: 'http://',
-        TALLWICK_BASE_HOST: `localhost:${port}`,
-      },
-      stdio: 'ignore',
-    },
-  );
-  if (result.status !== 0) throw new Error(`vite build failed (${String(result.status)})`);
 }
 
 function sizeOf(files: string[]) {
@@ -103,17 +71,11 @@ const WATCH_FOR_LOG_IN = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-async function timeToLogIn(profile: string, url: string): Promise<number> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+async function timeToLogIn(profile: string, port: number): Promise<number> {
+  const { context, page } = await launch(profile, port, 'allow');
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({ content: WATCH_FOR_LOG_IN });
-    await page.goto(url);
+    await page.goto('/login');
     await page.waitForFunction(
       () => (window as unknown as { __logInVisibleAt?: number }).__logInVisibleAt !== undefined,
       undefined,
@@ -149,8 +111,8 @@ export async function timeFirstLoad(distDir: string, port: number, runs = 5) {
     for (let i = 0; i < runs; i += 1) {
       const profile = mkdtempSync(join(tmpdir(), 'tallwick-bench-profile-'));
       try {
-        coldMs.push(await timeToLogIn(profile, `${service.mainUrl}/login`));
-        warmMs.push(await timeToLogIn(profile, `${service.mainUrl}/login`));
+        coldMs.push(await timeToLogIn(profile, port));
+        warmMs.push(await timeToLogIn(profile, port));
       } finally {
         rmSync(profile, { recursive: true, force: true });
       }
@@ -161,14 +123,11 @@ export async function timeFirstLoad(distDir: string, port: number, runs = 5) {
   return { coldMs, warmMs };
 }
 
-/** Builds this checkout's app, measures its bundle and times its first load. */
-export async function firstLoad(runs = 5): Promise<FirstLoadFigures> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tallwick-bench-app-'));
-  try {
-    const port = await freePort();
-    buildApp(outDir, port);
-    return { bundle: bundleSizes(outDir), ...(await timeFirstLoad(outDir, port, runs)) };
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+/** Measures the bundle of the app built into `siteDir` for `port` and times its first load. */
+export async function firstLoad(
+  siteDir: string,
+  port: number,
+  runs = 5,
+): Promise<FirstLoadFigures> {
+  return { bundle: bundleSizes(siteDir), ...(await timeFirstLoad(siteDir, port, runs)) };
 }

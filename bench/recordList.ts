@@ -5,34 +5,18 @@
  *
  *   npx tsx bench/recordList.ts          (BENCH_RECORDS, BENCH_PORT to change the defaults)
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { pathToFileURL } from 'node:url';
+import type { Page } from '@playwright/test';
 import { startService } from '../server/src/service';
-import { chromiumPath } from '../e2e/chromium';
+import { BENCH_PORT, buildBenchSite, heapAfterGc, launch, signInThroughApp } from './browser';
+import { median } from './measure';
+import { mib } from './table';
 
-/** The app's own build script (plain JavaScript), which fixes the service's address in the build. */
-const buildScript = '../scripts/build-app.mjs';
-const { buildApp } = (await import(buildScript)) as {
-  buildApp: (options: { port: number; outDir: string }) => void;
-};
-
-const RECORDS = Number(process.env.BENCH_RECORDS ?? 20000);
-const PORT = Number(process.env.BENCH_PORT ?? 8893);
 const FORM = 'fieldlog';
-const LIST_ADDRESS = `/app/formDataLists/${FORM}/Field%20Log/${RECORDS}`;
-
-const dir = mkdtempSync(join(tmpdir(), 'tallwick-bench-list-'));
-const staticDir = join(dir, 'app');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-const ms = (value: number): string => `${value.toFixed(1)} ms`;
+const listAddress = (records: number) => `/app/formDataLists/${FORM}/Field%20Log/${records}`;
 
 /**
  * In the page: resolves once `selector` has something (and `gone`, if given, nothing) and the
@@ -85,19 +69,8 @@ async function keystroke(page: Page, key: string): Promise<number> {
   return measuring;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password').fill('demo');
-  await page.getByLabel('Domain').fill('demo');
-  const started = performance.now();
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL(/\/app\/dashboard$/, { timeout: 180000 });
-  console.log(`sign-in with ${RECORDS} records in one form: ${ms(performance.now() - started)}`);
-}
-
 /** From the tap (a router push, as a tap does) to the first rows painted, and to the whole list. */
-async function openList(page: Page): Promise<{ first: number; whole: number }> {
+async function openList(page: Page, records: number): Promise<{ first: number; whole: number }> {
   await page.goto('/app/settings');
   await page.getByText('GPS').waitFor();
   await page.evaluate((address) => {
@@ -106,19 +79,21 @@ async function openList(page: Page): Promise<{ first: number; whole: number }> {
     };
     (window as unknown as { benchStart: number }).benchStart = performance.now();
     void root.__vue_app__.config.globalProperties.$router.push(address);
-  }, LIST_ADDRESS);
+  }, listAddress(records));
   const first = await untilPainted(page, '[data-testid=record-row]');
   const whole = await untilPainted(page, '[data-testid=record-row]', 'ion-spinner');
   return { first, whole };
 }
 
-async function measureApp(
-  page: Page,
-): Promise<{ open: number; whole: number; search: number[]; rows: number }> {
+async function measureApp(page: Page, records: number) {
+  await page.goto('/app/settings');
+  await page.getByText('GPS').waitFor();
+  const heapBefore = await heapAfterGc(page);
   const opens: { first: number; whole: number }[] = [];
-  for (let i = 0; i < 3; i += 1) opens.push(await openList(page));
+  for (let i = 0; i < 3; i += 1) opens.push(await openList(page, records));
   // The search is measured on the whole list, once it is read.
   await page.locator('ion-spinner').waitFor({ state: 'detached' });
+  const heapWithList = await heapAfterGc(page);
   await page.getByRole('button', { name: 'Search' }).click();
   const box = page.getByPlaceholder('Type to search');
   await box.click();
@@ -144,6 +119,8 @@ async function measureApp(
     whole: median(opens.map((o) => o.whole)),
     search,
     rows: most,
+    heapBefore,
+    heapWithList,
   };
 }
 
@@ -176,57 +153,79 @@ async function measureBaseline(page: Page): Promise<{ open: number; search: numb
   return { open: median(opens), search };
 }
 
-async function main(): Promise<void> {
-  buildApp({ port: PORT, outDir: staticDir });
-  const baseline = spawnSync(
-    'node_modules/.bin/vite',
-    ['build', '--config', 'bench/baseline/vite.config.ts'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, TALLWICK_BASELINE_OUT: join(staticDir, 'bench-baseline') },
-    },
-  );
-  if (baseline.status !== 0) throw new Error('baseline build failed');
-  const service = await startService({
-    port: PORT,
-    staticDir,
-    dbFile: join(dir, 'service.db'),
-    bigFormRecords: RECORDS,
-  });
-  // An on-disk profile: the browser store behaves there as on a phone.
-  const context = await chromium.launchPersistentContext(join(dir, 'profile'), {
-    executablePath: chromiumPath(),
-    headless: true,
-    baseURL: `http://localhost:${PORT}`,
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  // tsx names the functions it compiles with a helper the page does not have.
-  await context.addInitScript('window.__name = (f) => f');
+export interface RecordListFigures {
+  records: number;
+  signInMs: number;
+  /** First rows painted after the tap, and the whole list read, sorted and drawn. */
+  open: number;
+  whole: number;
+  search: number[];
+  /** The most row elements seen while scrolling all rows. */
+  rows: number;
+  bareOpen: number;
+  bareSearch: number[];
+  /** The page's JS heap after a GC: signed in on another screen, and with the list open. */
+  heapBefore: number;
+  heapWithList: number;
+}
+
+/** Measures the app of `siteDir` (built for `port`, the baseline pages beside it). */
+export async function recordListFigures(
+  siteDir: string,
+  port: number,
+  records = 20000,
+): Promise<RecordListFigures> {
+  const service = await startService({ port, staticDir: siteDir, bigFormRecords: records });
+  const profile = mkdtempSync(join(tmpdir(), 'tallwick-bench-list-'));
+  const { context, page } = await launch(profile, port);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await signIn(page);
-    const app = await measureApp(page);
+    const signInMs = await signInThroughApp(page);
+    const app = await measureApp(page, records);
     const bare = await measureBaseline(page);
-    const appSearch = median(app.search);
-    const bareSearch = median(bare.search);
-    console.log(`form of ${RECORDS} records, headless Chromium, 390x844:`);
-    console.log(
-      `  first rows painted after the tap: ${ms(app.open)} (the bare page draws once all rows are read: ${ms(bare.open)}, ratio ${(app.open / bare.open).toFixed(2)}); target 500 ms`,
-    );
-    console.log(
-      `  whole list read, sorted and drawn: ${ms(app.whole)} (bare page ${ms(bare.open)}, ratio ${(app.whole / bare.open).toFixed(2)})`,
-    );
-    console.log(
-      `  search keystroke to repainted list, median: ${ms(appSearch)} (bare page ${ms(bareSearch)}, ratio ${(appSearch / bareSearch).toFixed(2)}); each: ${app.search.map((t) => t.toFixed(1)).join(', ')}; target 50 ms`,
-    );
-    console.log(`  most row elements while scrolling all rows: ${app.rows}; target under 100`);
+    return {
+      records,
+      signInMs,
+      ...app,
+      bareOpen: bare.open,
+      bareSearch: bare.search,
+    };
   } finally {
     await context.close();
     await service.close();
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
-await main();
+const ms = (value: number): string => `${value.toFixed(1)} ms`;
+
+export function printRecordList(f: RecordListFigures): void {
+  const appSearch = median(f.search);
+  const bareSearch = median(f.bareSearch);
+  console.log(`form of ${f.records} records, headless Chromium, 390x844:`);
+  console.log(`  sign-in: ${ms(f.signInMs)}`);
+  console.log(
+    `  first rows painted after the tap: ${ms(f.open)} (the bare page draws once all rows are read: ${ms(f.bareOpen)}, ratio ${(f.open / f.bareOpen).toFixed(2)}); target 500 ms`,
+  );
+  console.log(
+    `  whole list read, sorted and drawn: ${ms(f.whole)} (bare page ${ms(f.bareOpen)}, ratio ${(f.whole / f.bareOpen).toFixed(2)})`,
+  );
+  console.log(
+    `  search keystroke to repainted list, median: ${ms(appSearch)} (bare page ${ms(bareSearch)}, ratio ${(appSearch / bareSearch).toFixed(2)}); each: ${f.search.map((t) => t.toFixed(1)).join(', ')}; target 50 ms`,
+  );
+  console.log(`  most row elements while scrolling all rows: ${f.rows}; target under 100`);
+  console.log(
+    `  page heap after GC: ${mib(f.heapBefore)} signed in, ${mib(f.heapWithList)} with the list open (+${mib(f.heapWithList - f.heapBefore)})`,
+  );
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const siteDir = mkdtempSync(join(tmpdir(), 'tallwick-bench-site-'));
+  try {
+    buildBenchSite(siteDir, BENCH_PORT);
+    printRecordList(
+      await recordListFigures(siteDir, BENCH_PORT, Number(process.env.BENCH_RECORDS ?? 20000)),
+    );
+  } finally {
+    rmSync(siteDir, { recursive: true, force: true });
+  }
+}

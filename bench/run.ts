@@ -1,247 +1,169 @@
 /**
- * Prints what the local store costs at the sizes field staff reach. Figures, not a timed test:
- * the machine is shared, so read the ratios within one run rather than the absolute numbers.
+ * Every figure of the app's performance in one run, each against its baseline or target, ending
+ * with one table. Figures, not a timed test: the machine is shared, so read the ratios within one
+ * run rather than the absolute numbers. Takes a few minutes.
  *
- *   npm run bench
+ *   npm run bench          (BENCH_RUNS: browser sign-ins of each kind, 5 unless given)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { startService } from '../server/src/service';
+import { BENCH_PORT, buildBenchSite } from './browser';
+import { browserSignIn } from './browserSignIn';
 import { firstLoad } from './firstLoad';
-import type { WorkspaceFormEntry } from '../src/records/recordTypes';
-import { localDateText } from '../src/records/timeTexts';
-import { todayWindow } from '../src/records/workspaceCounts';
-import { createWorkspaceFact } from '../src/records/workspaceFact';
-import { createServiceConnection } from '../src/service/connection';
-import { FormCatalogue } from '../src/service/formCatalogue';
-import type { FormDescriptor, UserDetails } from '../src/service/userTypes';
-import { systemClock } from '../src/ground/clock';
-import { settingsFrom } from '../src/ground/settings';
-import { openNodeStore } from '../src/store/nodeStore';
-import { createSchema } from '../src/store/schema';
-import type { SqlStore } from '../src/store/sqlStore';
-import { loopbackHttp } from '../test/support/loopbackHttp';
+import { batchInserts, workspaceCounts } from './localStore';
+import { fitLine, median, runs } from './measure';
+import { nodeSignIn, type NodeSignIn } from './nodeSignIn';
+import { printRecordList, recordListFigures } from './recordList';
+import { syncRun, type SyncRun } from './sync';
+import { goalLine, mib, ms, printTable } from './table';
+
+const BROWSER_RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SYNC_RUNS = 7;
 
 const dir = mkdtempSync(join(tmpdir(), 'tallwick-bench-'));
-
-async function freshStore(name: string): Promise<SqlStore> {
-  const store = openNodeStore(join(dir, `${name}.db`));
-  await createSchema(store);
-  return store;
-}
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-function rowsOf(
-  count: number,
-  formKey: string,
-  from = 0,
-  stamp: (i: number) => string = () => '2026-01-01 10:00:00',
-): (string | null)[][] {
-  return Array.from({ length: count }, (_, i) => [
-    `${from + i}`,
-    `${from + i}`,
-    formKey,
-    '1001',
-    'http://demo.localhost',
-    JSON.stringify({ id: from + i, title: `Record ${from + i}` }),
-    null,
-    ' ',
-    stamp(i),
-  ]);
-}
-
-/** One line of the table: the app's figure, the baseline it is held against, and their ratio. */
-function report(what: string, ms: number, baseline: string, baselineMs: number): void {
-  console.log(
-    `${what}: ${ms.toFixed(2)} ms | ${baseline}: ${baselineMs.toFixed(2)} ms | ratio ${(ms / baselineMs).toFixed(2)}`,
-  );
-}
-
-async function insertBatches(db: Pick<SqlStore, 'execute'>, rows: (string | null)[][]) {
-  for (let i = 0; i < rows.length; i += 50) {
-    const batch = rows.slice(i, i + 50);
-    const groups = batch.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
-    await db.execute(
-      `INSERT INTO form_res_data (id, formResDataId, form_key, userid, domainUrl, formResData, saveData, changeType, createdDate) VALUES ${groups}`,
-      batch.flat(),
-    );
-  }
-}
-
-async function batchInserts(): Promise<void> {
-  const rows = rowsOf(1000, 'f1');
-  const perStatement = await freshStore('per-statement');
-  const single = await freshStore('one-transaction');
-  const a = await timed(() => insertBatches(perStatement, rows));
-  const b = await timed(() => single.transaction((tx) => insertBatches(tx, rows)));
-  console.log(
-    `1 000 rows as 20 statements of 50: commit per statement ${a.toFixed(1)} ms, one transaction ${b.toFixed(1)} ms (ratio ${(a / b).toFixed(2)})`,
-  );
-  await perStatement.close();
-  await single.close();
-}
-
-/** The queries someone would write by hand for the counts, run on the raw driver. */
-const HAND_WRITTEN_COUNTS = `SELECT f.form_key, f.form, f.formData,
-  (SELECT COUNT(*) FROM form_res_data r WHERE r.form_key = f.form_key) AS total,
-  (SELECT COUNT(*) FROM form_res_data r WHERE r.form_key = f.form_key
-     AND r.createdDate BETWEEN ? AND ?) AS todayCnt
-FROM form_data f`;
-const HAND_WRITTEN_NARROW_COUNTS = HAND_WRITTEN_COUNTS.replace(
-  'form_res_data r WHERE r.form_key = f.form_key)',
-  'form_res_data r INDEXED BY formKey WHERE r.form_key = f.form_key)',
-);
-
-/** The grouped join the counts used before, for comparison. */
-const GROUPED_COUNTS = `SELECT f.form_key, f.form, f.formData, COALESCE(c.total, 0) AS total,
-  COALESCE(c.todayCnt, 0) AS todayCnt
-FROM form_data f LEFT JOIN (
-  SELECT form_key, COUNT(*) AS total,
-    SUM(CASE WHEN createdDate >= ? AND createdDate <= ? THEN 1 ELSE 0 END) AS todayCnt
-  FROM form_res_data GROUP BY form_key
-) c ON c.form_key = f.form_key`;
-
-async function workspaceCounts(): Promise<void> {
-  const file = join(dir, 'workspace.db');
-  const db = openNodeStore(file);
-  await createSchema(db);
-  // Stamps spread over the last 50 days, so a twentieth of each form falls on today.
-  const day = 86_400_000;
-  const stamp = (i: number) => `${localDateText(Date.now() - (i % 50) * day)} 10:00:00`;
-  await db.transaction(async (tx) => {
-    for (let f = 0; f < 20; f += 1) {
-      const key = `form${f}`;
-      await tx.execute(
-        'INSERT INTO form_data (form_key, userid, domainUrl, form, formData, syncedStatus) VALUES (?, ?, ?, ?, ?, ?)',
-        [key, '1001', 'x', JSON.stringify({ form_key: key, formname: key }), '{}', 'true'],
-      );
-      await insertBatches(tx, rowsOf(5000, key, f * 5000, stamp));
-    }
-  });
-  const fact = createWorkspaceFact({
-    db,
-    connection: createServiceConnection(settingsFrom({}), () =>
-      Promise.reject(new Error('offline')),
-    ),
-    users: { getLoggedInUserDetails: () => Promise.resolve({ success: false, error: [] }) },
-    formDetails: { saveFormData: () => Promise.resolve(undefined) },
-    isOnline: () => false,
-    clock: systemClock,
-  });
-  const raw = new Database(file, { readonly: true });
-  const hand = raw.prepare(HAND_WRITTEN_COUNTS);
-  const narrow = raw.prepare(HAND_WRITTEN_NARROW_COUNTS);
-  const grouped = raw.prepare(GROUPED_COUNTS);
-  const window = todayWindow(Date.now());
-  const app: number[] = [];
-  const plain: number[] = [];
-  const best: number[] = [];
-  const before: number[] = [];
-  let entries: WorkspaceFormEntry[] = [];
-  // Interleaved, so a busy moment of the machine touches all of them alike.
-  for (let i = 0; i < 25; i += 1) {
-    app.push(await timed(async () => (entries = await fact.getFormDataForWorkspaceDisplay())));
-    plain.push(await timed(() => Promise.resolve(hand.all(...window))));
-    best.push(await timed(() => Promise.resolve(narrow.all(...window))));
-    before.push(await timed(() => Promise.resolve(grouped.all(...window))));
-  }
-  const expected = hand.all(...window) as { form_key: string; total: number; todayCnt: number }[];
-  const same = expected.every((row) =>
-    entries.some(
-      (e) => e.form_key === row.form_key && e.total === row.total && e.todayCnt === row.todayCnt,
-    ),
-  );
-  if (!same || entries.length !== expected.length) throw new Error('the counts differ');
-  const bestMs = Math.min(median(plain), median(best));
-  report(
-    'workspace counts, 100 000 rows in 20 forms (median of 25)',
-    median(app),
-    'best hand-written query on raw better-sqlite3',
-    bestMs,
-  );
-  console.log(
-    `  on raw better-sqlite3: correlated COUNT(*) ${median(plain).toFixed(2)} ms, ` +
-      `the same with the total on formKey ${median(best).toFixed(2)} ms, ` +
-      `the former grouped join ${median(before).toFixed(2)} ms`,
-  );
-  raw.close();
-  await db.close();
-}
-
-async function signInDownload(): Promise<void> {
-  const service = await startService({ port: 0, seed: 'large' });
-  try {
-    const connection = createServiceConnection(
-      settingsFrom({ TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: service.baseHost }),
-      loopbackHttp,
-    );
-    const domainUrl = connection.companyBaseUrl('demo');
-    const list = await connection.get<{ forms: FormDescriptor[] }>(
-      domainUrl,
-      '/api/formview/:userId',
-      {
-        userId: '1001',
-      },
-    );
-    if (!list.ok) throw new Error(`form list failed: ${list.error}`);
-    const db = await freshStore('download');
-    const catalogue = new FormCatalogue({
-      db,
-      connection,
-      hideLoading: () => undefined,
-      setShowSyncMessage: () => undefined,
-    });
-    const user = { userid: '1001', username: 'demo', password: '', domainUrl } as UserDetails;
-    const ms = await timed(() =>
-      Promise.all(list.data.forms.map((form) => catalogue.downloadForm(user, form))),
-    );
-    const [stored] = await db.execute('SELECT COUNT(*) AS n FROM form_res_data');
-    console.log(
-      `sign-in download of ${list.data.forms.length} forms (${String(stored?.n)} records): ${ms.toFixed(0)} ms`,
-    );
-    await db.close();
-  } finally {
-    await service.close();
-  }
-}
-
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-async function firstLoadFigures(): Promise<void> {
-  const { bundle, coldMs, warmMs } = await firstLoad(5);
-  const js = bundle.signInJs;
+/** The storage part of a download: what it costs beyond fetching the same answers. */
+const storageMs = (s: NodeSignIn) => s.appMs - s.fetchMs;
+
+async function nodeSignInFigures(): Promise<void> {
+  const full = await nodeSignIn(dir, { repeats: 5 });
   console.log(
-    `JS the sign-in screen loads: ${kb(js.gzip)} gzip (${kb(js.raw)} raw, ${js.files.length} files) | goal 120 kB | ratio ${(js.gzip / 1000 / 120).toFixed(2)}`,
+    `Node sign-in download of ${full.forms} forms (${full.records} records, median of ${full.rounds}): ${ms(full.appMs)}; ` +
+      `the same answers fetched and parsed without storing ${ms(full.fetchMs)}`,
   );
-  console.log(
-    `  loaded after the screen shows: database worker ${kb(bundle.worker.gzip)} gzip (${kb(bundle.worker.raw)} raw), WASM ${kb(bundle.wasm.gzip)} gzip (${kb(bundle.wasm.raw)} raw)`,
-  );
-  const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-  console.log(
-    `cold start to "Log In" visible, fresh on-disk profile (median of ${coldMs.length}): ${median(coldMs).toFixed(0)} ms | goal 300 ms | ratio ${(median(coldMs) / 300).toFixed(2)}  [${runs(coldMs)}]`,
-  );
-  console.log(
-    `  the same profile launched again, app from the service worker: ${median(warmMs).toFixed(0)} ms  [${runs(warmMs)}]`,
-  );
+  goalLine({
+    goal: 'Node sign-in storage (download − fetch alone)',
+    figure: ms(storageMs(full)),
+    baseline: `raw better-sqlite3, prepared INSERT per row, one transaction: ${ms(full.rawMs)}`,
+    ratio: full.storageRatio,
+    target: '≤ 1.2',
+  });
+
+  // 20 forms of 500, 1 000, 2 500 records, then the full seed's 5 000.
+  const points: NodeSignIn[] = [];
+  for (const perForm of [500, 1000, 2500]) {
+    points.push(await nodeSignIn(dir, { recordsPerForm: perForm }));
+  }
+  points.push(full);
+  for (const p of points) {
+    console.log(
+      `  ${p.records} records: download ${ms(p.appMs)}, fetch alone ${ms(p.fetchMs)}, raw insert ${ms(p.rawMs)}`,
+    );
+  }
+  const line = (of: (s: NodeSignIn) => number) =>
+    fitLine(points.map((p) => ({ x: p.records, y: of(p) })));
+  const download = line((p) => p.appMs);
+  const storage = line(storageMs);
+  const raw = line((p) => p.rawMs);
+  const fit = (f: { fixed: number; perUnit: number }) =>
+    `${ms(f.fixed)} + ${(f.perUnit * 1000).toFixed(1)} µs/row`;
+  console.log(`  storage part: ${fit(storage)}; raw insert: ${fit(raw)}`);
+  goalLine({
+    goal: 'Node sign-in download at 10k, 20k, 50k, 100k records (fitted)',
+    figure: `${points.map((p) => ms(p.appMs)).join(', ')}: ${fit(download)}`,
+    baseline: `fetch alone: ${fit(line((p) => p.fetchMs))}`,
+    target: 'the fixed part mostly gone (was ~1.2 s + ~69 µs/row)',
+  });
 }
 
+async function syncFigures(): Promise<void> {
+  // The first run warms the service and the code paths; it is not counted.
+  await syncRun();
+  const done: SyncRun[] = [];
+  for (let i = 0; i < SYNC_RUNS; i += 1) done.push(await syncRun());
+  const app = done.map((r) => r.appMs);
+  const bare = done.map((r) => r.bareMs);
+  const duplicates = done.reduce((sum, r) => sum + r.duplicates, 0);
+  console.log(`  sync runs ${runs(app)} ms; bare client ${runs(bare)} ms`);
+  goalLine({
+    goal: `sync of 1 000 changes made offline, 4 in flight (median of ${SYNC_RUNS} pairs)`,
+    figure: `${ms(median(app))}, ${duplicates} duplicates on the service`,
+    baseline: `bare HTTP client, same bodies: ${ms(median(bare))}`,
+    // Each run's own ratio: a busy moment of the machine touches both halves of a pair alike.
+    ratio: median(done.map((r) => r.appMs / r.bareMs)),
+    target: '≤ 1.2, 0 duplicates',
+  });
+}
+
+async function browserFigures(): Promise<void> {
+  const siteDir = join(dir, 'site');
+  buildBenchSite(siteDir, BENCH_PORT);
+
+  const { bundle, coldMs, warmMs } = await firstLoad(siteDir, BENCH_PORT, 5);
+  const js = bundle.signInJs;
+  goalLine({
+    goal: 'JS the sign-in screen loads, gzip',
+    figure: `${kb(js.gzip)} (${kb(js.raw)} raw, ${js.files.length} files)`,
+    baseline: `after the screen: worker ${kb(bundle.worker.gzip)}, WASM ${kb(bundle.wasm.gzip)}`,
+    target: '≤ 120 kB',
+  });
+  goalLine({
+    goal: `cold start to "Log In" visible, fresh on-disk profile (median of ${coldMs.length})`,
+    figure: `${ms(median(coldMs))} ${runs(coldMs)}`,
+    baseline: `warm, from the service worker: ${ms(median(warmMs))}`,
+    target: '≤ 300 ms',
+  });
+
+  const signIn = await browserSignIn(siteDir, BENCH_PORT, BROWSER_RUNS);
+  const app = median(signIn.appMs);
+  const baseline = median(signIn.baselineMs);
+  console.log(`  app ${runs(signIn.appMs)} ms; baseline ${runs(signIn.baselineMs)} ms`);
+  const fromJson = median(signIn.jsonEachMs);
+  console.log(
+    `  the baseline with one INSERT … SELECT over json_each per form: ${ms(fromJson)} ${runs(signIn.jsonEachMs)}, ` +
+      `${(fromJson / baseline).toFixed(2)} of the plain baseline`,
+  );
+  goalLine({
+    goal: `browser sign-in, 20 forms × 5 000 records, tap to dashboard (median of ${BROWSER_RUNS}, interleaved)`,
+    figure: ms(app),
+    baseline: `plain worker on opfs-sahpool, prepared INSERT per row: ${ms(baseline)} (${signIn.records} records)`,
+    // Each pair's own ratio, as for the sync.
+    ratio: median(signIn.appMs.map((ms, i) => ms / signIn.baselineMs[i]!)),
+    target: '≤ 0.6',
+  });
+  const heap = median(signIn.heapBytes);
+  goalLine({
+    goal: 'page JS heap after the large sign-in, after GC',
+    figure: `${mib(heap)} [${signIn.heapBytes.map(mib).join(', ')}]`,
+    baseline: '—',
+    target: '< 20 MiB',
+  });
+
+  const list = await recordListFigures(siteDir, BENCH_PORT);
+  printRecordList(list);
+  goalLine({
+    goal: 'record list of 20 000 records: first rows painted after the tap',
+    figure: ms(list.open),
+    baseline: `bare page, all rows read and drawn: ${ms(list.bareOpen)}`,
+    ratio: list.open / list.bareOpen,
+    target: '≤ 500 ms',
+  });
+  goalLine({
+    goal: 'record list of 20 000 records: search keystroke to repaint (median)',
+    figure: ms(median(list.search)),
+    baseline: `bare page: ${ms(median(list.bareSearch))}`,
+    ratio: median(list.search) / median(list.bareSearch),
+    target: '≤ 50 ms',
+  });
+  goalLine({
+    goal: 'page JS heap added by the open list of 20 000 records, after GC',
+    figure: mib(list.heapWithList - list.heapBefore),
+    baseline: `signed in on another screen: ${mib(list.heapBefore)}`,
+    target: 'a few MiB',
+  });
+}
+
+const started = performance.now();
 try {
-  await batchInserts();
-  await workspaceCounts();
-  await signInDownload();
-  await firstLoadFigures();
+  await batchInserts(dir);
+  await workspaceCounts(dir);
+  await nodeSignInFigures();
+  await syncFigures();
+  await browserFigures();
 } finally {
+  printTable();
+  console.log(`\n(${((performance.now() - started) / 60000).toFixed(1)} minutes)`);
   rmSync(dir, { recursive: true, force: true });
 }

@@ -49,6 +49,8 @@ export interface ServiceOptions {
   seed?: 'demo' | 'large' | 'markup' | 'none';
   /** With the demo seed: one more form, "fieldlog", with this many records. */
   bigFormRecords?: number;
+  /** With the large seed: records in each of its forms, 5 000 unless given. */
+  largeFormRecords?: number;
   /**
    * Save and delete answers carry only `message`, as a hosted service's do: no `id`, no
    * `repeated`, no `success`. Proves that the app needs nothing the contract does not name.
@@ -116,7 +118,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   if (seed !== 'none') {
     const password = options.demoPassword ?? 'demo';
     db.transaction(() => {
-      if (seed === 'large') seedLarge(db, clock(), password);
+      if (seed === 'large') seedLarge(db, clock(), password, options.largeFormRecords);
       else seedDemo(db, clock(), password, { bigFormRecords: options.bigFormRecords });
     })();
     if (seed !== 'large') {

@@ -21,6 +21,7 @@ import { deleteRowIfMarked, takeServiceId } from '../store/formResDataTable';
 import type { ServiceResult } from '../service/serviceConnection';
 import { decodedColumn, isObject, serviceIdOf, textOrNull } from './jsonColumns';
 import {
+  clearMarkIfUnchanged,
   readOutbox,
   rewriteIfUnchanged,
   signatureOf,
@@ -211,9 +212,9 @@ export class OfflineChangeSync {
   }
 
   private async sendCreation(pass: Pass, row: WaitingRow): Promise<void> {
+    const payload = decodedColumn(row.saveData);
     const createdOn = createdOnOf(row.saveData);
     if (createdOn !== undefined) {
-      const payload = decodedColumn(row.saveData);
       const userid = isObject(payload) ? (textOrNull(payload.userid) ?? row.userid) : row.userid;
       await noteSending(this.ctx.db, {
         rowId: row.id,
@@ -224,11 +225,7 @@ export class OfflineChangeSync {
         sentAt: this.ctx.clock.now(),
       });
     }
-    const result = await this.ctx.connection.post(
-      pass.domainUrl,
-      '/api/saveform',
-      decodedColumn(row.saveData),
-    );
+    const result = await this.ctx.connection.post(pass.domainUrl, '/api/saveform', payload);
     const outcome = outcomeOf(result);
     if (outcome.kind === 'delivered') {
       // Taken; its id is learnt from the service's records when it is needed.
@@ -262,7 +259,7 @@ export class OfflineChangeSync {
   private async afterSending(row: WaitingRow, outcome: SendOutcome): Promise<void> {
     const now = this.ctx.clock.now();
     if (outcome.kind === 'delivered') {
-      await rewriteIfUnchanged(this.ctx.db, row, { ...row, changeType: null });
+      await clearMarkIfUnchanged(this.ctx.db, row);
       await this.delivered(row);
       return;
     }

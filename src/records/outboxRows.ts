@@ -77,4 +77,17 @@ export function signatureOf(
   return JSON.stringify([row.changeType, row.saveData, row.formResData]);
 }
 
+/**
+ * A delivered change: the row's mark goes only while the row still holds what was sent, so a
+ * change made meanwhile stays waiting. One statement, with no read-back: every statement of a
+ * pass is a round trip to the browser's database worker, and nothing here needs to know.
+ */
+export async function clearMarkIfUnchanged(db: SqlExecutor, sent: WaitingRow): Promise<void> {
+  await db.execute(
+    `UPDATE form_res_data SET changeType = NULL
+     WHERE id = ? AND changeType = ? AND saveData IS ? AND formResData IS ?`,
+    [sent.id, sent.changeType, sent.saveData, sent.formResData],
+  );
+}
+
 export { rewriteIfUnchanged };

@@ -24,8 +24,16 @@ const field = (
   ...extra,
 });
 
-/** Company "demo" with 20 forms of 5 000 records each, for measuring the app under load. */
-export function seedLarge(db: Database, now: Date, password: string): void {
+/**
+ * Company "demo" with 20 forms of 5 000 records each (or `recordsPerForm`), for measuring the app
+ * under load.
+ */
+export function seedLarge(
+  db: Database,
+  now: Date,
+  password: string,
+  recordsPerForm: number = LARGE_RECORDS,
+): void {
   const company = new SeedWriter(db, 1, 'demo', 'Demo Company (large)', password);
   company.branch(11, 'Pune North');
   company.user({
@@ -56,7 +64,7 @@ export function seedLarge(db: Database, now: Date, password: string): void {
       ],
     });
     company.grant(key, 1001, 'all');
-    for (let r = 0; r < LARGE_RECORDS; r += 1) {
+    for (let r = 0; r < recordsPerForm; r += 1) {
       const at = new Date(now.getTime() - (r % 30) * 86_400_000 - r * 1000);
       company.record(key, 1001, at, {
         [base + 1]: `Record ${r + 1} of ${key}`,

@@ -1,0 +1,72 @@
+/**
+ * What the browser measurements share: one build of the app with the baseline pages beside it,
+ * headless Chromium on an on-disk profile (OPFS in an in-memory profile is several times slower
+ * and would mislead), the app's sign-in and the page's JS heap.
+ */
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
+import { buildApp } from '../scripts/build-app.mjs';
+
+/** The loopback port of the bench's service; the app is built for it. */
+export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8811);
+
+/** Builds the app for a service on `port` into `outDir`, the baseline pages into its bench-baseline/. */
+export function buildBenchSite(outDir: string, port: number): void {
+  buildApp({ port, outDir, quiet: true });
+  const baseline = spawnSync(
+    'node_modules/.bin/vite',
+    ['build', '--config', 'bench/baseline/vite.config.ts'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, TALLWICK_BASELINE_OUT: join(outDir, 'bench-baseline') },
+    },
+  );
+  if (baseline.status !== 0) throw new Error('baseline build failed');
+}
+
+export async function launch(
+  profile: string,
+  port: number,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    baseURL: `http://localhost:${port}`,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  // tsx names the functions it compiles with a helper the page does not have.
+  await context.addInitScript('window.__name = (f) => f');
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+/** Signs in as demo/demo/demo through the sign-in screen: ms from the tap to the dashboard. */
+export async function signInThroughApp(page: Page): Promise<number> {
+  await page.goto('/login');
+  // The store opens while the screen shows; a user types for longer than that takes.
+  await page.waitForLoadState('networkidle');
+  await page.getByLabel('Username').fill('demo');
+  await page.getByLabel('Password').fill('demo');
+  await page.getByLabel('Domain').fill('demo');
+  const started = performance.now();
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.waitForURL(/\/app\/dashboard$/, { timeout: 180000 });
+  return performance.now() - started;
+}
+
+/** The page's JS heap in bytes once garbage has been collected (the workers' heaps apart). */
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -1,0 +1,183 @@
+/**
+ * The sign-in download in Node against the local service with the large seed: the app's own
+ * download (the catalogue, 4 forms at a time as the sign-in screen asks), the same answers
+ * fetched without storing (the service builds them in this very process, so its time is taken
+ * apart), and the same rows written by the plainest code on raw better-sqlite3.
+ */
+import { mkdtempSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { startService, type RunningService } from '../server/src/service';
+import { createServiceConnection } from '../src/service/connection';
+import {
+  bindable,
+  buildFormResRows,
+  settingsDocument,
+  teamCountsOf,
+  type FormDetailsAnswer,
+} from '../src/service/formDetails';
+import { FormCatalogue } from '../src/service/formCatalogue';
+import type { FormResRow } from '../src/service/formResRows';
+import type { FormDescriptor, UserDetails } from '../src/service/userTypes';
+import { settingsFrom } from '../src/ground/settings';
+import { COLUMN_NAMES, COLUMNS } from '../src/store/formResDataTable';
+import { openNodeStore } from '../src/store/nodeStore';
+import { createSchema } from '../src/store/schema';
+import type { SqlStore } from '../src/store/sqlStore';
+import { loopbackHttp } from '../test/support/loopbackHttp';
+import { median, pooled, timed } from './measure';
+
+/** As many as the sign-in screen downloads at once. */
+const FORMS_AT_ONCE = 4;
+
+export interface NodeSignIn {
+  forms: number;
+  records: number;
+  /** The app's download: requests, parsing, rows and storage. */
+  appMs: number;
+  /** The same answers requested and parsed, nothing stored. */
+  fetchMs: number;
+  /** The same rows, built beforehand, by one prepared single-row INSERT each, in one transaction. */
+  rawMs: number;
+  /** The median of each round's storage part (download − fetch) over its raw insert. */
+  storageRatio: number;
+  rounds: number;
+}
+
+async function freshStore(file: string): Promise<SqlStore> {
+  const store = openNodeStore(file);
+  await createSchema(store);
+  return store;
+}
+
+function catalogueOf(service: RunningService, db: SqlStore) {
+  const connection = createServiceConnection(
+    settingsFrom({ TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: service.baseHost }),
+    loopbackHttp,
+  );
+  const catalogue = new FormCatalogue({
+    db,
+    connection,
+    hideLoading: () => undefined,
+    setShowSyncMessage: () => undefined,
+  });
+  return { connection, catalogue };
+}
+
+interface PlainForm {
+  descriptor: FormDescriptor;
+  settings: string;
+  counts: (string | null)[][];
+  rows: FormResRow[];
+}
+
+/** The answers as the rows they are stored as; built before the raw insert is timed. */
+function plainForms(user: UserDetails, forms: FormDescriptor[], answers: FormDetailsAnswer[]) {
+  return forms.map((descriptor, at): PlainForm => {
+    const answer = answers[at]!;
+    return {
+      descriptor,
+      settings: JSON.stringify(settingsDocument(answer)),
+      counts: teamCountsOf(answer).map((c) =>
+        [c.userid, c.date_time, c.form_key, c.total, c.name].map(bindable),
+      ),
+      rows: buildFormResRows(answer, descriptor.form_key, user.userid, user.domainUrl),
+    };
+  });
+}
+
+/** The plainest storage of the rows: no batches, no savepoints, one transaction. */
+function rawInsert(file: string, user: UserDetails, forms: PlainForm[]): void {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  const dropRows = db.prepare('DELETE FROM form_res_data WHERE form_key = ?');
+  const form = db.prepare(
+    'INSERT OR REPLACE INTO form_data (form_key, userid, domainUrl, form, formData, syncedStatus) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const count = db.prepare(
+    'INSERT INTO team_counts (teamMemberId, addedDate, formKey, total, memberName) VALUES (?, ?, ?, ?, ?)',
+  );
+  const row = db.prepare(
+    `INSERT INTO form_res_data (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (const { descriptor, settings, counts, rows } of forms) {
+      const key = descriptor.form_key;
+      dropRows.run(key);
+      form.run(key, user.userid, user.domainUrl, JSON.stringify(descriptor), settings, 'true');
+      for (const c of counts) count.run(...c);
+      for (const r of rows) row.run(COLUMN_NAMES.map((column) => r[column]));
+    }
+  })();
+  db.close();
+}
+
+/** `repeats` rounds of the three, interleaved; `recordsPerForm` sizes the large seed. */
+export async function nodeSignIn(
+  parent: string,
+  options: { recordsPerForm?: number; repeats?: number } = {},
+): Promise<NodeSignIn> {
+  const service = await startService({
+    port: 0,
+    seed: 'large',
+    largeFormRecords: options.recordsPerForm,
+  });
+  const dir = mkdtempSync(join(parent, 'sign-in-'));
+  try {
+    const probe = catalogueOf(service, await freshStore(':memory:'));
+    const domainUrl = probe.connection.companyBaseUrl('demo');
+    const user = { userid: '1001', username: 'demo', password: '', domainUrl } as UserDetails;
+    const list = await probe.catalogue.fetchFormList(user);
+    if (!list) throw new Error('the form list could not be read');
+    const forms = list.forms;
+    const fetchAll = () =>
+      pooled(forms, FORMS_AT_ONCE, async (form) => {
+        const answer = await probe.catalogue.fetchFormDetails(user, form);
+        if (!answer.success) throw new Error(`form ${form.form_key}: ${answer.error.join(', ')}`);
+        return answer.data;
+      });
+    const app: number[] = [];
+    const fetch: number[] = [];
+    const raw: number[] = [];
+    let records = 0;
+    for (let round = 0; round < (options.repeats ?? 3); round += 1) {
+      const file = join(dir, `download-${round}.db`);
+      const db = await freshStore(file);
+      const { catalogue } = catalogueOf(service, db);
+      app.push(
+        await timed(() =>
+          pooled(forms, FORMS_AT_ONCE, (form) => catalogue.downloadForm(user, form)),
+        ),
+      );
+      const [stored] = await db.execute('SELECT COUNT(*) AS n FROM form_res_data');
+      records = Number(stored?.n);
+      await db.close();
+
+      let answers: FormDetailsAnswer[] = [];
+      fetch.push(await timed(async () => (answers = await fetchAll())));
+
+      const rawFile = join(dir, `raw-${round}.db`);
+      await (await freshStore(rawFile)).close();
+      const plain = plainForms(user, forms, answers);
+      raw.push(await timed(() => Promise.resolve(rawInsert(rawFile, user, plain))));
+      const rawDb = new Database(rawFile, { readonly: true });
+      const rawCount = rawDb.prepare('SELECT COUNT(*) AS n FROM form_res_data').get() as {
+        n: number;
+      };
+      rawDb.close();
+      if (rawCount.n !== records)
+        throw new Error(`the app stored ${records} rows, raw ${rawCount.n}`);
+    }
+    return {
+      forms: forms.length,
+      records,
+      appMs: median(app),
+      fetchMs: median(fetch),
+      rawMs: median(raw),
+      storageRatio: median(app.map((ms, i) => (ms - fetch[i]!) / raw[i]!)),
+      rounds: app.length,
+    };
+  } finally {
+    await service.close();
+  }
+}

@@ -1,0 +1,86 @@
+/**
+ * The offline change sync: 1 000 records made offline, then sent by the app's sync (4 requests in
+ * flight), against a bare HTTP client posting the same bodies, 4 at a time, to a service of the
+ * same seed. Each run starts from a fresh service, so the service's records show any duplicate.
+ */
+import { startService } from '../server/src/service';
+import { REQUESTS_IN_FLIGHT } from '../src/records/offlineSync';
+import { loopbackHttp } from '../test/support/loopbackHttp';
+import { recordWorld, type RecordWorld } from '../test/records/recordWorld';
+import { pooled, timed } from './measure';
+
+const CHANGES = 1000;
+const FORM = 'categories';
+
+export interface SyncRun {
+  appMs: number;
+  bareMs: number;
+  /** Records the service holds more than once after the app's sync. */
+  duplicates: number;
+}
+
+/** Makes the records offline, as the record editor does; answers the bodies they wait with. */
+async function makeOffline(w: RecordWorld): Promise<unknown[]> {
+  w.online = false;
+  const rootFormData = await w.form(FORM);
+  for (let i = 0; i < CHANGES; i += 1) {
+    // A record made here is known by its millisecond until the service names it.
+    w.clock.advance(1);
+    const fileds = await w.fields(FORM);
+    fileds[0]!.answer = `Bench ${i}`;
+    fileds[1]!.answer = 'made offline';
+    const result = await w.store.addFormRecord({ fileds, rootFormData, editvals: {} });
+    if (!result.success) throw new Error('a record could not be made offline');
+  }
+  const waiting = await w.signIn.db.execute(
+    "SELECT saveData FROM form_res_data WHERE changeType = 'save' ORDER BY id",
+  );
+  if (waiting.length !== CHANGES) throw new Error(`${waiting.length} changes wait, not ${CHANGES}`);
+  return waiting.map((row) => JSON.parse(String(row.saveData)) as unknown);
+}
+
+function duplicatesOnService(w: RecordWorld): number {
+  const names = w
+    .serviceRecords(FORM)
+    .map((r) => String(r.data.category_name))
+    .filter((name) => name.startsWith('Bench '));
+  if (names.length < CHANGES) throw new Error(`the service holds ${names.length} of the records`);
+  return names.length - new Set(names).size;
+}
+
+async function bareSend(bodies: unknown[]): Promise<number> {
+  const service = await startService({ port: 0, testMode: true, contractOnly: true });
+  try {
+    const url = `${service.companyUrl('demo')}/api/saveform`;
+    return await timed(() =>
+      pooled(bodies, REQUESTS_IN_FLIGHT, async (body) => {
+        const answer = await loopbackHttp({
+          method: 'POST',
+          url,
+          headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+          timeoutMs: 30000,
+        });
+        if (answer.status !== 200) throw new Error(`the bare client got HTTP ${answer.status}`);
+      }),
+    );
+  } finally {
+    await service.close();
+  }
+}
+
+/** One run of the app's sync, then one of the bare client with the same bodies. */
+export async function syncRun(): Promise<SyncRun> {
+  const w = await recordWorld({ contractOnly: true });
+  try {
+    const bodies = await makeOffline(w);
+    w.online = true;
+    let synced = false;
+    const appMs = await timed(async () => (synced = await w.sync()));
+    const left = await w.store.countWaitingChanges();
+    if (!synced || left !== 0) throw new Error(`the sync left ${left} changes waiting`);
+    return { appMs, bareMs: await bareSend(bodies), duplicates: duplicatesOnService(w) };
+  } finally {
+    await w.close();
+  }
+}
