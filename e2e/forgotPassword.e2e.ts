@@ -38,11 +38,11 @@ test('without a connection the forgotten-password screen only says there is no i
   // Chromium fetches the page's icon late, after the cut; that failed load is the only one.
   allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
   await page.goto('/forgot_password');
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Domain').fill('demo');
   // The screen shows while the app still loads its database engine; the connection goes only
   // once the app has started and holds its files.
   await goOffline(page);
+  await page.getByLabel('Username').fill('demo');
+  await page.getByLabel('Domain').fill('demo');
   await page.getByRole('button', { name: 'Next' }).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toContainText('Alert!');

@@ -31,17 +31,29 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/** True once the service worker serves the page; false when it has not taken it within 3 s. */
+function servedByWorker(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return true;
+    return new Promise<boolean>((resolve) => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), {
+        once: true,
+      });
+      setTimeout(() => resolve(false), 3000);
+    });
+  });
+}
+
 /**
  * Cuts the network once the service worker holds the app's files and serves this page, as a
  * user's device would be after one online visit: a screen not opened yet still loads its code.
+ * A page that opened while the worker was starting can stay outside it; opened again, it is in.
  */
 export async function goOffline(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
+  if (!(await servedByWorker(page))) {
+    await page.reload();
+    expect(await servedByWorker(page), 'the service worker serves the page').toBe(true);
+  }
   await page.context().setOffline(true);
 }

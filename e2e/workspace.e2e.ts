@@ -128,8 +128,15 @@ test("the calendar shows today's seeded visits in day mode, switches modes, and 
   await expect(page.locator('ion-title').filter({ hasText: today })).toBeVisible();
   await shoot(page, 'form-calendar-day');
 
-  // A tap on an empty slot in day mode lists its events: none at 01:00.
-  await calendar.locator('.fc-timegrid-slot-lane[data-time="01:00:00"]').click();
+  // Today's visits lie between 08:00 and 18:00, or just before now when that is earlier: two
+  // hours of the night away from now hold none.
+  const hour = new Date().getHours();
+  const [emptyHour, holdHour] = [1, 2, 3, 4, 5, 20, 21, 22].filter((h) => Math.abs(h - hour) > 1);
+  const slotAt = (h: number | undefined) =>
+    calendar.locator(`.fc-timegrid-slot-lane[data-time="${String(h).padStart(2, '0')}:00:00"]`);
+
+  // A tap on an empty slot in day mode lists its events: none.
+  await slotAt(emptyHour).click();
   const popup = page.locator('ion-alert');
   await expect(popup.locator('.alert-title')).toHaveText('Event Details');
   await expect(popup.locator('.alert-message')).toHaveText('No Events');
@@ -137,7 +144,8 @@ test("the calendar shows today's seeded visits in day mode, switches modes, and 
   await expect(popup).toHaveCount(0);
 
   // A hold of the mouse on a slot opens the editor to add a record.
-  const slot = calendar.locator('.fc-timegrid-slot-lane[data-time="02:00:00"]');
+  const slot = slotAt(holdHour);
+  await slot.scrollIntoViewIfNeeded();
   const box = (await slot.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
