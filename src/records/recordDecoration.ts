@@ -62,25 +62,43 @@ export function updatedTime(record: FormRecord): number {
 }
 
 /**
- * Sorts in place, stably, by the record's last-update time. A record without a readable time
- * was made here and not downloaded yet, so it counts as the newest: first in "Latest", last in
- * "Older".
+ * The sort key of a record: its last-update time. A record without a readable time was made
+ * here and not downloaded yet, so it counts as the newest: +Infinity.
  */
+export function updateSortKey(record: FormRecord): number {
+  const time = updatedTime(record);
+  return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
+}
+
+/**
+ * Sorts in place, stably, by each item's `updateSortKey`: "Latest" newest first, "Older" oldest
+ * first; records without an update time lead "Latest" and close "Older".
+ */
+export function sortByUpdateKey<T>(
+  items: T[],
+  keyOf: (item: T) => number,
+  /** "Latest" or "Older". */
+  filterType: string,
+): T[] {
+  const direction = filterType === 'Older' ? 1 : -1;
+  return items.sort((a, b) => {
+    const ka = keyOf(a);
+    const kb = keyOf(b);
+    if (ka === kb) return 0;
+    return ka < kb ? -direction : direction;
+  });
+}
+
+/** Sorts the rows in place, stably, by the record's last-update time (`sortByUpdateKey`). */
 export function sortFilterItems(
   filteringArr: RecordRow[],
   /** "Latest" or "Older". */
   filterType: string,
 ): RecordRow[] {
-  const times = new Map(filteringArr.map((row) => [row, updatedTime(row.formResData)]));
-  const key = (row: RecordRow): number => {
-    const time = times.get(row) ?? Number.NaN;
-    return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
-  };
-  const direction = filterType === 'Older' ? 1 : -1;
-  return filteringArr.sort((a, b) => {
-    const ka = key(a);
-    const kb = key(b);
-    if (ka === kb) return 0;
-    return ka < kb ? -direction : direction;
-  });
+  const keys = new Map(filteringArr.map((row) => [row, updateSortKey(row.formResData)]));
+  return sortByUpdateKey(
+    filteringArr,
+    (row) => keys.get(row) ?? Number.POSITIVE_INFINITY,
+    filterType,
+  );
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WORKSPACE_COUNTS_SQL, todayWindow } from '../../src/records/workspaceCounts';
-import { sortFilterItems } from '../../src/records/recordDecoration';
+import { sortByUpdateKey, sortFilterItems } from '../../src/records/recordDecoration';
+import { rowViewsOf } from '../../src/screens/records/rowViews';
 import type { RecordRow } from '../../src/records/recordTypes';
 import { insertForm, insertRows, offlineStore, type LocalStore } from './localStore';
 
@@ -214,5 +215,8 @@ describe('sortFilterItems', () => {
   ])('%s keeps equal times in order and puts unreadable times with the newest', (order, names) => {
     const sorted = sortFilterItems(rows(), order);
     expect(sorted.map((r) => r.formResData.name)).toEqual(names);
+    // The record list sorts its views on the key each keeps, not the rows: the same order.
+    const views = sortByUpdateKey(rowViewsOf(rows()), (view) => view.updated, order);
+    expect(views.map((view) => view.id)).toEqual(names);
   });
 });

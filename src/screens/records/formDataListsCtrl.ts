@@ -1,12 +1,14 @@
 /**
  * `formDataListsCtrl`: the records of one form as the local store holds them, with search, the
  * details page, calls, add, edit and delete, the sort choice, the service-side filter and the
- * team counts. Rows are held as frozen views made once per load, never as reactive objects.
+ * team counts. Records are held as frozen views made once per load, never as reactive objects;
+ * the rows they are made from are let go.
  */
 import type { Clock } from '../../ground/clock';
 import type { FieldDefinition } from '../../records/fieldTypes';
 import { isObject, serviceIdOf } from '../../records/jsonColumns';
-import type { RecordRow, StoredForm } from '../../records/recordTypes';
+import { sortByUpdateKey } from '../../records/recordDecoration';
+import type { StoredForm } from '../../records/recordTypes';
 import type { WorkspaceFact } from '../../records/workspaceFact';
 import type { UiServices } from '../../ui/uiServices';
 import type { RecordEditorOpener } from '../editor/editorOpener';
@@ -22,7 +24,7 @@ import { questionsOf, rowsOfFilterAnswer } from './filterResults';
 import { FormFilterCtrl, type FilterScreenHost } from './formFilterCtrl';
 import { NO_PERMISSIONS, permissionsOf, viewFlagsOf, type ListPermissions } from './listFlags';
 import { recordDetailsOf, type RecordDetails } from './recordDetails';
-import { rowViewOf, searchRows, shownText, type RowView } from './rowViews';
+import { rowViewsOf, searchRows, shownText, type RowView } from './rowViews';
 import { TeamCountsCtrl } from './teamCountsCtrl';
 
 export type SortChoice = 'Latest' | 'Older';
@@ -43,7 +45,6 @@ export type RecordListStore = Pick<
   | 'getNewestFormResData'
   | 'getFormResDataByKeyId'
   | 'deleteFormRecordInServer'
-  | 'sortFilterItems'
   | 'getFormDataForAdd'
   | 'formFilterData'
   | 'getFormData'
@@ -100,7 +101,6 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
   private loaded = false;
   private detailsPage: Promise<unknown> | null = null;
   private filterPage: Promise<unknown> | null = null;
-  private views = new WeakMap<RecordRow, RowView>();
 
   constructor(private readonly deps: FormDataListsDeps) {
     this.life = new ScreenLife(deps.clock);
@@ -154,7 +154,7 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
 
   /** Empties the list and the form and loads them again; the editor's save ends here too. */
   async getAllFormdata(): Promise<void> {
-    this.setRows([]);
+    this.setViews([]);
     this.state.masterFormData = null;
     this.state.permissions = NO_PERMISSIONS;
     await this.loadData(this.life.current);
@@ -255,9 +255,7 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
       buttons: [{ text: 'Ok' }],
     });
     if (!result.success || !visit.isCurrent) return;
-    this.setRows(
-      this.state.formDataObj.filter((view) => view.row.id !== row.id).map((view) => view.row),
-    );
+    this.setViews(this.state.formDataObj.filter((view) => view.id !== row.id));
     this.state.totalRecords -= 1;
     this.closeDetails();
     this.state.details = null;
@@ -292,7 +290,7 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
         },
       },
     });
-    this.setRows(this.sorted(this.state.formDataObj.map((view) => view.row)));
+    this.setViews(this.sorted(this.state.formDataObj));
   }
 
   /** Opens the filter screen over the fields the service describes for adding a record. */
@@ -365,7 +363,7 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
       const data = Array.isArray(answer) ? undefined : answer.data;
       if (!isObject(data) || !Array.isArray(data.formResData)) {
         ui.hideLoading();
-        this.setRows([]);
+        this.setViews([]);
         await this.errorPopup('NO Data Found');
         return;
       }
@@ -376,7 +374,7 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
         questionsOf(this.state.masterFormData),
       );
       if (!visit.isCurrent) return;
-      this.setRows(this.sorted(rows));
+      this.setViews(this.sorted(rowViewsOf(rows)));
       ui.hideLoading();
       if (closeOnResult) ui.closeModal();
     } catch (error) {
@@ -447,14 +445,15 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
     try {
       const newest = await first;
       if (visit.isCurrent && newest.length > 0 && this.state.formDataObj.length === 0) {
-        this.setRows(newest);
+        this.setViews(rowViewsOf(newest));
       }
     } catch (error) {
       this.log(`Reading the newest records failed: ${String(error)}`);
     }
-    let rows: RecordRow[] = [];
+    let views: RowView[] = [];
     try {
-      rows = await reading;
+      // Only the views outlive this line: the decoded rows go.
+      views = rowViewsOf(await reading);
     } catch (error) {
       this.log(`Reading the records failed: ${String(error)}`);
     }
@@ -462,7 +461,7 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
     const settings = form?.formData ?? '';
     Object.assign(this.state, viewFlagsOf(settings));
     // Every load shows the newest first, whatever was chosen before.
-    if (rows.length > 0) this.setRows(this.sorted(rows, 'Latest'));
+    if (views.length > 0) this.setViews(this.sorted(views, 'Latest'));
     this.state.showSpinner = false;
     this.state.masterFormData = form ?? null;
     const permissions = permissionsOf(settings);
@@ -470,20 +469,12 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
     this.loaded = true;
   }
 
-  private sorted(rows: RecordRow[], choice: SortChoice = this.state.selected): RecordRow[] {
-    return this.deps.records.sortFilterItems(rows.slice(), choice);
+  /** Sorted on the key each view holds, as the store's `sortFilterItems` sorts rows. */
+  private sorted(views: readonly RowView[], choice: SortChoice = this.state.selected): RowView[] {
+    return sortByUpdateKey(views.slice(), (view) => view.updated, choice);
   }
 
-  /** A view is made once per record row, so sorting and filtering reuse the search texts. */
-  private setRows(rows: readonly RecordRow[]): void {
-    const views = rows.map((row) => {
-      let view = this.views.get(row);
-      if (view === undefined) {
-        view = rowViewOf(row);
-        this.views.set(row, view);
-      }
-      return view;
-    });
+  private setViews(views: RowView[]): void {
     this.state.formDataObj = raw(views);
     this.setSearch(this.state.searchField);
   }

@@ -1,13 +1,19 @@
 /**
- * What the record list draws for one record, made once per load: the title, the short date, the
- * supported values and the text the search box looks through. A search keystroke then only
- * compares texts; nothing is decoded or walked again.
+ * What the record list draws for one record, made once per load: the ids it opens and deletes
+ * by, the title, the short date, the supported values, the sort key and the text the search box
+ * looks through. The decoded record is not kept: a form of tens of thousands of records would
+ * hold every one of them twice over, and the details page reads the record again by its id.
  */
 import { onlyDate } from '../../ground/dateTexts';
+import { updateSortKey } from '../../records/recordDecoration';
 import type { RecordRow } from '../../records/recordTypes';
 
 export interface RowView {
-  readonly row: RecordRow;
+  /** The local row id. */
+  readonly id: string;
+  /** The service's record id (for a record made here, its local number). */
+  readonly formResDataId: string | number | null;
+  readonly form_key: string;
   readonly title: string;
   /** `createdDate` as a date without time. */
   readonly dateText: string;
@@ -15,8 +21,14 @@ export interface RowView {
   readonly supported: string;
   /** A change made here that the service has not received yet. */
   readonly waiting: boolean;
-  /** Every value of the record, nested ones included, lower-cased; values apart by a mark no one types. */
+  /**
+   * The values of the record, nested ones included, lower-cased, apart by a mark no one types;
+   * a value found whole in another one of the same record is left out, it could match nothing
+   * more.
+   */
   readonly searchText: string;
+  /** The record's update time, for the sort; +Infinity when it has none readable. */
+  readonly updated: number;
 }
 
 const VALUE_GAP = '\u0001';
@@ -39,17 +51,26 @@ function collectValues(value: unknown, into: string[], depth: number): void {
     for (const item of inner) collectValues(item, into, depth + 1);
     return;
   }
-  if (typeof value === 'string') into.push(value);
-  else if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+  if (typeof value === 'string') {
+    if (value !== '') into.push(value);
+  } else if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
     into.push(String(value));
   }
 }
+
+const longestFirst = (a: string, b: string): number => b.length - a.length;
 
 /** The search text of one record: the values of its data, not its keys or the row's own columns. */
 export function searchTextOf(record: unknown): string {
   const values: string[] = [];
   collectValues(record, values, 0);
-  return values.join(VALUE_GAP).toLowerCase();
+  // Lower-cased as one text, as the search box's text is: the gaps keep each value's case rules.
+  const lowered = values.join(VALUE_GAP).toLowerCase().split(VALUE_GAP).sort(longestFirst);
+  const kept: string[] = [];
+  for (const value of lowered) {
+    if (!kept.some((longer) => longer.includes(value))) kept.push(value);
+  }
+  return kept.join(VALUE_GAP);
 }
 
 function supportedOf(record: Record<string, unknown>): string {
@@ -58,15 +79,31 @@ function supportedOf(record: Record<string, unknown>): string {
   return `(${list.map(shownText).join(', ')})`;
 }
 
-export function rowViewOf(row: RecordRow): RowView {
-  const column = row.mainColumn;
-  return Object.freeze({
-    row,
-    title: column ? shownText(row[column]) : '',
-    dateText: onlyDate(row.createdDate),
-    supported: supportedOf(row.formResData),
-    waiting: row.changeType === 'save' || row.changeType === 'del',
-    searchText: searchTextOf(row.formResData),
+/**
+ * The views of `rows`, in their order. Texts that many records have alike (the form key, the
+ * date, the supported values) are held once for all of them.
+ */
+export function rowViewsOf(rows: readonly RecordRow[]): RowView[] {
+  const texts = new Map<string, string>();
+  const shared = (text: string): string => {
+    const known = texts.get(text);
+    if (known !== undefined) return known;
+    texts.set(text, text);
+    return text;
+  };
+  return rows.map((row) => {
+    const column = row.mainColumn;
+    return Object.freeze({
+      id: row.id,
+      formResDataId: row.formResDataId,
+      form_key: shared(row.form_key),
+      title: column ? shownText(row[column]) : '',
+      dateText: shared(onlyDate(row.createdDate)),
+      supported: shared(supportedOf(row.formResData)),
+      waiting: row.changeType === 'save' || row.changeType === 'del',
+      searchText: searchTextOf(row.formResData),
+      updated: updateSortKey(row.formResData),
+    });
   });
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RecordRow } from '../../../src/records/recordTypes';
 import { confirmedValues, filterItemOf } from '../../../src/screens/records/filterFields';
 import { FormFilterCtrl } from '../../../src/screens/records/formFilterCtrl';
 import type { FormDataListsCtrl } from '../../../src/screens/records/formDataListsCtrl';
@@ -31,10 +30,6 @@ function filterBodies(): unknown[] {
     .requestLog()
     .filter((r) => r.method === 'POST' && r.path.startsWith('/api/viewFormDetails/'))
     .map((r) => r.body);
-}
-
-function cityOf(row: RecordRow): unknown {
-  return row.formResData.city;
 }
 
 describe('the filter fields', () => {
@@ -87,7 +82,7 @@ describe('the filter', () => {
     expect(filterBodies()).toEqual([{ city: '1,3', last_visit_from: '2020-01-05' }]);
     expect(list.state.searchClass).toBe(true);
     expect(w.app.ui.events.at(-1)).toEqual({ kind: 'closeModal', data: undefined });
-    expect(list.state.shownRows.map((v) => cityOf(v.row)).sort()).toEqual(
+    expect((await w.records(list)).map((record) => record.city).sort()).toEqual(
       Array<string>(8).fill('Nagpur').fill('Pune', 0, 4).sort(),
     );
     expect(w.app.ui.loadingShown).toBe(false);
@@ -137,7 +132,8 @@ describe('the filter', () => {
   it('shows a record twice when the answer lists its id twice, under the answer main column', async () => {
     w = opened = await listWorld();
     const list = await w.open('customers');
-    const [a, b] = list.state.shownRows.map((v) => v.row);
+    const [a, b] = list.state.shownRows;
+    const bAddress = (await w.records(list))[1]!.address;
     const store = w.app.screens.of(recordStore);
     store.formFilterData = () =>
       Promise.resolve({
@@ -154,8 +150,8 @@ describe('the filter', () => {
       });
     await list.sendFilter({}, true);
     const shown = list.state.shownRows;
-    expect(shown.map((v) => v.row.id).sort()).toEqual([a!.id, b!.id, b!.id].sort());
-    expect(shown.map((v) => v.title)).toContain(b!.formResData.address);
+    expect(shown.map((v) => v.id).sort()).toEqual([a!.id, b!.id, b!.id].sort());
+    expect(shown.map((v) => v.title)).toContain(bAddress);
 
     store.formFilterData = () => Promise.resolve({ ok: true, status: 200, data: { message: 'x' } });
     await list.sendFilter({}, true);

@@ -9,8 +9,8 @@ afterEach(async () => {
   await w.close();
 });
 
-function times(ctrl: FormDataListsCtrl): number[] {
-  return ctrl.state.shownRows.map((view) => updatedTime(view.row.formResData));
+async function times(ctrl: FormDataListsCtrl): Promise<number[]> {
+  return (await w.records(ctrl)).map(updatedTime);
 }
 
 function lastPopup(w: ListWorld) {
@@ -25,7 +25,7 @@ describe('the record list', () => {
     expect(list.title).toBe('Customers 99');
     expect(s.showSpinner).toBe(false);
     expect(s.formDataObj).toHaveLength(12);
-    const shown = times(list);
+    const shown = await times(list);
     expect(shown).toEqual([...shown].sort((a, b) => b - a));
     const first = s.shownRows[0]!;
     expect(first.dateText).toMatch(/^\d{1,2}(st|nd|rd|th) [A-Z][a-z]{2} \d{2}$/);
@@ -57,9 +57,7 @@ describe('the record list', () => {
     const form = await store.getFormDataFromFormKey('visits');
     const questions = form?.formData === '' ? [] : (form?.formData.formQuestionsData ?? []);
     const newest = await store.getNewestFormResData('visits', questions, 40);
-    expect(newest.map((row) => row.id)).toEqual(
-      list.state.shownRows.slice(0, 40).map((v) => v.row.id),
-    );
+    expect(newest.map((row) => row.id)).toEqual(list.state.shownRows.slice(0, 40).map((v) => v.id));
     expect(list.state.shownRows[0]?.title).toBe('Visit made here');
   });
 
@@ -102,8 +100,9 @@ describe('the record list', () => {
   it('opens the details of a record with its number, dials it, and follows the next record shown', async () => {
     w = await listWorld();
     const list = await w.open('customers');
-    const sharma = list.state.shownRows.find((v) => v.title === 'Sharma Traders')!.row;
-    const khan = list.state.shownRows.find((v) => v.title === 'Khan Bakery')!.row;
+    const sharma = list.state.shownRows.find((v) => v.title === 'Sharma Traders')!;
+    const khan = list.state.shownRows.find((v) => v.title === 'Khan Bakery')!;
+    const sharmaMobile = (await w.records(list))[list.state.shownRows.indexOf(sharma)]!.mobile;
     await w.app.db.execute(
       `UPDATE form_res_data SET formResData = json_set(formResData, '$.mobile', '') WHERE id = ?`,
       [khan.id],
@@ -112,7 +111,7 @@ describe('the record list', () => {
     await list.showFormDetails(sharma.formResDataId, 'customers');
     const details = list.state.details!;
     expect(details.title).toBe('Sharma Traders');
-    expect(details.telephoneNumber).toBe(`+91-${String(sharma.formResData.mobile)}`);
+    expect(details.telephoneNumber).toBe(`+91-${String(sharmaMobile)}`);
     expect(details.lines[0]).toEqual({ question: 'Customer Name', value: 'Sharma Traders' });
     const lastVisit = details.lines.find((l) => l.question === 'Last Visit')!;
     expect(lastVisit.value).toMatch(/^\d{1,2}(st|nd|rd|th) [A-Z][a-z]{2} \d{4} {2}11:00 am$/);
@@ -136,27 +135,26 @@ describe('the record list', () => {
   it('deletes the third row only, lowers the count, and reports what the store said', async () => {
     w = await listWorld();
     const list = await w.open('customers', 'Customers', 12);
-    const before = list.state.shownRows.map((v) => v.row.id);
-    const third = list.state.shownRows[2]!.row;
+    const before = list.state.shownRows.map((v) => v.id);
+    const third = list.state.shownRows[2]!;
+    const thirdServiceId = (await w.records(list))[2]!.id;
     await list.showFormDetails(third.formResDataId, 'customers');
     await list.deleteFormRecord();
     expect(lastPopup(w)).toMatchObject({
       title: 'Success',
       lines: ['Successfully deleted record'],
     });
-    expect(list.state.shownRows.map((v) => v.row.id)).toEqual(
-      before.filter((id) => id !== third.id),
-    );
+    expect(list.state.shownRows.map((v) => v.id)).toEqual(before.filter((id) => id !== third.id));
     expect(list.title).toBe('Customers 11');
     expect(list.state.details).toBeNull();
     expect(w.app.service.requestLog().map((r) => r.path)).toContain(
-      `/api/deleteRecord/customers/1001/${String(third.formResData.id)}`,
+      `/api/deleteRecord/customers/1001/${String(thirdServiceId)}`,
     );
 
     // The service refuses: the row and the count stay. (A 5xx or a lost answer leaves the
     // outcome unknown: the record store then keeps the delete and sends it again.)
     w.app.service.faults.add({ method: 'GET', path: '/api/deleteRecord/**', status: 403 });
-    const next = list.state.shownRows[0]!.row;
+    const next = list.state.shownRows[0]!;
     await list.showFormDetails(next.formResDataId, 'customers');
     await list.deleteFormRecord();
     expect(lastPopup(w)).toMatchObject({ title: 'Failed', lines: ['Server Error. Try later!'] });
@@ -201,7 +199,7 @@ describe('the record list', () => {
     expect(list.state.shownRows.filter((v) => v.waiting)).toHaveLength(1);
     expect(list.title).toBe('Categories 5');
 
-    await list.showFormDetails(added.row.formResDataId, 'categories');
+    await list.showFormDetails(added.formResDataId, 'categories');
     await list.deleteFormRecord();
     expect(lastPopup(w)).toMatchObject({ title: 'Success' });
     expect(w.titles(list)).not.toContain('Made Offline');
@@ -218,14 +216,14 @@ describe('the record list', () => {
       buttons: ['Ok'],
       choice: { texts: ['Latest', 'Older'], chosen: 'Latest' },
     });
-    const older = times(list);
+    const older = await times(list);
     expect(older).toEqual([...older].sort((a, b) => a - b));
 
     w.editor.nextName = 'Newest Category';
     await list.executePermission('add');
     expect(list.title).toBe('Categories 5');
     expect(list.state.shownRows[0]?.title).toBe('Newest Category');
-    const rest = times(list).slice(1);
+    const rest = (await times(list)).slice(1);
     expect(rest).toEqual([...rest].sort((a, b) => b - a));
 
     w.app.ui.choosePopupChoice = () => undefined;

@@ -3,6 +3,7 @@
  * opener's contract: it adds through the record store as the real editor does.
  */
 import type { FieldDefinition } from '../../../src/records/fieldTypes';
+import type { FormRecord } from '../../../src/records/recordTypes';
 import type {
   EditorOutcome,
   EditorRequest,
@@ -49,6 +50,8 @@ export interface ListWorld {
   /** A new list controller, entered on the form. */
   open(formKey: string, title?: string, count?: number): Promise<FormDataListsCtrl>;
   titles(ctrl: FormDataListsCtrl): string[];
+  /** The stored data of each shown record: the list keeps only what it draws. */
+  records(ctrl: FormDataListsCtrl): Promise<FormRecord[]>;
   /** The overlay pages opened so far, of one kind. */
   overlays(kind: 'modal' | 'popover'): { page: string; props?: Record<string, unknown> }[];
   close(): Promise<void>;
@@ -73,6 +76,17 @@ export async function listWorld(): Promise<ListWorld> {
       return ctrl;
     },
     titles: (ctrl) => ctrl.state.shownRows.map((view) => view.title),
+    async records(ctrl) {
+      const stored = new Map<unknown, unknown>();
+      for (const row of await app.db.execute('SELECT id, formResData FROM form_res_data')) {
+        stored.set(row.id, row.formResData);
+      }
+      return ctrl.state.shownRows.map((view) => {
+        const text = stored.get(view.id);
+        if (typeof text !== 'string') throw new Error(`no stored record ${view.id}`);
+        return JSON.parse(text) as FormRecord;
+      });
+    },
     overlays: (kind) =>
       app.ui.events.flatMap((e) =>
         e.kind === kind ? [{ page: e.page, ...(e.props ? { props: e.props } : {}) }] : [],

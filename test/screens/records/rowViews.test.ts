@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import type { RecordRow } from '../../../src/records/recordTypes';
+import { rowViewsOf, searchRows } from '../../../src/screens/records/rowViews';
+
+describe('the search over a record list', () => {
+  const record = {
+    name: 'Mumbai Central',
+    city: 'Mumbai',
+    again: 'MUMBAI',
+    code: 'C-1004',
+    number: 1004,
+    active: true,
+    photo: '',
+    street: 'ΟΔΟΣ Σταδίου',
+    notes: { seen: ['Zebra Crossing', { deep: 'Ölberg' }] },
+  };
+  const [view] = rowViewsOf([
+    {
+      id: 'local-1',
+      formResDataId: '7',
+      form_key: 'customers',
+      userid: '1',
+      domainUrl: '',
+      formResData: record,
+      saveData: record,
+      changeType: ' ',
+      createdDate: '2026-03-10 09:00:00',
+      mainColumn: 'name',
+      name: record.name,
+    } satisfies RecordRow,
+  ]);
+
+  // A record matches when one of its values, nested ones too, holds the text, ignoring case;
+  // values left out of the kept text as repeats of another must not change that.
+  it.each([
+    ['mumbai', true],
+    ['MUMBAI CENTRAL', true],
+    ['C-100', true],
+    ['1004', true],
+    ['true', true],
+    ['zebra cross', true],
+    ['ölb', true],
+    ['οδος', true],
+    ['ΟΔΟΣ σ', true],
+    // Keys are not values, and no match runs from one value into the next.
+    ['street', false],
+    ['centralmumbai', false],
+    ['crossing ölberg', false],
+  ])('"%s" matches: %s', (text, matches) => {
+    expect(searchRows([view!], text)).toHaveLength(matches ? 1 : 0);
+  });
+});
