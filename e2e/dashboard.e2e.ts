@@ -1,7 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { goOffline, openMenu, signInAsDemo } from './steps';
-
-const SHOTS = process.env.TALLWICK_SHOTS_DIR;
+import { goOffline, openMenu, shoot, signInAsDemo } from './steps';
 
 /** How many pixels of each canvas of the page on show were painted. */
 function paintedPixels(canvases: Locator): Promise<number[]> {
@@ -21,19 +19,6 @@ async function expectChartsDrawn(page: Page, count: number) {
   await expect
     .poll(async () => (await paintedPixels(canvases)).every((n) => n > 1000), { timeout: 10000 })
     .toBe(true);
-}
-
-async function shoot(page: Page, name: string) {
-  if (SHOTS === undefined) return;
-  for (const [width, height] of [
-    [390, 844],
-    [1280, 800],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}x${height}.png`, fullPage: false });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 const title = (page: Page) => page.getByTestId('dashboard-title');

@@ -1,21 +1,8 @@
 import { expect, test, type Page } from './fixtures';
-import { openMenu, signInAsDemo } from './steps';
+import { openMenu, shoot, signInAsDemo } from './steps';
 
 /** The screen on show inside the frame; the one before stays in the page until its transition ends. */
 const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
-
-const shots = process.env.TALLWICK_SHOTS;
-
-/** With TALLWICK_SHOTS set, pictures of the screen at phone and desktop size, once it has settled. */
-async function shoot(page: Page, name: string) {
-  if (!shots) return;
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: `${shots}/${name}-390.png` });
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${shots}/${name}-1280.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 test('Messages from the menu: pick a user, read the conversation, send a message', async ({
   page,

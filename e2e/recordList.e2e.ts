@@ -1,7 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { goOffline, seriousViolations, signInAsDemo } from './steps';
-
-const SHOTS = process.env.TALLWICK_SHOTS_DIR;
+import { goOffline, seriousViolations, shoot, signInAsDemo } from './steps';
 
 /** Opens the customers by address; the service keeps changes made by earlier tests of the run. */
 async function openCustomers(page: Page): Promise<number> {
@@ -14,17 +12,6 @@ async function openCustomers(page: Page): Promise<number> {
 
 function rows(page: Page) {
   return page.getByTestId('record-row');
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  // Overlays animate in; let them settle first.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}-1280.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 async function closeAlert(page: Page, title: string, text: string): Promise<void> {
@@ -45,7 +32,7 @@ test('a form opens by address; search, details, call button, delete and sort wor
   await expect(sharma).toContainText(/\d{1,2}(st|nd|rd|th) \w{3} \d{2} \(Pune, \d+\)/);
   await expect(page.getByRole('button', { name: 'Map view' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Calendar view' })).toHaveCount(0);
-  await shot(page, 'list');
+  await shoot(page, 'list');
   expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Search' }).click();
@@ -53,7 +40,7 @@ test('a form opens by address; search, details, call button, delete and sort wor
   await box.fill('KHAN');
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText('Khan Bakery');
-  await shot(page, 'search');
+  await shoot(page, 'search');
   await page.getByRole('button', { name: 'Close search' }).click();
   await expect(rows(page)).toHaveCount(count);
 
@@ -62,7 +49,7 @@ test('a form opens by address; search, details, call button, delete and sort wor
   await expect(details.locator('ion-title')).toHaveText('Sharma Traders');
   await expect(details.getByRole('button', { name: 'Call' })).toBeVisible();
   await expect(details.getByText('Customer Name')).toBeVisible();
-  await shot(page, 'details');
+  await shoot(page, 'details');
   expect(await seriousViolations(page)).toEqual([]);
 
   await details.getByRole('button', { name: 'Delete' }).click();
@@ -79,7 +66,7 @@ test('a form opens by address; search, details, call button, delete and sort wor
   const days = await counts.locator('ion-item-divider').allTextContents();
   expect(days.length).toBeGreaterThan(0);
   for (const day of days) expect(day.trim()).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}$/);
-  await shot(page, 'counts');
+  await shoot(page, 'counts');
   expect(await seriousViolations(page)).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(counts).toHaveCount(0);
@@ -89,7 +76,7 @@ test('a form opens by address; search, details, call button, delete and sort wor
   const sort = page.locator('ion-alert');
   await expect(sort.locator('.alert-title')).toHaveText('Sort by..');
   await sort.getByRole('radio', { name: 'Older' }).click();
-  await shot(page, 'sort');
+  await shoot(page, 'sort');
   await sort.getByRole('button', { name: 'Ok' }).click();
   await expect(rows(page).last().locator('.title')).toHaveText(newest ?? '');
 
@@ -120,7 +107,7 @@ test('the filter is offered online only, and narrows the list to what the servic
   await picker.getByRole('checkbox', { name: 'Pune' }).click();
   await picker.getByRole('button', { name: 'Confirm' }).click();
   await expect(filter.getByText('Pune', { exact: true })).toBeVisible();
-  await shot(page, 'filter');
+  await shoot(page, 'filter');
   expect(await seriousViolations(page)).toEqual([]);
   await filter.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);

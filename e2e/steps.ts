@@ -1,4 +1,7 @@
-/** Steps many browser tests take: signing in as the demo user, opening the menu, asking axe. */
+/**
+ * Steps many browser tests take: signing in as the demo user, opening the menu, asking axe,
+ * going offline, taking pictures of a screen.
+ */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from './fixtures';
 
@@ -56,4 +59,24 @@ export async function goOffline(page: Page): Promise<void> {
     expect(await servedByWorker(page), 'the service worker serves the page').toBe(true);
   }
   await page.context().setOffline(true);
+}
+
+const SHOTS = process.env.TALLWICK_SHOTS_DIR;
+
+/**
+ * With TALLWICK_SHOTS_DIR set, pictures of the screen at phone and desktop size, once Ionic's
+ * transitions and overlays have settled; the page is left at phone size.
+ */
+export async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(600);
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 800],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
 }

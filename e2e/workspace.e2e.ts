@@ -1,8 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './fixtures';
-import { signInAsDemo } from './steps';
-
-const SHOTS = 'test-results/screens';
+import { shoot, signInAsDemo } from './steps';
 
 async function openWorkspace(page: Page) {
   await expect(page.locator('ion-menu-button')).toHaveCount(1);
@@ -13,20 +11,6 @@ async function openWorkspace(page: Page) {
 
 function countsOf(page: Page, formname: string) {
   return page.getByTestId('form-row').filter({ hasText: formname }).getByTestId('form-counts');
-}
-
-async function shoot(page: Page, name: string) {
-  // Ionic pages slide in; the picture is taken once they stand still.
-  await page.waitForTimeout(600);
-  for (const size of [
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ]) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}.png` });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 test('the workspace lists the forms by name with their counts, and "+" adds a record that is counted at once', async ({
