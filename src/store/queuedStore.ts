@@ -2,12 +2,31 @@
  * The statement queue shared by the drivers: statements are carried out one at a time in the order
  * issued, and a transaction holds the queue until it has ended.
  */
+import {
+  checkedTarget,
+  checkRows,
+  insertRowsByStatements,
+  type BulkRow,
+  type BulkTarget,
+} from './bulkInsert';
 import { bindableParams, type BoundValue } from './params';
-import type { SqlExecutor, SqlParam, SqlRow, SqlStore } from './sqlStore';
+import type { SqlParam, SqlRow, SqlStatement, SqlStore, SqlTransaction } from './sqlStore';
 
-/** One engine connection. `run` gets a single statement with its values already bound. */
+export interface BoundStatement {
+  sql: string;
+  params: BoundValue[];
+}
+
+/**
+ * One engine connection. `run` gets a single statement with its values already bound. An engine
+ * that can carry out several statements in one call offers `runAll` (stopping at the first that
+ * fails) and `insertRows` (the plan of `bulkInsert`); without them the queue issues the
+ * statements one by one.
+ */
 export interface SqlEngine {
   run(sql: string, params: BoundValue[]): Promise<SqlRow[]> | SqlRow[];
+  runAll?(statements: BoundStatement[]): Promise<SqlRow[][]> | SqlRow[][];
+  insertRows?(target: BulkTarget, rows: readonly BulkRow[]): Promise<number> | number;
   close(): Promise<void> | void;
 }
 
@@ -49,17 +68,56 @@ function issue(
   });
 }
 
+const ENDED = 'The transaction this statement belongs to has already ended';
+
 /** The executor handed to the work of one transaction; refuses statements once it has ended. */
-class TransactionExecutor implements SqlExecutor {
+class TransactionExecutor implements SqlTransaction {
   private readonly chain = new SerialChain();
   private ended = false;
 
   constructor(private readonly engine: SqlEngine) {}
 
   execute(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]> {
-    return issue(this.chain, this.engine, sql, params, () =>
-      this.ended ? 'The transaction this statement belongs to has already ended' : null,
-    );
+    return issue(this.chain, this.engine, sql, params, () => (this.ended ? ENDED : null));
+  }
+
+  executeAll(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    const { engine } = this;
+    const runAll = engine.runAll?.bind(engine);
+    if (!runAll) return this.oneByOne(statements);
+    let bound: BoundStatement[];
+    try {
+      bound = statements.map(({ sql, params }) => ({ sql, params: bindableParams(sql, params) }));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return this.chain.add(() => {
+      if (this.ended) throw new Error(ENDED);
+      return runAll(bound);
+    });
+  }
+
+  insertRows(table: string, columns: readonly string[], rows: readonly BulkRow[]): Promise<number> {
+    let target: BulkTarget;
+    try {
+      target = checkedTarget(table, columns);
+      checkRows(target, rows);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    if (rows.length === 0) return Promise.resolve(0);
+    const insert = this.engine.insertRows?.bind(this.engine);
+    if (!insert) return insertRowsByStatements(this, target, rows);
+    return this.chain.add(() => {
+      if (this.ended) throw new Error(ENDED);
+      return insert(target, rows);
+    });
+  }
+
+  private async oneByOne(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    const results: SqlRow[][] = [];
+    for (const { sql, params } of statements) results.push(await this.execute(sql, params));
+    return results;
   }
 
   /** Lets statements issued but not awaited finish, then refuses any more. */
@@ -81,7 +139,7 @@ class QueuedStore implements SqlStore {
     return issue(this.chain, this.engine, sql, params, () => null);
   }
 
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('The local database is closed'));
     return this.chain.add(async () => {
       const tx = new TransactionExecutor(this.engine);
