@@ -12,7 +12,6 @@
  * engine without that may carry it out statement by statement through an executor.
  */
 import type { BoundValue } from './params';
-import { nextSavepointName } from './savepoint';
 import type { SqlExecutor } from './sqlStore';
 
 /** Texts and NULL land alike whether bound or read from JSON; numbers would not. */
@@ -76,9 +75,12 @@ export function jsonInsertSql({ table, columns }: BulkTarget): string {
 
 function valuesInsert({ table, columns }: BulkTarget, rows: readonly BulkRow[]): Step {
   const group = `(${columns.map(() => '?').join(', ')})`;
+  // A plain loop: `flat()` costs several times more on lists of this size.
+  const params: BoundValue[] = [];
+  for (const row of rows) for (const value of row) params.push(value);
   return {
     sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${rows.map(() => group).join(', ')}`,
-    params: rows.flat(),
+    params,
     mayFail: true,
   };
 }
@@ -103,12 +105,18 @@ const control = (sql: string): Step => ({ sql, params: [], mayFail: false });
 
 type Attempt = Generator<Step, boolean, boolean>;
 
+/**
+ * The batches' savepoints follow one another, never nested, so one name serves them all, and
+ * their statements stay the same texts an engine keeps prepared. A savepoint of that name further
+ * out does no harm: SQLite releases and rolls back to the innermost of a name.
+ */
+const BATCH_SAVEPOINT = 'tallwick_bulk_batch';
+
 function* batchUnderSavepoint(target: BulkTarget, rows: readonly BulkRow[]): Attempt {
-  const name = nextSavepointName();
-  yield control(`SAVEPOINT ${name}`);
+  yield control(`SAVEPOINT ${BATCH_SAVEPOINT}`);
   const stored = yield valuesInsert(target, rows);
-  if (!stored) yield control(`ROLLBACK TO ${name}`);
-  yield control(`RELEASE ${name}`);
+  if (!stored) yield control(`ROLLBACK TO ${BATCH_SAVEPOINT}`);
+  yield control(`RELEASE ${BATCH_SAVEPOINT}`);
   return stored;
 }
 
