@@ -22,7 +22,7 @@ import {
 import {
   insertFormResRows,
   insertFormResRowsAsHalves,
-  insertFormResRowsWith,
+  prepareFormResRows,
   type FormResRow,
 } from './formResRows';
 import { storeAddFormAnswer } from './addFormRow';
@@ -224,33 +224,35 @@ export class FormCatalogue {
     };
     // One transaction per form: readers never see a form with part of its records, and a commit
     // per statement would cost the browser several times more.
-    // Built before the transaction: while it is open every other statement of the app waits, the
-    // sync's among them, so it holds the queue only for the writing itself.
+    // Built and readied before the transaction: while it is open every other statement of the
+    // app waits, the sync's among them, and so does the engine, between one call and the next.
     const rows =
       recordsOf(details).length === 0
         ? []
         : buildFormResRows(details, form.form_key, userid, domainUrl, this.deps.now);
-    const hasRecords = rows.length > 0;
+    const prepared = rows.length > 0 ? prepareFormResRows(this.deps.db, rows) : null;
+    const formRow = formRowStatements(userid, domainUrl, form, details);
+    const teamCounts = prepared === null ? [] : teamCountStatements(details);
     const written = this.track(
       this.deps.db
         .transaction(async (tx) => {
           // Each call is one round trip to the engine: the form row, the team counts and the
           // reads the records wait for go together, the records in one more.
-          const formRow = formRowStatements(userid, domainUrl, form, details);
-          if (!hasRecords) {
+          if (prepared === null) {
             await tx.executeAll(formRow);
             return false;
           }
           const results = await tx.executeAll([
             ...formRow,
-            ...teamCountStatements(details),
+            ...teamCounts,
             waitingIdsStatement(form.form_key),
             waitingDoubtsStatement(form.form_key),
           ]);
           // Callers go on once the form row is in; their statements wait for this transaction.
           settle(undefined);
           const [waiting = [], doubts = []] = results.slice(-2);
-          await insertFormResRowsWith(tx, withoutPendingRecords(waiting, doubts, rows));
+          const kept = withoutPendingRecords(waiting, doubts, rows);
+          await tx.insertRows(kept === rows ? prepared : prepareFormResRows(this.deps.db, kept));
           endOverlay();
           return undefined;
         })

@@ -3,9 +3,9 @@
  * answer, stored in bulk. Rows that cannot be stored (one repeating a service id the form already
  * has, say) are left out one by one and the rest are kept; `bulkInsert` says how.
  */
-import { halves, type BulkRow } from '../store/bulkInsert';
+import { halves, type BulkRow, type PreparedRows } from '../store/bulkInsert';
 import { COLUMN_NAMES } from '../store/formResDataTable';
-import type { SqlStore, SqlTransaction } from '../store/sqlStore';
+import type { SqlStore } from '../store/sqlStore';
 
 /** One prepared `form_res_data` row, column by column. */
 export interface FormResRow {
@@ -27,19 +27,22 @@ export function localRowId(now: number = Date.now(), random: number = Math.rando
 
 const valuesOf = (row: FormResRow): BulkRow => COLUMN_NAMES.map((column) => row[column]);
 
-/** Inserts `rows` through a transaction the caller holds. */
-export async function insertFormResRowsWith(
-  tx: SqlTransaction,
+/** Readies `rows` for `insertRows`; best done before the transaction that stores them. */
+export function prepareFormResRows(
+  db: Pick<SqlStore, 'prepareRows'>,
   rows: readonly FormResRow[],
-): Promise<void> {
-  await tx.insertRows('form_res_data', COLUMN_NAMES, rows.map(valuesOf));
+): PreparedRows {
+  return db.prepareRows('form_res_data', COLUMN_NAMES, rows.map(valuesOf));
 }
 
 /** Inserts `rows`, all inside one transaction (a commit per statement costs the browser several
  * times more). Rejects only when the transaction itself could not run. */
 export function insertFormResRows(db: SqlStore, rows: readonly FormResRow[]): Promise<void> {
   if (rows.length === 0) return Promise.resolve();
-  return db.transaction((tx) => insertFormResRowsWith(tx, rows));
+  const prepared = prepareFormResRows(db, rows);
+  return db.transaction(async (tx) => {
+    await tx.insertRows(prepared);
+  });
 }
 
 /** Inserts `rows` as two halves (5 rows as 2 and 3), each in turn; a single row as it is. */
@@ -49,9 +52,9 @@ export function insertFormResRowsAsHalves(
 ): Promise<void> {
   if (rows.length === 0) return Promise.resolve();
   if (rows.length === 1) return insertFormResRows(db, rows);
-  const [first, second] = halves(rows);
+  const [first, second] = halves(rows).map((half) => prepareFormResRows(db, half));
   return db.transaction(async (tx) => {
-    await insertFormResRowsWith(tx, first);
-    await insertFormResRowsWith(tx, second);
+    await tx.insertRows(first!);
+    await tx.insertRows(second!);
   });
 }

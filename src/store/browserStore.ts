@@ -99,16 +99,18 @@ export async function openBrowserStore(name = 'Tallwick.db'): Promise<BrowserSto
       (await client.request({ type: 'runAll', statements })).results ?? [],
     // The rows cross to the worker as one text, which SQLite reads in one statement: binding
     // each value on its own costs the worker more than all the rest of the writing.
-    insertRows: async ({ table, columns }, rows) => {
+    insertRows: async ({ target, rows, json }) => {
       const reply = await client.request({
         type: 'insertRows',
-        table,
-        columns: [...columns],
-        rowsJson: JSON.stringify(rows),
+        table: target.table,
+        columns: [...target.columns],
+        rowsJson: json(),
         count: rows.length,
       });
       return reply.stored ?? 0;
     },
+    // Made while the page prepares the rows, not while a transaction waits for it.
+    prepareRows: (prepared) => void prepared.json(),
     close: async () => {
       try {
         await client.request({ type: 'close' });

@@ -52,6 +52,27 @@ export function checkRows(target: BulkTarget, rows: readonly BulkRow[]): void {
   });
 }
 
+/**
+ * Rows checked and ready to be stored. Their JSON text is made once, on first use: an engine that
+ * reads it has it made when the rows are prepared, before any transaction holds the queue.
+ */
+export interface PreparedRows {
+  readonly target: BulkTarget;
+  readonly rows: readonly BulkRow[];
+  readonly json: () => string;
+}
+
+export function prepareRows(
+  table: string,
+  columns: readonly string[],
+  rows: readonly BulkRow[],
+): PreparedRows {
+  const target = checkedTarget(table, columns);
+  checkRows(target, rows);
+  let text: string | undefined;
+  return { target, rows, json: () => (text ??= JSON.stringify(rows)) };
+}
+
 /** Splits `rows` into batches closed after every 50th row and after the last. */
 export function batchesOf<T>(rows: readonly T[], size: number = ROWS_PER_BATCH): T[][] {
   const batches: T[][] = [];
@@ -191,8 +212,7 @@ export function insertRowsNow(
 /** The same plan, statement by statement, for an engine that cannot carry it out itself. */
 export async function insertRowsByStatements(
   db: SqlExecutor,
-  target: BulkTarget,
-  rows: readonly BulkRow[],
+  { target, rows }: PreparedRows,
 ): Promise<number> {
   const plan = storeRows(target, { count: rows.length, rows: () => rows });
   let next = plan.next(true);

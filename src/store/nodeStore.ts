@@ -57,7 +57,7 @@ function nodeEngine(db: Database.Database): SqlEngine {
     runAll: (statements) => statements.map(({ sql, params }) => run(sql, params)),
     // Binding is native and cheap here: writing the rows out as JSON for SQLite to read back
     // costs more than it saves, so the rows go straight to the batches.
-    insertRows: (target, rows) =>
+    insertRows: ({ target, rows }) =>
       insertRowsNow(run, target, { count: rows.length, rows: () => rows }),
     close() {
       prepared.clear();

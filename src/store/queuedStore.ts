@@ -2,13 +2,7 @@
  * The statement queue shared by the drivers: statements are carried out one at a time in the order
  * issued, and a transaction holds the queue until it has ended.
  */
-import {
-  checkedTarget,
-  checkRows,
-  insertRowsByStatements,
-  type BulkRow,
-  type BulkTarget,
-} from './bulkInsert';
+import { insertRowsByStatements, prepareRows, type BulkRow, type PreparedRows } from './bulkInsert';
 import { bindableParams, type BoundValue } from './params';
 import type { SqlParam, SqlRow, SqlStatement, SqlStore, SqlTransaction } from './sqlStore';
 
@@ -26,7 +20,9 @@ export interface BoundStatement {
 export interface SqlEngine {
   run(sql: string, params: BoundValue[]): Promise<SqlRow[]> | SqlRow[];
   runAll?(statements: BoundStatement[]): Promise<SqlRow[][]> | SqlRow[][];
-  insertRows?(target: BulkTarget, rows: readonly BulkRow[]): Promise<number> | number;
+  insertRows?(rows: PreparedRows): Promise<number> | number;
+  /** Readies rows for `insertRows` ahead of it, outside the transaction. */
+  prepareRows?(rows: PreparedRows): void;
   close(): Promise<void> | void;
 }
 
@@ -97,20 +93,13 @@ class TransactionExecutor implements SqlTransaction {
     });
   }
 
-  insertRows(table: string, columns: readonly string[], rows: readonly BulkRow[]): Promise<number> {
-    let target: BulkTarget;
-    try {
-      target = checkedTarget(table, columns);
-      checkRows(target, rows);
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
-    if (rows.length === 0) return Promise.resolve(0);
+  insertRows(prepared: PreparedRows): Promise<number> {
+    if (prepared.rows.length === 0) return Promise.resolve(0);
     const insert = this.engine.insertRows?.bind(this.engine);
-    if (!insert) return insertRowsByStatements(this, target, rows);
+    if (!insert) return insertRowsByStatements(this, prepared);
     return this.chain.add(() => {
       if (this.ended) throw new Error(ENDED);
-      return insert(target, rows);
+      return insert(prepared);
     });
   }
 
@@ -157,6 +146,12 @@ class QueuedStore implements SqlStore {
       }
       return value;
     });
+  }
+
+  prepareRows(table: string, columns: readonly string[], rows: readonly BulkRow[]): PreparedRows {
+    const prepared = prepareRows(table, columns, rows);
+    this.engine.prepareRows?.(prepared);
+    return prepared;
   }
 
   close(): Promise<void> {

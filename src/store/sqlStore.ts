@@ -1,4 +1,4 @@
-import type { BulkRow } from './bulkInsert';
+import type { BulkRow, PreparedRows } from './bulkInsert';
 
 /** A value SQLite can bind. Lists are stored joined by commas; booleans as 1/0. */
 export type SqlParam =
@@ -18,11 +18,11 @@ export interface SqlExecutor {
 /** The executor of one transaction, which can also store many rows of a table at once. */
 export interface SqlTransaction extends SqlExecutor {
   /**
-   * Inserts `rows` (one text or NULL per column each) into `table`, leaving out only rows that
-   * cannot be stored, such as one repeating a unique key; completes with how many were stored.
-   * Statements issued meanwhile through the transaction wait until it has ended.
+   * Inserts rows readied by `prepareRows`, leaving out only rows that cannot be stored, such as
+   * one repeating a unique key; completes with how many were stored. Statements issued meanwhile
+   * through the transaction wait until it has ended.
    */
-  insertRows(table: string, columns: readonly string[], rows: readonly BulkRow[]): Promise<number>;
+  insertRows(rows: PreparedRows): Promise<number>;
   /**
    * Runs `statements` in order, stopping at the first that fails, which rejects; completes with
    * each statement's rows. Engines that can run them in one call do.
@@ -42,5 +42,11 @@ export interface SqlStore extends SqlExecutor {
    * rolls the whole transaction back.
    */
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  /**
+   * Checks rows for `insertRows` (plain table and column names; one text or NULL per column) and
+   * readies them for the engine, so that a transaction spends no time on that. Throws when the
+   * rows cannot be stored as given.
+   */
+  prepareRows(table: string, columns: readonly string[], rows: readonly BulkRow[]): PreparedRows;
   close(): Promise<void>;
 }

@@ -1,7 +1,7 @@
 /** A fresh in-memory database with the app's schema, and a way to see which statements ran. */
 import { createSchema } from '../../src/store/schema';
 import { openNodeStore } from '../../src/store/nodeStore';
-import { checkedTarget, insertRowsByStatements } from '../../src/store/bulkInsert';
+import { insertRowsByStatements } from '../../src/store/bulkInsert';
 import type { SqlExecutor, SqlParam, SqlStore, SqlTransaction } from '../../src/store/sqlStore';
 
 export async function freshStore(): Promise<SqlStore> {
@@ -39,8 +39,7 @@ export function noteStatements(db: SqlStore): { db: SqlStore; ran: RanStatement[
     const tx = noting(inner);
     return {
       execute: (sql, params) => tx.execute(sql, params),
-      insertRows: (table, columns, rows) =>
-        insertRowsByStatements(tx, checkedTarget(table, columns), rows),
+      insertRows: (prepared) => insertRowsByStatements(tx, prepared),
       async executeAll(statements) {
         const results = [];
         for (const { sql, params } of statements) results.push(await tx.execute(sql, params));
@@ -54,6 +53,7 @@ export function noteStatements(db: SqlStore): { db: SqlStore; ran: RanStatement[
     db: {
       execute: (sql, params) => outer.execute(sql, params),
       transaction: (work) => db.transaction((tx) => work(notingTransaction(tx))),
+      prepareRows: (table, columns, rows) => db.prepareRows(table, columns, rows),
       close: () => db.close(),
     },
   };

@@ -378,7 +378,7 @@ export const contractCases: ContractCase[] = [
         for (const rows of [plain, unpaired]) {
           for (const row of rows) await db.execute('INSERT INTO bound VALUES (?, ?, ?, ?)', row);
           same(
-            await db.transaction((tx) => tx.insertRows('bulk', columns, rows)),
+            await db.transaction((tx) => tx.insertRows(db.prepareRows('bulk', columns, rows))),
             rows.length,
             'rows stored',
           );
@@ -413,9 +413,8 @@ export const contractCases: ContractCase[] = [
         const rows = Array.from({ length: 120 }, (_, n) => recordRow(n));
         rows[77] = recordRow(77, 's10');
         rows[101] = recordRow(101, 'kept');
-        const stored = await db.transaction((tx) =>
-          tx.insertRows('form_res_data', RECORD_COLUMNS, rows),
-        );
+        const prepared = db.prepareRows('form_res_data', RECORD_COLUMNS, rows);
+        const stored = await db.transaction((tx) => tx.insertRows(prepared));
         same(stored, 118, 'rows stored');
         const missing = rows
           .map((row) => row[0])
@@ -447,22 +446,28 @@ export const contractCases: ContractCase[] = [
       withStore(open, async (db) => {
         await createSchema(db);
         same(
-          await db.transaction((tx) => tx.insertRows('form_res_data', RECORD_COLUMNS, [])),
+          await db.transaction((tx) =>
+            tx.insertRows(db.prepareRows('form_res_data', RECORD_COLUMNS, [])),
+          ),
           0,
           'nothing stored',
         );
         await refused(
-          db.transaction((tx) => tx.insertRows('form_res_data; DROP TABLE user', ['id'], [['a']])),
+          Promise.resolve().then(() =>
+            db.prepareRows('form_res_data; DROP TABLE user', ['id'], [['a']]),
+          ),
           /not a plain SQL name/,
           'table',
         );
         await refused(
-          db.transaction((tx) => tx.insertRows('form_res_data', ['"id"'], [['a']])),
+          Promise.resolve().then(() => db.prepareRows('form_res_data', ['"id"'], [['a']])),
           /not a plain SQL name/,
           'column',
         );
         await refused(
-          db.transaction((tx) => tx.insertRows('form_res_data', ['id', 'form_key'], [['a']])),
+          Promise.resolve().then(() =>
+            db.prepareRows('form_res_data', ['id', 'form_key'], [['a']]),
+          ),
           /does not give 2 values/,
           'short row',
         );
