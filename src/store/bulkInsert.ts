@@ -109,7 +109,8 @@ function valuesInsert({ table, columns }: BulkTarget, rows: readonly BulkRow[]):
 /**
  * SQLite's JSON reader keeps an escaped lone surrogate as bytes that are not UTF-8, where an
  * engine binding the text may store U+FFFD; such rows are stored bound, so both ways store the
- * same. `JSON.stringify` escapes nothing else in the range, so the test almost never fires.
+ * same. `JSON.stringify` escapes nothing else in the range; a backslash in the data followed by
+ * such letters matches too, and those rows merely go the slower way.
  */
 const ESCAPED_SURROGATE = /\\u[dD][89a-fA-F]/;
 
@@ -185,8 +186,8 @@ function* storeRows(target: BulkTarget, given: BulkRows): Plan {
 }
 
 /**
- * Carries the plan out with a synchronous `run`, inside an engine's own thread or call; resolves
- * to how many rows were stored. Throws when a statement other than an insert fails.
+ * Carries the plan out with a synchronous `run`, inside an engine's own thread or call; returns
+ * how many rows were stored. Throws when a statement other than an insert fails.
  */
 export function insertRowsNow(
   run: (sql: string, params: BoundValue[]) => unknown,
