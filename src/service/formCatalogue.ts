@@ -3,27 +3,30 @@
  * `form_res_data`, `team_counts`) and its add-record field list (`add_form`), downloaded from the
  * service and written here.
  */
-import { deleteDownloadedRows, waitingIdsOfForm } from '../store/formResDataTable';
-import { waitingDoubtsOfForm } from '../store/outboxDoubt';
-import type { SqlExecutor, SqlStore } from '../store/sqlStore';
+import {
+  deleteDownloadedRowsStatement,
+  waitingIdsFrom,
+  waitingIdsStatement,
+} from '../store/formResDataTable';
+import { waitingDoubtsFrom, waitingDoubtsStatement } from '../store/outboxDoubt';
+import type { SqlRow, SqlStatement, SqlStore } from '../store/sqlStore';
 import type { ServiceConnection } from './serviceConnection';
 import type { FormDescriptor, UserDetails } from './userTypes';
 import {
-  bindable,
   buildFormResRows,
   isRecord,
   recordsOf,
   settingsDocument,
-  teamCountsOf,
   type FormDetailsAnswer,
 } from './formDetails';
 import {
   insertFormResRows,
   insertFormResRowsAsHalves,
-  insertFormResRowsWith,
+  prepareFormResRows,
   type FormResRow,
 } from './formResRows';
 import { storeAddFormAnswer } from './addFormRow';
+import { teamCountStatements } from './teamCountRows';
 import { isUserJsonColumn, updateUserJsonColumn } from './userRecords';
 import { sameValue } from './sameValue';
 
@@ -221,21 +224,35 @@ export class FormCatalogue {
     };
     // One transaction per form: readers never see a form with part of its records, and a commit
     // per statement would cost the browser several times more.
-    // Built before the transaction: while it is open every other statement of the app waits, the
-    // sync's among them, so it holds the queue only for the writing itself.
+    // Built and readied before the transaction: while it is open every other statement of the
+    // app waits, the sync's among them, and so does the engine, between one call and the next.
     const rows =
       recordsOf(details).length === 0
         ? []
         : buildFormResRows(details, form.form_key, userid, domainUrl, this.deps.now);
+    const prepared = rows.length > 0 ? prepareFormResRows(this.deps.db, rows) : null;
+    const formRow = formRowStatements(userid, domainUrl, form, details);
+    const teamCounts = prepared === null ? [] : teamCountStatements(details);
     const written = this.track(
       this.deps.db
         .transaction(async (tx) => {
-          await replaceFormRow(tx, userid, domainUrl, form, details);
-          if (recordsOf(details).length === 0) return false;
+          // Each call is one round trip to the engine: the form row, the team counts and the
+          // reads the records wait for go together, the records in one more.
+          if (prepared === null) {
+            await tx.executeAll(formRow);
+            return false;
+          }
+          const results = await tx.executeAll([
+            ...formRow,
+            ...teamCounts,
+            waitingIdsStatement(form.form_key),
+            waitingDoubtsStatement(form.form_key),
+          ]);
           // Callers go on once the form row is in; their statements wait for this transaction.
           settle(undefined);
-          await replaceTeamCounts(tx, details);
-          await insertFormResRowsWith(tx, await withoutPendingRecords(tx, form.form_key, rows));
+          const [waiting = [], doubts = []] = results.slice(-2);
+          const kept = withoutPendingRecords(waiting, doubts, rows);
+          await tx.insertRows(kept === rows ? prepared : prepareFormResRows(this.deps.db, kept));
           endOverlay();
           return undefined;
         })
@@ -266,41 +283,27 @@ export class FormCatalogue {
  * Replaces the form's `form_data` row and drops its downloaded records; rows that hold a change
  * not yet sent ("save", "del") survive the download.
  */
-async function replaceFormRow(
-  tx: SqlExecutor,
+function formRowStatements(
   userid: string,
   domainUrl: string,
   form: FormDescriptor,
   answer: FormDetailsAnswer,
-): Promise<void> {
-  await tx.execute('DELETE FROM form_data WHERE form_key = ?', [form.form_key]);
-  await deleteDownloadedRows(tx, form.form_key);
-  await tx.execute(
-    'INSERT INTO form_data (form_key, userid, domainUrl, form, formCategory, formData, syncedStatus) VALUES (?, ?, ?, ?, NULL, ?, ?)',
-    [
-      form.form_key,
-      userid,
-      domainUrl,
-      JSON.stringify(form),
-      JSON.stringify(settingsDocument(answer)),
-      'true',
-    ],
-  );
-}
-
-/** One row per member, day and form: the old row of the triple goes before the new one. */
-async function replaceTeamCounts(tx: SqlExecutor, answer: FormDetailsAnswer): Promise<void> {
-  for (const entry of teamCountsOf(answer)) {
-    const key = [bindable(entry.userid), bindable(entry.date_time), bindable(entry.form_key)];
-    await tx.execute(
-      'DELETE FROM team_counts WHERE teamMemberId = ? AND addedDate = ? AND formKey = ?',
-      key,
-    );
-    await tx.execute(
-      'INSERT INTO team_counts (teamMemberId, addedDate, formKey, total, memberName) VALUES (?, ?, ?, ?, ?)',
-      [...key, bindable(entry.total), bindable(entry.name)],
-    );
-  }
+): SqlStatement[] {
+  return [
+    { sql: 'DELETE FROM form_data WHERE form_key = ?', params: [form.form_key] },
+    deleteDownloadedRowsStatement(form.form_key),
+    {
+      sql: 'INSERT INTO form_data (form_key, userid, domainUrl, form, formCategory, formData, syncedStatus) VALUES (?, ?, ?, ?, NULL, ?, ?)',
+      params: [
+        form.form_key,
+        userid,
+        domainUrl,
+        JSON.stringify(form),
+        JSON.stringify(settingsDocument(answer)),
+        'true',
+      ],
+    },
+  ];
 }
 
 /**
@@ -309,13 +312,13 @@ async function replaceTeamCounts(tx: SqlExecutor, answer: FormDetailsAnswer): Pr
  * and arrives with the next one. So does the copy of a new record made here whose save answer
  * was lost: the sync finds it on the service first and takes its id.
  */
-async function withoutPendingRecords(
-  tx: SqlExecutor,
-  formKey: string,
+function withoutPendingRecords(
+  waitingRows: readonly SqlRow[],
+  doubtRows: readonly SqlRow[],
   rows: FormResRow[],
-): Promise<FormResRow[]> {
-  const waiting = await waitingIdsOfForm(tx, formKey);
-  const doubts = await waitingDoubtsOfForm(tx, formKey);
+): FormResRow[] {
+  const waiting = waitingIdsFrom(waitingRows);
+  const doubts = waitingDoubtsFrom(doubtRows);
   if (waiting.size === 0 && doubts.length === 0) return rows;
   const made = new Set(doubts.map((d) => JSON.stringify([d.userid, d.created_on])));
   return rows.filter((row) => {

@@ -1,7 +1,6 @@
 /** The browser driver: statements go to a dedicated worker that owns the SQLite WASM database. */
-import type { BoundValue } from './params';
 import { queuedStore } from './queuedStore';
-import type { SqlRow, SqlStore } from './sqlStore';
+import type { SqlStore } from './sqlStore';
 import type { OpenFailureReason, WorkerReply, WorkerRequest } from './wasmProtocol';
 
 export type BrowserStoreOpening =
@@ -22,11 +21,13 @@ class WorkerRefusal extends Error {
   }
 }
 
-type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
-type RequestBody =
-  | { type: 'open'; name: string; lockName: string; lockWaitMs: number }
-  | { type: 'run'; sql: string; params: BoundValue[] }
-  | { type: 'close' };
+type Done = Extract<WorkerReply, { ok: true }>;
+type Pending = { resolve: (reply: Done) => void; reject: (error: Error) => void };
+type RequestBody = WorkerRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 class WorkerClient {
   private nextId = 1;
@@ -39,7 +40,7 @@ class WorkerClient {
       const waiting = this.pending.get(reply.id);
       this.pending.delete(reply.id);
       if (!waiting) return;
-      if (reply.ok) waiting.resolve(reply.rows);
+      if (reply.ok) waiting.resolve(reply);
       else waiting.reject(new WorkerRefusal(reply.message, reply.reason));
     };
     worker.onerror = (event: ErrorEvent) => {
@@ -54,7 +55,7 @@ class WorkerClient {
     this.pending.clear();
   }
 
-  request(body: RequestBody): Promise<SqlRow[]> {
+  request(body: RequestBody): Promise<Done> {
     if (this.broken) return Promise.reject(new Error(this.broken));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -93,7 +94,23 @@ export async function openBrowserStore(name = 'Tallwick.db'): Promise<BrowserSto
     return { ok: false, reason, message: (error as Error).message };
   }
   const store = queuedStore({
-    run: (sql, params) => client.request({ type: 'run', sql, params }),
+    run: async (sql, params) => (await client.request({ type: 'run', sql, params })).rows,
+    runAll: async (statements) =>
+      (await client.request({ type: 'runAll', statements })).results ?? [],
+    // The rows cross to the worker as one text, which SQLite reads in one statement: binding
+    // each value on its own costs the worker more than all the rest of the writing.
+    insertRows: async ({ target, rows, json }) => {
+      const reply = await client.request({
+        type: 'insertRows',
+        table: target.table,
+        columns: [...target.columns],
+        rowsJson: json(),
+        count: rows.length,
+      });
+      return reply.stored ?? 0;
+    },
+    // Made while the page prepares the rows, not while a transaction waits for it.
+    prepareRows: (prepared) => void prepared.json(),
     close: async () => {
       try {
         await client.request({ type: 'close' });

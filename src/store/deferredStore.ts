@@ -2,6 +2,7 @@
  * A store that can be handed out before the database has opened: the first screen shows while
  * the engine loads, and whatever it asks of the store waits until the database is there.
  */
+import { prepareRows } from './bulkInsert';
 import type { SqlStore } from './sqlStore';
 
 export interface DeferredStore {
@@ -21,10 +22,18 @@ export function deferredStore(): DeferredStore {
   });
   // A failure nobody asked for yet is not an unhandled rejection: the opener reports it itself.
   opened.catch(() => undefined);
+  let ready: SqlStore | null = null;
+  void opened.then(
+    (db) => (ready = db),
+    () => undefined,
+  );
   // Every call goes through the same promise, so calls reach the store in the order they came.
   const store: SqlStore = {
     execute: (sql, params) => opened.then((db) => db.execute(sql, params)),
     transaction: (work) => opened.then((db) => db.transaction(work)),
+    // Before the database is there the rows are only checked; the engine readies them later.
+    prepareRows: (table, columns, rows) =>
+      ready ? ready.prepareRows(table, columns, rows) : prepareRows(table, columns, rows),
     close: () =>
       opened.then(
         (db) => db.close(),

@@ -3,7 +3,7 @@
  * statements of the record store on it. The outbox is this table's change mark; what counts as a
  * waiting change is written here once.
  */
-import type { SqlExecutor, SqlRow } from './sqlStore';
+import type { SqlExecutor, SqlRow, SqlStatement } from './sqlStore';
 
 /** Rows whose change still has to reach the service. */
 export const WAITING_CHANGE = "changeType IN ('save', 'del')";
@@ -355,19 +355,24 @@ export async function rowByServiceId(
 }
 
 /** A download replaces the form's rows that hold no waiting change. */
-export async function deleteDownloadedRows(db: SqlExecutor, formKey: string): Promise<void> {
-  await db.execute(
-    `DELETE FROM form_res_data WHERE form_key = ? AND (changeType IS NULL OR NOT (${WAITING_CHANGE}))`,
-    [formKey],
-  );
+/** Drops a form's downloaded rows; rows whose change still waits stay. */
+export function deleteDownloadedRowsStatement(formKey: string): SqlStatement {
+  return {
+    sql: `DELETE FROM form_res_data WHERE form_key = ? AND (changeType IS NULL OR NOT (${WAITING_CHANGE}))`,
+    params: [formKey],
+  };
 }
 
-/** The ids of the form's rows that wait, as text: a download leaves their service copies out. */
-export async function waitingIdsOfForm(db: SqlExecutor, formKey: string): Promise<Set<string>> {
-  const rows = await db.execute(
-    `SELECT formResDataId FROM form_res_data WHERE form_key = ? AND ${WAITING_CHANGE}`,
-    [formKey],
-  );
+/** The service ids of the form's rows that wait: a download leaves their service copies out. */
+export function waitingIdsStatement(formKey: string): SqlStatement {
+  return {
+    sql: `SELECT formResDataId FROM form_res_data WHERE form_key = ? AND ${WAITING_CHANGE}`,
+    params: [formKey],
+  };
+}
+
+/** The ids read by `waitingIdsStatement`, as text. */
+export function waitingIdsFrom(rows: readonly SqlRow[]): Set<string> {
   const ids = new Set<string>();
   for (const { formResDataId } of rows) {
     if (typeof formResDataId === 'string' || typeof formResDataId === 'number') {

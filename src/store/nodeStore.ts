@@ -1,6 +1,7 @@
 /** The driver for Node (tests, tools): better-sqlite3 on a file in WAL mode, or in memory. */
 import Database from 'better-sqlite3';
 import { parameterCountError, plainRow, severalStatementsError, type BoundValue } from './params';
+import { insertRowsNow } from './bulkInsert';
 import { queuedStore, type SqlEngine } from './queuedStore';
 import type { SqlRow, SqlStore } from './sqlStore';
 
@@ -33,24 +34,31 @@ function nodeEngine(db: Database.Database): SqlEngine {
     return statement;
   }
 
-  return {
-    run(sql, given): SqlRow[] {
-      // better-sqlite3 binds every JS number as a double, so 1077 lands in a text column as
-      // "1077.0"; whole numbers go in as integers, as the other engines bind them.
-      const params = given.map((value) =>
-        typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value,
-      );
-      try {
-        const statement = prepare(sql);
-        if (!statement.reader) {
-          statement.run(...params);
-          return [];
-        }
-        return (statement.all(...params) as object[]).map(plainRow);
-      } catch (error) {
-        throw translated(error, sql, params.length);
+  function run(sql: string, given: BoundValue[]): SqlRow[] {
+    // better-sqlite3 binds every JS number as a double, so 1077 lands in a text column as
+    // "1077.0"; whole numbers go in as integers, as the other engines bind them.
+    const params = given.map((value) =>
+      typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value,
+    );
+    try {
+      const statement = prepare(sql);
+      if (!statement.reader) {
+        statement.run(...params);
+        return [];
       }
-    },
+      return (statement.all(...params) as object[]).map(plainRow);
+    } catch (error) {
+      throw translated(error, sql, params.length);
+    }
+  }
+
+  return {
+    run,
+    runAll: (statements) => statements.map(({ sql, params }) => run(sql, params)),
+    // Binding is native and cheap here: writing the rows out as JSON for SQLite to read back
+    // costs more than it saves, so the rows go straight to the batches.
+    insertRows: ({ target, rows }) =>
+      insertRowsNow(run, target, { count: rows.length, rows: () => rows }),
     close() {
       prepared.clear();
       db.close();

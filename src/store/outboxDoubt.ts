@@ -4,7 +4,7 @@
  * records have been searched for it, so an answer lost before a restart is still known after it.
  */
 import { WAITING_CHANGE } from './formResDataTable';
-import type { SqlExecutor, SqlRow } from './sqlStore';
+import type { SqlExecutor, SqlRow, SqlStatement } from './sqlStore';
 
 export const OUTBOX_DOUBT_TABLE =
   'CREATE TABLE IF NOT EXISTS outbox_doubt (rowId TEXT PRIMARY KEY NOT NULL, ' +
@@ -117,16 +117,18 @@ export async function clearDoubts(db: SqlExecutor): Promise<void> {
  * The doubts of a form whose rows still wait: a download leaves out the service's copies of
  * these records, which would otherwise be listed beside the waiting row until it is resolved.
  */
-export async function waitingDoubtsOfForm(
-  db: SqlExecutor,
-  formKey: string,
-): Promise<Pick<OutboxDoubt, 'userid' | 'created_on'>[]> {
-  const rows = await db.execute(
-    `SELECT d.userid AS userid, d.created_on AS created_on FROM outbox_doubt d
+export function waitingDoubtsStatement(formKey: string): SqlStatement {
+  return {
+    sql: `SELECT d.userid AS userid, d.created_on AS created_on FROM outbox_doubt d
      JOIN form_res_data r ON r.id = d.rowId
      WHERE d.form_key = ? AND r.${WAITING_CHANGE}`,
-    [formKey],
-  );
+    params: [formKey],
+  };
+}
+
+export function waitingDoubtsFrom(
+  rows: readonly SqlRow[],
+): Pick<OutboxDoubt, 'userid' | 'created_on'>[] {
   return rows.map((row) => {
     const { userid, created_on: createdOn } = row;
     if (typeof userid !== 'string' || typeof createdOn !== 'string') {

@@ -2,12 +2,27 @@
  * The statement queue shared by the drivers: statements are carried out one at a time in the order
  * issued, and a transaction holds the queue until it has ended.
  */
+import { insertRowsByStatements, prepareRows, type BulkRow, type PreparedRows } from './bulkInsert';
 import { bindableParams, type BoundValue } from './params';
-import type { SqlExecutor, SqlParam, SqlRow, SqlStore } from './sqlStore';
+import type { SqlParam, SqlRow, SqlStatement, SqlStore, SqlTransaction } from './sqlStore';
 
-/** One engine connection. `run` gets a single statement with its values already bound. */
+export interface BoundStatement {
+  sql: string;
+  params: BoundValue[];
+}
+
+/**
+ * One engine connection. `run` gets a single statement with its values already bound. An engine
+ * that can carry out several statements in one call offers `runAll` (stopping at the first that
+ * fails) and `insertRows` (the plan of `bulkInsert`); without them the queue issues the
+ * statements one by one.
+ */
 export interface SqlEngine {
   run(sql: string, params: BoundValue[]): Promise<SqlRow[]> | SqlRow[];
+  runAll?(statements: BoundStatement[]): Promise<SqlRow[][]> | SqlRow[][];
+  insertRows?(rows: PreparedRows): Promise<number> | number;
+  /** Readies rows for `insertRows` ahead of it, outside the transaction. */
+  prepareRows?(rows: PreparedRows): void;
   close(): Promise<void> | void;
 }
 
@@ -49,17 +64,49 @@ function issue(
   });
 }
 
+const ENDED = 'The transaction this statement belongs to has already ended';
+
 /** The executor handed to the work of one transaction; refuses statements once it has ended. */
-class TransactionExecutor implements SqlExecutor {
+class TransactionExecutor implements SqlTransaction {
   private readonly chain = new SerialChain();
   private ended = false;
 
   constructor(private readonly engine: SqlEngine) {}
 
   execute(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]> {
-    return issue(this.chain, this.engine, sql, params, () =>
-      this.ended ? 'The transaction this statement belongs to has already ended' : null,
-    );
+    return issue(this.chain, this.engine, sql, params, () => (this.ended ? ENDED : null));
+  }
+
+  executeAll(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    const { engine } = this;
+    const runAll = engine.runAll?.bind(engine);
+    if (!runAll) return this.oneByOne(statements);
+    let bound: BoundStatement[];
+    try {
+      bound = statements.map(({ sql, params }) => ({ sql, params: bindableParams(sql, params) }));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return this.chain.add(() => {
+      if (this.ended) throw new Error(ENDED);
+      return runAll(bound);
+    });
+  }
+
+  insertRows(prepared: PreparedRows): Promise<number> {
+    if (prepared.rows.length === 0) return Promise.resolve(0);
+    const insert = this.engine.insertRows?.bind(this.engine);
+    if (!insert) return insertRowsByStatements(this, prepared);
+    return this.chain.add(() => {
+      if (this.ended) throw new Error(ENDED);
+      return insert(prepared);
+    });
+  }
+
+  private async oneByOne(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    const results: SqlRow[][] = [];
+    for (const { sql, params } of statements) results.push(await this.execute(sql, params));
+    return results;
   }
 
   /** Lets statements issued but not awaited finish, then refuses any more. */
@@ -81,7 +128,7 @@ class QueuedStore implements SqlStore {
     return issue(this.chain, this.engine, sql, params, () => null);
   }
 
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('The local database is closed'));
     return this.chain.add(async () => {
       const tx = new TransactionExecutor(this.engine);
@@ -99,6 +146,12 @@ class QueuedStore implements SqlStore {
       }
       return value;
     });
+  }
+
+  prepareRows(table: string, columns: readonly string[], rows: readonly BulkRow[]): PreparedRows {
+    const prepared = prepareRows(table, columns, rows);
+    this.engine.prepareRows?.(prepared);
+    return prepared;
   }
 
   close(): Promise<void> {

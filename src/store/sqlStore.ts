@@ -1,3 +1,5 @@
+import type { BulkRow, PreparedRows } from './bulkInsert';
+
 /** A value SQLite can bind. Lists are stored joined by commas; booleans as 1/0. */
 export type SqlParam =
   string | number | bigint | boolean | null | Uint8Array | readonly (string | number)[];
@@ -13,12 +15,38 @@ export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
 }
 
+/** The executor of one transaction, which can also store many rows of a table at once. */
+export interface SqlTransaction extends SqlExecutor {
+  /**
+   * Inserts rows readied by `prepareRows`, leaving out only rows that cannot be stored, such as
+   * one repeating a unique key; completes with how many were stored. Statements issued meanwhile
+   * through the transaction wait until it has ended.
+   */
+  insertRows(rows: PreparedRows): Promise<number>;
+  /**
+   * Runs `statements` in order, stopping at the first that fails, which rejects; completes with
+   * each statement's rows. Engines that can run them in one call do.
+   */
+  executeAll(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
+}
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlParam[];
+}
+
 export interface SqlStore extends SqlExecutor {
   /**
    * Runs `work` inside one transaction. Statements issued through `tx` run inside it; statements
    * issued through the store itself meanwhile wait until it has ended. A rejection of `work`
    * rolls the whole transaction back.
    */
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  /**
+   * Checks rows for `insertRows` (plain table and column names; one text or NULL per column) and
+   * readies them for the engine, so that a transaction spends no time on that. Throws when the
+   * rows cannot be stored as given.
+   */
+  prepareRows(table: string, columns: readonly string[], rows: readonly BulkRow[]): PreparedRows;
   close(): Promise<void>;
 }

@@ -5,6 +5,7 @@
  * files exclusively, so one worker per site may have it: a Web Lock decides which.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { checkedTarget, checkRows, insertRowsNow, type BulkRow } from './bulkInsert';
 import { parameterCountError, plainRow, severalStatementsError, type BoundValue } from './params';
 import type { SqlRow } from './sqlStore';
 import type { WorkerReply, WorkerRequest } from './wasmProtocol';
@@ -140,6 +141,22 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       }
       case 'run':
         return { id: request.id, ok: true, rows: run(request.sql, request.params) };
+      case 'runAll': {
+        const results = request.statements.map(({ sql, params }) => run(sql, params));
+        return { id: request.id, ok: true, rows: [], results };
+      }
+      case 'insertRows': {
+        const { rowsJson, count } = request;
+        const target = checkedTarget(request.table, request.columns);
+        const rows = (): BulkRow[] => {
+          // Only read when the rows go to batches, after the one statement failed.
+          const parsed = JSON.parse(rowsJson) as BulkRow[];
+          checkRows(target, parsed);
+          return parsed;
+        };
+        const stored = insertRowsNow(run, target, { count, rows, json: rowsJson });
+        return { id: request.id, ok: true, rows: [], stored };
+      }
       case 'close':
         close();
         return { id: request.id, ok: true, rows: [] };

@@ -144,6 +144,50 @@ describe('saveFormData', () => {
     expect(overlayRemoved).toBe(1);
   });
 
+  it('replaces the team counts of each triple, the last entry of a repeated triple winning', async () => {
+    await setUp();
+    for (const [member, total] of [
+      ['7', '1'],
+      ['8', '5'],
+      [null, '6'],
+    ] as const) {
+      await db.execute(
+        "INSERT INTO team_counts (teamMemberId, addedDate, formKey, total, memberName) VALUES (?, '2026-12-01', 'visits', ?, 'old')",
+        [member, total],
+      );
+    }
+    const entry = (userid: unknown, total: unknown, name = 'new') => ({
+      userid,
+      date_time: '2026-12-01',
+      form_key: 'visits',
+      total,
+      name,
+    });
+    const resCount = [
+      entry('7', 2, 'first'),
+      entry(9, 3),
+      entry(undefined, 4),
+      entry('7', 5, 'last'),
+      entry(undefined, 6),
+    ];
+    await catalogue.saveFormData('7', 'u', FORM, answerWith(['a'], { resCount }));
+    await catalogue.whenWritten();
+
+    expect(
+      await db.execute(
+        'SELECT teamMemberId, total, memberName FROM team_counts ORDER BY memberName, total',
+      ),
+    ).toEqual([
+      { teamMemberId: '7', total: '5', memberName: 'last' },
+      { teamMemberId: '9', total: '3', memberName: 'new' },
+      // A missing member matches no row: nothing of it is replaced, every such entry is added.
+      { teamMemberId: null, total: '4', memberName: 'new' },
+      { teamMemberId: null, total: '6', memberName: 'new' },
+      { teamMemberId: '8', total: '5', memberName: 'old' },
+      { teamMemberId: null, total: '6', memberName: 'old' },
+    ]);
+  });
+
   it('keeps the other 49 rows of a batch in which one record repeats a service id', async () => {
     await setUp();
     const ids = Array.from({ length: 50 }, (_, i) => `r${i}`);

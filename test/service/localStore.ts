@@ -1,7 +1,8 @@
 /** A fresh in-memory database with the app's schema, and a way to see which statements ran. */
 import { createSchema } from '../../src/store/schema';
 import { openNodeStore } from '../../src/store/nodeStore';
-import type { SqlExecutor, SqlParam, SqlStore } from '../../src/store/sqlStore';
+import { insertRowsByStatements } from '../../src/store/bulkInsert';
+import type { SqlExecutor, SqlParam, SqlStore, SqlTransaction } from '../../src/store/sqlStore';
 
 export async function freshStore(): Promise<SqlStore> {
   const db = openNodeStore(':memory:');
@@ -15,7 +16,11 @@ export interface RanStatement {
   failed: boolean;
 }
 
-/** Passes every statement on to the real store and notes it, also those run inside transactions. */
+/**
+ * Passes every statement on to the real store and notes it, also those run inside transactions.
+ * Rows stored in bulk go statement by statement, as on an engine that cannot store them in one
+ * call, so that their batches can be seen.
+ */
 export function noteStatements(db: SqlStore): { db: SqlStore; ran: RanStatement[] } {
   const ran: RanStatement[] = [];
   const noting = (inner: SqlExecutor): SqlExecutor => ({
@@ -30,12 +35,25 @@ export function noteStatements(db: SqlStore): { db: SqlStore; ran: RanStatement[
       }
     },
   });
+  const notingTransaction = (inner: SqlExecutor): SqlTransaction => {
+    const tx = noting(inner);
+    return {
+      execute: (sql, params) => tx.execute(sql, params),
+      insertRows: (prepared) => insertRowsByStatements(tx, prepared),
+      async executeAll(statements) {
+        const results = [];
+        for (const { sql, params } of statements) results.push(await tx.execute(sql, params));
+        return results;
+      },
+    };
+  };
   const outer = noting(db);
   return {
     ran,
     db: {
       execute: (sql, params) => outer.execute(sql, params),
-      transaction: (work) => db.transaction((tx) => work(noting(tx))),
+      transaction: (work) => db.transaction((tx) => work(notingTransaction(tx))),
+      prepareRows: (table, columns, rows) => db.prepareRows(table, columns, rows),
       close: () => db.close(),
     },
   };

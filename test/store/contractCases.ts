@@ -2,6 +2,7 @@
  * What every driver of the local database must do alike. Plain async functions with no test
  * framework, so the same cases run under Vitest in Node and on a page in Chromium.
  */
+import { jsonInsertSql } from '../../src/store/bulkInsert';
 import { createSchema } from '../../src/store/schema';
 import { withSavepoint } from '../../src/store/savepoint';
 import type { SqlRow, SqlStore } from '../../src/store/sqlStore';
@@ -44,6 +45,47 @@ async function withStore(open: OpenStore, work: (db: SqlStore) => Promise<void>)
 
 const insertRecord =
   'INSERT INTO form_res_data (id, formResDataId, form_key, changeType) VALUES (?, ?, ?, ?)';
+
+const RECORD_COLUMNS = [
+  'id',
+  'formResDataId',
+  'form_key',
+  'userid',
+  'domainUrl',
+  'formResData',
+  'saveData',
+  'changeType',
+  'createdDate',
+];
+
+function recordRow(n: number, formResDataId = `s${n}`): (string | null)[] {
+  return [
+    `local${n}`,
+    formResDataId,
+    'f1',
+    'u1',
+    null,
+    JSON.stringify({ id: formResDataId }),
+    null,
+    ' ',
+    '2026-01-02 03:04:05',
+  ];
+}
+
+/** Values whose stored type or bytes could differ between binding them and reading them from JSON. */
+const AWKWARD_TEXTS = [
+  '2026-01-02 03:04:05',
+  '1700000000',
+  '12.5',
+  '007',
+  '',
+  ' ',
+  'quote " backslash \\ slash / tab \t line\n',
+  'x\u0000y',
+  'smile \u{1F600} accent \u00e9',
+  '{"id":"1"}',
+  null,
+];
 
 async function ids(db: SqlStore, sql: string, params: (string | null)[] = []): Promise<unknown[]> {
   return (await db.execute(sql, params)).map((row: SqlRow) => row.id);
@@ -319,6 +361,144 @@ export const contractCases: ContractCase[] = [
           await ids(db, 'SELECT id FROM form_res_data ORDER BY id'),
           ['first', 'old', 'x'],
           'rows kept',
+        );
+      }),
+  },
+  {
+    name: 'rows stored in bulk land with the values and types that binding them gives',
+    run: (open) =>
+      withStore(open, async (db) => {
+        const columns = ['t', 'd', 'v', 'x'];
+        for (const table of ['bound', 'bulk', 'json']) {
+          await db.execute(`CREATE TABLE ${table} (t TEXT, d DATETIME, v VARCHAR(15), x)`);
+        }
+        const plain = AWKWARD_TEXTS.map((value) => [value, value, value, value]);
+        // An unpaired surrogate has no UTF-8 form: engines replace it, and bulk must do alike.
+        const unpaired = [['a\ud800b', 'a\ud800b', '\udc00', null]];
+        for (const rows of [plain, unpaired]) {
+          for (const row of rows) await db.execute('INSERT INTO bound VALUES (?, ?, ?, ?)', row);
+          same(
+            await db.transaction((tx) => tx.insertRows(db.prepareRows('bulk', columns, rows))),
+            rows.length,
+            'rows stored',
+          );
+        }
+        const stored = (table: string) =>
+          db.execute(
+            `SELECT ${columns.map((c) => `typeof(${c}) AS ${c}Type, hex(${c}) AS ${c}`).join(', ')} FROM ${table} ORDER BY rowid`,
+          );
+        // The one statement itself, which an engine may fall back from without a sign.
+        await db.execute(jsonInsertSql({ table: 'json', columns }), [JSON.stringify(plain)]);
+        same(
+          await stored('json'),
+          (await stored('bound')).slice(0, plain.length),
+          'read from JSON like bound values',
+        );
+        const bulk = await stored('bulk');
+        same(bulk.length, AWKWARD_TEXTS.length + 1, 'row count');
+        same(bulk, await stored('bound'), 'stored like bound values');
+        same(
+          bulk.slice(0, 2).map((row) => row.dType),
+          ['text', 'integer'],
+          'a date stays text, digits become a number in the DATETIME column',
+        );
+      }),
+  },
+  {
+    name: 'a bulk insert drops only the row that repeats a service id among 120',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await createSchema(db);
+        await db.execute(insertRecord, ['old', 'kept', 'f1', 'save']);
+        const rows = Array.from({ length: 120 }, (_, n) => recordRow(n));
+        rows[77] = recordRow(77, 's10');
+        rows[101] = recordRow(101, 'kept');
+        const prepared = db.prepareRows('form_res_data', RECORD_COLUMNS, rows);
+        const stored = await db.transaction((tx) => tx.insertRows(prepared));
+        same(stored, 118, 'rows stored');
+        const missing = rows
+          .map((row) => row[0])
+          .filter((id) => !['local77', 'local101'].includes(String(id)));
+        same(
+          await ids(db, "SELECT id FROM form_res_data WHERE id != 'old' ORDER BY rowid"),
+          missing,
+          'every other row, in order',
+        );
+        same(
+          await db.execute(
+            "SELECT formResData, saveData, domainUrl, createdDate FROM form_res_data WHERE id = 'local119'",
+          ),
+          [
+            {
+              formResData: '{"id":"s119"}',
+              saveData: null,
+              domainUrl: null,
+              createdDate: '2026-01-02 03:04:05',
+            },
+          ],
+          'values of a row',
+        );
+      }),
+  },
+  {
+    name: 'a bulk insert of no rows stores nothing; names that are not plain are refused',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await createSchema(db);
+        same(
+          await db.transaction((tx) =>
+            tx.insertRows(db.prepareRows('form_res_data', RECORD_COLUMNS, [])),
+          ),
+          0,
+          'nothing stored',
+        );
+        await refused(
+          Promise.resolve().then(() =>
+            db.prepareRows('form_res_data; DROP TABLE user', ['id'], [['a']]),
+          ),
+          /not a plain SQL name/,
+          'table',
+        );
+        await refused(
+          Promise.resolve().then(() => db.prepareRows('form_res_data', ['"id"'], [['a']])),
+          /not a plain SQL name/,
+          'column',
+        );
+        await refused(
+          Promise.resolve().then(() =>
+            db.prepareRows('form_res_data', ['id', 'form_key'], [['a']]),
+          ),
+          /does not give 2 values/,
+          'short row',
+        );
+        same(await db.execute('SELECT COUNT(*) AS n FROM form_res_data'), [{ n: 0 }], 'empty');
+      }),
+  },
+  {
+    name: 'statements run together stop at the first that fails',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await db.execute('CREATE TABLE t (a)');
+        await db.transaction(async (tx) => {
+          const results = await tx.executeAll([
+            { sql: 'INSERT INTO t VALUES (?)', params: ['one'] },
+            { sql: 'SELECT a FROM t' },
+          ]);
+          same(results, [[], [{ a: 'one' }]], 'rows of each');
+          await refused(
+            tx.executeAll([
+              { sql: 'INSERT INTO t VALUES (?)', params: ['two'] },
+              { sql: 'SELECT a FROM missing' },
+              { sql: 'INSERT INTO t VALUES (?)', params: ['three'] },
+            ]),
+            /missing/,
+            'failing statement',
+          );
+        });
+        same(
+          (await db.execute('SELECT a FROM t ORDER BY rowid')).map((row) => row.a),
+          ['one', 'two'],
+          'nothing after the failure ran',
         );
       }),
   },

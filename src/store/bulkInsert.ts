@@ -1,0 +1,232 @@
+/**
+ * Storing many rows of one table in one go, losing only the rows that cannot be stored.
+ *
+ * The rows are first tried as one statement that reads them from a single JSON text (engines that
+ * bind texts one by one at a cost, such as sqlite-wasm, gain most). When that statement fails the
+ * rows are stored in batches of 50, each under a savepoint; a failing batch is tried again as two
+ * halves (the first n/2 rows rounded down, then the rest), halved again while it fails, until a
+ * row that fails on its own is left out alone.
+ *
+ * The plan is written once, as a sequence of statements each told whether the one before it
+ * succeeded, so an engine may carry it out synchronously inside its own thread or call, and an
+ * engine without that may carry it out statement by statement through an executor.
+ */
+import type { BoundValue } from './params';
+import type { SqlExecutor } from './sqlStore';
+
+/** Texts and NULL land alike whether bound or read from JSON; numbers would not. */
+export type BulkValue = string | null;
+export type BulkRow = readonly BulkValue[];
+
+/** A table and the columns each row gives, in order; both checked as plain identifiers. */
+export interface BulkTarget {
+  table: string;
+  columns: readonly string[];
+}
+
+export const ROWS_PER_BATCH = 50;
+
+const PLAIN_IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Names composed into SQL text: only plain identifiers, never anything that could be quoted. */
+export function checkedTarget(table: string, columns: readonly string[]): BulkTarget {
+  for (const name of [table, ...columns]) {
+    if (!PLAIN_IDENTIFIER.test(name)) throw new Error(`"${name}" is not a plain SQL name`);
+  }
+  if (columns.length === 0) throw new Error(`No columns given for ${table}`);
+  return { table, columns: [...columns] };
+}
+
+/** Every row gives one text or NULL per column; anything else is refused before it is written. */
+export function checkRows(target: BulkTarget, rows: readonly BulkRow[]): void {
+  const width = target.columns.length;
+  rows.forEach((row, position) => {
+    if (!Array.isArray(row) || row.length !== width) {
+      throw new Error(`Row ${position} for ${target.table} does not give ${width} values`);
+    }
+    for (const value of row) {
+      if (value !== null && typeof value !== 'string') {
+        throw new Error(`Row ${position} for ${target.table} holds a value that is not text`);
+      }
+    }
+  });
+}
+
+/**
+ * Rows checked and ready to be stored. Their JSON text is made once, on first use: an engine that
+ * reads it has it made when the rows are prepared, before any transaction holds the queue.
+ */
+export interface PreparedRows {
+  readonly target: BulkTarget;
+  readonly rows: readonly BulkRow[];
+  readonly json: () => string;
+}
+
+export function prepareRows(
+  table: string,
+  columns: readonly string[],
+  rows: readonly BulkRow[],
+): PreparedRows {
+  const target = checkedTarget(table, columns);
+  checkRows(target, rows);
+  let text: string | undefined;
+  return { target, rows, json: () => (text ??= JSON.stringify(rows)) };
+}
+
+/** Splits `rows` into batches closed after every 50th row and after the last. */
+export function batchesOf<T>(rows: readonly T[], size: number = ROWS_PER_BATCH): T[][] {
+  const batches: T[][] = [];
+  for (let start = 0; start < rows.length; start += size) {
+    batches.push(rows.slice(start, start + size));
+  }
+  return batches;
+}
+
+/** The first half is n/2 rounded down, the second the rest: 5 splits into 2 and 3. */
+export function halves<T>(rows: readonly T[]): [T[], T[]] {
+  const middle = Math.floor(rows.length / 2);
+  return [rows.slice(0, middle), rows.slice(middle)];
+}
+
+/** The statement that reads every row from one JSON text: a list of lists of values. */
+export function jsonInsertSql({ table, columns }: BulkTarget): string {
+  const values = columns.map((_, index) => `value->>${index}`).join(', ');
+  return `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
+}
+
+function valuesInsert({ table, columns }: BulkTarget, rows: readonly BulkRow[]): Step {
+  const group = `(${columns.map(() => '?').join(', ')})`;
+  // A plain loop: `flat()` costs several times more on lists of this size.
+  const params: BoundValue[] = [];
+  for (const row of rows) for (const value of row) params.push(value);
+  return {
+    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${rows.map(() => group).join(', ')}`,
+    params,
+    mayFail: true,
+  };
+}
+
+/**
+ * SQLite's JSON reader keeps an escaped lone surrogate as bytes that are not UTF-8, where an
+ * engine binding the text may store U+FFFD; such rows are stored bound, so both ways store the
+ * same. `JSON.stringify` escapes nothing else in the range; a backslash in the data followed by
+ * such letters matches too, and those rows merely go the slower way.
+ */
+const ESCAPED_SURROGATE = /\\u[dD][89a-fA-F]/;
+
+/** One statement of the plan. Only inserts may fail; any other failure ends the plan. */
+interface Step {
+  sql: string;
+  params: BoundValue[];
+  mayFail: boolean;
+}
+
+type Plan = Generator<Step, number, boolean>;
+
+const control = (sql: string): Step => ({ sql, params: [], mayFail: false });
+
+type Attempt = Generator<Step, boolean, boolean>;
+
+/**
+ * The batches' savepoints follow one another, never nested, so one name serves them all, and
+ * their statements stay the same texts an engine keeps prepared. A savepoint of that name further
+ * out does no harm: SQLite releases and rolls back to the innermost of a name.
+ */
+const BATCH_SAVEPOINT = 'tallwick_bulk_batch';
+
+function* batchUnderSavepoint(target: BulkTarget, rows: readonly BulkRow[]): Attempt {
+  yield control(`SAVEPOINT ${BATCH_SAVEPOINT}`);
+  const stored = yield valuesInsert(target, rows);
+  if (!stored) yield control(`ROLLBACK TO ${BATCH_SAVEPOINT}`);
+  yield control(`RELEASE ${BATCH_SAVEPOINT}`);
+  return stored;
+}
+
+/** Batches of 50; a failing batch as two halves, each in turn. */
+function* inBatches(target: BulkTarget, rows: readonly BulkRow[]): Plan {
+  let stored = 0;
+  for (const batch of batchesOf(rows)) {
+    stored += (yield* batchUnderSavepoint(target, batch))
+      ? batch.length
+      : yield* asHalves(target, batch);
+  }
+  return stored;
+}
+
+/** A single row that failed is dropped: trying it again would fail the same way. */
+function* asHalves(target: BulkTarget, rows: readonly BulkRow[]): Plan {
+  if (rows.length < 2) return 0;
+  const [first, second] = halves(rows);
+  const stored = yield* inBatches(target, first);
+  return stored + (yield* inBatches(target, second));
+}
+
+/** What the plan is handed: the rows, and for the one-statement try their JSON text. */
+export interface BulkRows {
+  count: number;
+  /** Read only when the rows are stored in batches. */
+  rows: () => readonly BulkRow[];
+  /** Without it the rows go straight to the batches. */
+  json?: string;
+}
+
+function* storeRows(target: BulkTarget, given: BulkRows): Plan {
+  if (given.count === 0) return 0;
+  const { json } = given;
+  if (json === undefined || given.count < 2 || ESCAPED_SURROGATE.test(json)) {
+    return yield* inBatches(target, given.rows());
+  }
+  // A failed statement undoes only itself: the transaction and the rows before it stay.
+  if (yield { sql: jsonInsertSql(target), params: [json], mayFail: true }) return given.count;
+  const rows = given.rows();
+  // Up to 50 rows the statement that failed was their one batch.
+  return rows.length > ROWS_PER_BATCH
+    ? yield* inBatches(target, rows)
+    : yield* asHalves(target, rows);
+}
+
+/**
+ * Carries the plan out with a synchronous `run`, inside an engine's own thread or call; returns
+ * how many rows were stored. Throws when a statement other than an insert fails.
+ */
+export function insertRowsNow(
+  run: (sql: string, params: BoundValue[]) => unknown,
+  target: BulkTarget,
+  given: BulkRows,
+): number {
+  const plan = storeRows(target, given);
+  let next = plan.next(true);
+  while (!next.done) {
+    const step = next.value;
+    let succeeded = true;
+    try {
+      run(step.sql, step.params);
+    } catch (error) {
+      if (!step.mayFail) throw error;
+      succeeded = false;
+    }
+    next = plan.next(succeeded);
+  }
+  return next.value;
+}
+
+/** The same plan, statement by statement, for an engine that cannot carry it out itself. */
+export async function insertRowsByStatements(
+  db: SqlExecutor,
+  { target, rows }: PreparedRows,
+): Promise<number> {
+  const plan = storeRows(target, { count: rows.length, rows: () => rows });
+  let next = plan.next(true);
+  while (!next.done) {
+    const step = next.value;
+    let succeeded = true;
+    try {
+      await db.execute(step.sql, step.params);
+    } catch (error) {
+      if (!step.mayFail) throw error;
+      succeeded = false;
+    }
+    next = plan.next(succeeded);
+  }
+  return next.value;
+}
