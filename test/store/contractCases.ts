@@ -3,8 +3,8 @@
  * framework, so the same cases run under Vitest in Node and on a page in Chromium.
  */
 import { jsonInsertSql } from '../../src/store/bulkInsert';
+import { COLUMN_NAMES } from '../../src/store/formResDataTable';
 import { createSchema } from '../../src/store/schema';
-import { withSavepoint } from '../../src/store/savepoint';
 import type { SqlRow, SqlStore } from '../../src/store/sqlStore';
 
 /** Opens an empty database; each case closes what it opened. */
@@ -45,18 +45,6 @@ async function withStore(open: OpenStore, work: (db: SqlStore) => Promise<void>)
 
 const insertRecord =
   'INSERT INTO form_res_data (id, formResDataId, form_key, changeType) VALUES (?, ?, ?, ?)';
-
-const RECORD_COLUMNS = [
-  'id',
-  'formResDataId',
-  'form_key',
-  'userid',
-  'domainUrl',
-  'formResData',
-  'saveData',
-  'changeType',
-  'createdDate',
-];
 
 function recordRow(n: number, formResDataId = `s${n}`): (string | null)[] {
   return [
@@ -343,19 +331,27 @@ export const contractCases: ContractCase[] = [
             ['y', '1', 'f1', ' '],
           ];
           const values = batch.map(() => '(?, ?, ?, ?)').join(', ');
+          // What an engine without its own bulk insert is sent, statement by statement.
+          const underSavepoint = async (sql: string, params: string[]) => {
+            await tx.execute('SAVEPOINT sp');
+            try {
+              await tx.execute(sql, params);
+            } catch (error) {
+              await tx.execute('ROLLBACK TO sp');
+              throw error;
+            } finally {
+              await tx.execute('RELEASE sp');
+            }
+          };
           await refused(
-            withSavepoint(tx, (sp) =>
-              sp.execute(
-                `INSERT INTO form_res_data (id, formResDataId, form_key, changeType) VALUES ${values}`,
-                batch.flat(),
-              ),
+            underSavepoint(
+              `INSERT INTO form_res_data (id, formResDataId, form_key, changeType) VALUES ${values}`,
+              batch.flat(),
             ),
             /UNIQUE/i,
             'batch with a duplicate',
           );
-          for (const row of batch) {
-            await withSavepoint(tx, (sp) => sp.execute(insertRecord, row)).catch(() => undefined);
-          }
+          for (const row of batch) await underSavepoint(insertRecord, row).catch(() => undefined);
         });
         same(
           await ids(db, 'SELECT id FROM form_res_data ORDER BY id'),
@@ -413,7 +409,7 @@ export const contractCases: ContractCase[] = [
         const rows = Array.from({ length: 120 }, (_, n) => recordRow(n));
         rows[77] = recordRow(77, 's10');
         rows[101] = recordRow(101, 'kept');
-        const prepared = db.prepareRows('form_res_data', RECORD_COLUMNS, rows);
+        const prepared = db.prepareRows('form_res_data', COLUMN_NAMES, rows);
         const stored = await db.transaction((tx) => tx.insertRows(prepared));
         same(stored, 118, 'rows stored');
         const missing = rows
@@ -447,7 +443,7 @@ export const contractCases: ContractCase[] = [
         await createSchema(db);
         same(
           await db.transaction((tx) =>
-            tx.insertRows(db.prepareRows('form_res_data', RECORD_COLUMNS, [])),
+            tx.insertRows(db.prepareRows('form_res_data', COLUMN_NAMES, [])),
           ),
           0,
           'nothing stored',
