@@ -69,9 +69,10 @@ test('the map view shows one marker per seeded point over the offline base layer
   await signInAsDemo(page);
   await page.goto('/app/formMapView/customers');
   await expect(page.locator('ion-title').filter({ hasText: 'Form Location' })).toBeVisible();
-  // The twelve seeded customers, and any that other tests added.
+  // The twelve seeded customers, less the one the record list's test deletes when it ran
+  // first, and any that other tests added.
   await expect(page.locator('.leaflet-marker-icon[title="Khan Bakery"]')).toHaveCount(1);
-  expect(await page.locator('.leaflet-marker-icon').count()).toBeGreaterThanOrEqual(12);
+  expect(await page.locator('.leaflet-marker-icon').count()).toBeGreaterThanOrEqual(11);
   // Land and borders are drawn on the map's canvas.
   await expect(page.locator('[data-testid="map-area"] canvas')).toHaveCount(1);
 
@@ -112,8 +113,8 @@ test("the calendar shows today's seeded visits in day mode, switches modes, and 
   await expect(page.locator('ion-title').filter({ hasText: today })).toBeVisible();
   await shoot(page, 'form-calendar-day');
 
-  // Today's visits lie between 08:00 and 18:00, or just before now when that is earlier: two
-  // hours of the night away from now hold none.
+  // Today's visits lie between 08:00 and 18:00, or in the half hour before now when that is
+  // earlier: two hours of the night away from now hold none.
   const hour = new Date().getHours();
   const [emptyHour, holdHour] = [1, 2, 3, 4, 5, 20, 21, 22].filter((h) => Math.abs(h - hour) > 1);
   const slotAt = (h: number | undefined) =>

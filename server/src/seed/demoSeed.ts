@@ -75,8 +75,13 @@ const CITIES = ['Pune', 'Mumbai', 'Nagpur'];
 /** `days` days before `now`, at the given hour and minute of that day. */
 function daysAgo(now: Date, days: number, hour: number, minute = 0): Date {
   const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, hour, minute);
-  // Records of today and earlier never lie in the future of `now`.
-  return days >= 0 && at > now ? new Date(now.getTime() - (days + 1) * 60_000) : at;
+  if (days < 0 || at <= now) return at;
+  // Records of today never lie in the future of `now`: one still to come moves to the half hour
+  // before it, a second earlier for each minute its own time had left of the day, so the
+  // records keep their order and no two share a time (lists sort by it), and stay today.
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const minutesLeft = 24 * 60 - (hour * 60 + minute);
+  return new Date(Math.max(midnight, now.getTime() - 60_000 - minutesLeft * 1000));
 }
 
 export interface DemoSeedOptions {
