@@ -1,14 +1,13 @@
 /** Deleting a record: on the service at once when online, else marked "del" for the sync. */
 import { deleteRow, formKeyOfRow, setMark } from '../store/formResDataTable';
-import { noteSending, readDoubt } from '../store/outboxDoubt';
-import { decodedColumn, isObject, serviceIdOf, textOrNull } from './jsonColumns';
+import { decodedColumn, serviceIdOf } from './jsonColumns';
 import { saidSuccess } from './recordCreation';
 import { changeFormDataCount } from './recordQueries';
 import type { DeleteResult } from './recordTypes';
 import {
-  createdOnOf,
   isCreationPayload,
   isUnsentNewRecord,
+  keepDeliveredNote,
   readRowById,
   type WaitingRowState,
 } from './rowWrites';
@@ -81,23 +80,8 @@ async function markDeliveredDeleted(
   ctx: WorkspaceContext,
   row: WaitingRowState,
 ): Promise<DeleteResult> {
-  const createdOn = createdOnOf(row.saveData);
-  const payload = decodedColumn(row.saveData);
   try {
-    if (createdOn !== undefined && isObject(payload) && !(await readDoubt(ctx.db, row.id))) {
-      await noteSending(
-        ctx.db,
-        {
-          rowId: row.id,
-          form_key: row.form_key,
-          userid: textOrNull(payload.userid) ?? '',
-          created_on: createdOn,
-          sent: row.saveData,
-          sentAt: ctx.clock.now(),
-        },
-        { delivered: true },
-      );
-    }
+    await keepDeliveredNote(ctx.db, row, ctx.clock.now());
   } catch {
     return UNABLE;
   }

@@ -4,8 +4,8 @@
  * received yet has no service id: its waiting row takes the new answers and stays a new record.
  */
 import { clearSaveMark, rowIdByServiceId, writeChange } from '../store/formResDataTable';
-import { noteSending, readDoubt } from '../store/outboxDoubt';
-import { decodedColumn, isObject, serviceIdOf, textOrNull } from './jsonColumns';
+import { readDoubt } from '../store/outboxDoubt';
+import { decodedColumn, isObject, serviceIdOf } from './jsonColumns';
 import { addPlaceholders } from './placeholders';
 import {
   afterOnlineSave,
@@ -15,7 +15,12 @@ import {
   saidSuccess,
 } from './recordCreation';
 import type { FormRecord, FormRecordInput, RecordSavePayload, SaveResult } from './recordTypes';
-import { createdOnOf, isCreationPayload, readRowById, type WaitingRowState } from './rowWrites';
+import {
+  isCreationPayload,
+  keepDeliveredNote,
+  readRowById,
+  type WaitingRowState,
+} from './rowWrites';
 import { outcomeOf } from './sendOutcome';
 import {
   buildSave,
@@ -73,27 +78,6 @@ function isUnnamedNewRecord(row: WaitingRowState): boolean {
   }
 }
 
-/** A delivered record without its id keeps a note, so the sync looks it up instead of resending. */
-async function keepDeliveredNote(ctx: WorkspaceContext, row: WaitingRowState): Promise<void> {
-  if (row.changeType !== null) return;
-  if (await readDoubt(ctx.db, row.id)) return;
-  const createdOn = createdOnOf(row.saveData);
-  const payload = decodedColumn(row.saveData);
-  if (createdOn === undefined || !isObject(payload)) return;
-  await noteSending(
-    ctx.db,
-    {
-      rowId: row.id,
-      form_key: row.form_key,
-      userid: textOrNull(payload.userid) ?? '',
-      created_on: createdOn,
-      sent: row.saveData,
-      sentAt: ctx.clock.now(),
-    },
-    { delivered: true },
-  );
-}
-
 /** New answers for a record still waiting to be created: same row, same `created_on`. */
 export async function editUnsent(
   ctx: WorkspaceContext,
@@ -116,7 +100,7 @@ export async function editUnsent(
   });
   placeholdersFor(ctx, formRecord, built, createdOn);
   try {
-    await keepDeliveredNote(ctx, row);
+    if (row.changeType === null) await keepDeliveredNote(ctx.db, row, ctx.clock.now());
     await writeChange(
       ctx.db,
       row.id,

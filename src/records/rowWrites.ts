@@ -5,8 +5,9 @@ import {
   type FormResDataRow,
   type NewFormResDataRow,
 } from '../store/formResDataTable';
+import { noteSending, readDoubt } from '../store/outboxDoubt';
 import type { SqlExecutor } from '../store/sqlStore';
-import { decodedColumn, isObject } from './jsonColumns';
+import { decodedColumn, isObject, textOrNull } from './jsonColumns';
 
 export type NewRecordRow = NewFormResDataRow;
 
@@ -54,4 +55,31 @@ export function createdOnOf(saveData: string | null): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * A record made here that the service took, with its id not known here, keeps a note that it was
+ * delivered, so the sync looks it up on the service instead of sending it again.
+ */
+export async function keepDeliveredNote(
+  db: SqlExecutor,
+  row: WaitingRowState,
+  now: number,
+): Promise<void> {
+  if (await readDoubt(db, row.id)) return;
+  const createdOn = createdOnOf(row.saveData);
+  const payload = decodedColumn(row.saveData);
+  if (createdOn === undefined || !isObject(payload)) return;
+  await noteSending(
+    db,
+    {
+      rowId: row.id,
+      form_key: row.form_key,
+      userid: textOrNull(payload.userid) ?? '',
+      created_on: createdOn,
+      sent: row.saveData,
+      sentAt: now,
+    },
+    { delivered: true },
+  );
 }
