@@ -21,6 +21,7 @@ import { showErrorPopup } from '../common/errorPopup';
 import { ScreenLife, type StateFactory, type Visit } from '../screenKit';
 import { chartDrawing } from './chartDrawings';
 import { DrawnCharts, NO_PAINTER, type ChartPainter } from './chartPainter';
+import { signedInUser } from '../signedInUser';
 
 /** The page's drawing surfaces exist by then. */
 export const CHART_DRAW_DELAY_MS = 300;
@@ -128,16 +129,11 @@ export class DashboardCtrl {
       this.drawn.destroyAll();
     });
     Object.assign(this.state, initialState(), { online: this.deps.isOnline() });
-    await this.deps.ready();
-    const user = await this.deps.users.getLoggedInUserDetails();
-    if (!visit.isCurrent) return;
-    if (!user.success) {
-      this.deps.ui.navigation.go('login');
-      return;
-    }
+    const user = await signedInUser(this.deps, visit);
+    if (user === null) return;
     // Offline only the notice shows; the list request would fail all the same.
     if (!this.state.online) return;
-    const list = await this.deps.dashboards.dashbodards(user.userDetails);
+    const list = await this.deps.dashboards.dashbodards(user);
     if (!visit.isCurrent) return;
     this.state.listLoading = false;
     if (!list.success) {

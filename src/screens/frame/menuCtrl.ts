@@ -4,6 +4,7 @@ import type { OutboxCounts } from '../../records/outboxState';
 import type { LoggedInUserReader } from '../../service/userTypes';
 import type { UiServices } from '../../ui/uiServices';
 import { ScreenLife, type StateFactory } from '../screenKit';
+import { signedInUser } from '../signedInUser';
 
 export interface MenuEntry {
   text: string;
@@ -77,15 +78,10 @@ export class MenuCtrl {
    */
   async enter(): Promise<void> {
     const visit = this.life.begin();
-    await this.deps.ready();
-    const result = await this.deps.users.getLoggedInUserDetails();
-    if (!visit.isCurrent) return;
-    if (!result.success) {
-      this.deps.ui.navigation.go('login');
-      return;
-    }
-    this.state.username = result.userDetails.username;
-    this.state.email = result.userDetails.email ?? '';
+    const user = await signedInUser(this.deps, visit);
+    if (user === null) return;
+    this.state.username = user.username;
+    this.state.email = user.email ?? '';
     await this.refreshFooter();
     visit.every(FOOTER_REFRESH_MS, () => void this.refreshFooter());
   }

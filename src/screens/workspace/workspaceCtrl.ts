@@ -6,6 +6,7 @@ import type { UiServices } from '../../ui/uiServices';
 import type { RecordEditorOpener } from '../editor/editorOpener';
 import { ScreenLife, type StateFactory } from '../screenKit';
 import { mayAdd } from './permissions';
+import { signedInUser } from '../signedInUser';
 
 /** Records added or synced elsewhere show up within this time. */
 export const WORKSPACE_REFRESH_MS = 5000;
@@ -77,13 +78,7 @@ export class WorkspaceCtrl {
 
   async enter(): Promise<void> {
     const visit = this.life.begin();
-    await this.deps.ready();
-    const user = await this.deps.users.getLoggedInUserDetails();
-    if (!visit.isCurrent) return;
-    if (!user.success) {
-      this.deps.ui.navigation.go('login');
-      return;
-    }
+    if ((await signedInUser(this.deps, visit)) === null) return;
     this.readSyncLine();
     visit.every(SYNC_LINE_MS, () => this.readSyncLine());
     visit.every(WORKSPACE_REFRESH_MS, () => void this.getForms());
