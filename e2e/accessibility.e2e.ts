@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { seriousViolations } from './steps';
+import { seriousViolations, signInAsDemo } from './steps';
 
 test('the sign-in, forgotten-password, signed-in frame and settings screens have no serious accessibility faults', async ({
   page,
@@ -13,12 +13,7 @@ test('the sign-in, forgotten-password, signed-in frame and settings screens have
   await page.waitForTimeout(600);
   expect(await seriousViolations(page)).toEqual([]);
 
-  await page.goto('/login');
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password').fill('demo');
-  await page.getByLabel('Domain').fill('demo');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+  await signInAsDemo(page);
   await page.waitForTimeout(600);
   expect(await seriousViolations(page)).toEqual([]);
 

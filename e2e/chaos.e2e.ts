@@ -1,5 +1,6 @@
 import type { BrowserContext } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
+import { signInAsDemo } from './steps';
 import { startOwnService, type OwnService } from './ownService';
 
 // Records are added and edited through the app's screens while the page is reloaded or closed
@@ -141,12 +142,7 @@ test('records added and edited through reloads, closed pages and a dropping netw
   let offline = false;
 
   let page = await context.newPage();
-  await page.goto(`${own.appUrl}/login`);
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password').fill('demo');
-  await page.getByLabel('Domain').fill('demo');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+  await signInAsDemo(page, own.appUrl);
   // From here on a reload without network comes from the worker's cache.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { goOffline, seriousViolations } from './steps';
+import { goOffline, seriousViolations, signInAsDemo } from './steps';
 
 const AT_PUNE = { latitude: 18.52, longitude: 73.85 };
 test.use({ permissions: ['geolocation'], geolocation: AT_PUNE });
@@ -20,12 +20,7 @@ async function saveRequests(request: APIRequestContext): Promise<LoggedRequest[]
 test.beforeEach(async ({ page, request }) => {
   await request.delete('/__test/log');
   await request.delete('/__test/faults');
-  await page.goto('/');
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password').fill('demo');
-  await page.getByLabel('Domain').fill('demo');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+  await signInAsDemo(page);
 });
 
 async function openList(page: Page, formKey: string, title: string) {

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { signInAsDemo } from './steps';
 
 test('after one online visit and sign-in the app starts offline from its own cache and database', async ({
   page,
@@ -7,12 +8,7 @@ test('after one online visit and sign-in the app starts offline from its own cac
 }) => {
   // Offline, the browser's own look for a newer service worker fails and says so.
   allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
-  await page.goto('/');
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password').fill('demo');
-  await page.getByLabel('Domain').fill('demo');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+  await signInAsDemo(page);
   // The worker has stored every file of the app once it is active.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;

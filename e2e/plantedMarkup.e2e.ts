@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
+import { signInAsDemo } from './steps';
 import { startOwnService, type OwnService } from './ownService';
 import { PLANTED_MARKUP, planted } from '../server/src/seed/markupSeed';
 
@@ -88,12 +89,7 @@ test('service texts with planted markup show as text on every screen and run not
   page,
 }) => {
   test.setTimeout(90000);
-  await page.goto(`${own.appUrl}/login`);
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password').fill('demo');
-  await page.getByLabel('Domain').fill('demo');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+  await signInAsDemo(page, own.appUrl);
 
   // Dashboard: titles, tile titles and sub-titles of both dashboards.
   await expect(page.getByTestId('dashboard-title')).toHaveText(planted('Field overview'));

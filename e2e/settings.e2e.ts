@@ -1,12 +1,8 @@
 import { expect, test } from './fixtures';
+import { signInAsDemo } from './steps';
 
 test('the GPS toggle keeps its state across a reload', async ({ page }) => {
-  await page.goto('/login');
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password').fill('demo');
-  await page.getByLabel('Domain').fill('demo');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+  await signInAsDemo(page);
 
   await page.goto('/app/settings');
   const gps = page.getByRole('switch', { name: 'GPS' });

@@ -5,9 +5,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from './fixtures';
 
-/** Signs in as the seeded demo user and waits for the dashboard. */
-export async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto('/login');
+/** Signs in as the seeded demo user and waits for the dashboard; `appUrl` for a test's own app. */
+export async function signInAsDemo(page: Page, appUrl = ''): Promise<void> {
+  await page.goto(`${appUrl}/login`);
   await page.getByLabel('Username').fill('demo');
   await page.getByLabel('Password').fill('demo');
   await page.getByLabel('Domain').fill('demo');
