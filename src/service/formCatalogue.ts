@@ -9,6 +9,7 @@ import {
   waitingIdsStatement,
 } from '../store/formResDataTable';
 import { waitingDoubtsFrom, waitingDoubtsStatement } from '../store/outboxDoubt';
+import type { PreparedRows } from '../store/bulkInsert';
 import type { SqlRow, SqlStatement, SqlStore } from '../store/sqlStore';
 import type { ServiceConnection } from './serviceConnection';
 import type { FormDescriptor, UserDetails } from './userTypes';
@@ -44,11 +45,17 @@ export interface FormCatalogueDeps {
 }
 
 /**
- * How storing one form's details went: `saved` once `form_data` is written, `written` at the end,
- * with false when the transaction failed and the form's earlier rows were kept.
+ * How storing one form's details went: `saved` once they are written (false when the form has no
+ * records or nothing could be written), `written` with false when the transaction failed and the
+ * form's earlier rows were kept.
  */
 interface FormWrite {
   saved: Promise<false | undefined>;
+  written: Promise<boolean>;
+}
+
+/** A form whose answer has arrived: `written` as `downloadForm` completes. */
+export interface FormDownload {
   written: Promise<boolean>;
 }
 
@@ -89,8 +96,16 @@ export class FormCatalogue {
    * The overlay is left alone.
    */
   async downloadForm(userDetails: UserDetails, form: FormDescriptor): Promise<boolean> {
+    return (await this.startFormDownload(userDetails, form)).written;
+  }
+
+  /**
+   * `downloadForm` in two steps: completes once the answer is in and handed to the store, so
+   * that the next download can start while this one is written.
+   */
+  async startFormDownload(userDetails: UserDetails, form: FormDescriptor): Promise<FormDownload> {
     const answer = await this.fetchFormDetails(userDetails, form);
-    if (!answer.success) return false;
+    if (!answer.success) return { written: Promise.resolve(false) };
     const write = this.storeFormDetails(
       userDetails.userid,
       userDetails.domainUrl,
@@ -98,13 +113,12 @@ export class FormCatalogue {
       answer.data,
       false,
     );
-    return write.written;
+    return { written: write.written };
   }
 
   /**
-   * Replaces the stored details of one form. Completes once its `form_data` row is written: with
-   * false when the form has no records (or nothing could be written), with no value otherwise,
-   * while its records are still being written.
+   * Replaces the stored details of one form. Completes once they are written: with false when the
+   * form has no records (or nothing could be written), with no value otherwise.
    */
   saveFormData(
     userid: string,
@@ -222,10 +236,8 @@ export class FormCatalogue {
       }
       reportSaved(value);
     };
-    // One transaction per form: readers never see a form with part of its records, and a commit
-    // per statement would cost the browser several times more.
     // Built and readied before the transaction: while it is open every other statement of the
-    // app waits, the sync's among them, and so does the engine, between one call and the next.
+    // app waits, the sync's among them.
     const rows =
       recordsOf(details).length === 0
         ? []
@@ -234,41 +246,60 @@ export class FormCatalogue {
     const formRow = formRowStatements(userid, domainUrl, form, details);
     const teamCounts = prepared === null ? [] : teamCountStatements(details);
     const written = this.track(
-      this.deps.db
-        .transaction(async (tx) => {
-          // Each call is one round trip to the engine: the form row, the team counts and the
-          // reads the records wait for go together, the records in one more.
-          if (prepared === null) {
-            await tx.executeAll(formRow);
-            return false;
-          }
-          const results = await tx.executeAll([
-            ...formRow,
-            ...teamCounts,
-            waitingIdsStatement(form.form_key),
-            waitingDoubtsStatement(form.form_key),
-          ]);
-          // Callers go on once the form row is in; their statements wait for this transaction.
-          settle(undefined);
-          const [waiting = [], doubts = []] = results.slice(-2);
-          const kept = withoutPendingRecords(waiting, doubts, rows);
-          await tx.insertRows(kept === rows ? prepared : prepareFormResRows(this.deps.db, kept));
-          endOverlay();
-          return undefined;
-        })
-        .then(
-          (outcome) => {
-            if (outcome === false) settle(false);
-            return true;
-          },
-          () => {
-            // Rolled back whole: the form's earlier rows stay as they were.
-            settle(false);
-            return false;
-          },
-        ),
+      this.writeFormDetails(form.form_key, formRow, teamCounts, rows, prepared).then(
+        (recordsStored) => {
+          settle(recordsStored ? undefined : false);
+          if (recordsStored) endOverlay();
+          return true;
+        },
+        () => {
+          // Rolled back whole: the form's earlier rows stay as they were.
+          settle(false);
+          return false;
+        },
+      ),
     );
     return { saved, written };
+  }
+
+  /**
+   * Writes one form in one transaction: readers never see a form with part of its records, and a
+   * commit per statement would cost the browser several times more. Mostly no record of the form
+   * waits to be sent, and the engine takes the whole form in one call, with nothing of the page in
+   * between; when one does wait, the form is written again in the same turn, leaving such records
+   * out. Completes with whether there were records to store.
+   */
+  private async writeFormDetails(
+    formKey: string,
+    formRow: SqlStatement[],
+    teamCounts: SqlStatement[],
+    rows: FormResRow[],
+    prepared: PreparedRows | null,
+  ): Promise<boolean> {
+    const { db } = this.deps;
+    if (prepared === null) {
+      await db.writeInOneGo({ statements: formRow });
+      return false;
+    }
+    const statements = [
+      ...formRow,
+      ...teamCounts,
+      waitingIdsStatement(formKey),
+      waitingDoubtsStatement(formKey),
+    ];
+    await db.writeInOneGo({
+      statements,
+      rows: prepared,
+      unless: {
+        rowsAt: [statements.length - 2, statements.length - 1],
+        otherwise: async (tx) => {
+          const [waiting = [], doubts = []] = (await tx.executeAll(statements)).slice(-2);
+          const kept = withoutPendingRecords(waiting, doubts, rows);
+          await tx.insertRows(kept === rows ? prepared : prepareFormResRows(db, kept));
+        },
+      },
+    });
+    return true;
   }
 
   /** Keeps `work` among the writes `whenWritten` waits for, until it has settled. */

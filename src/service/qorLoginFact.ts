@@ -11,7 +11,7 @@ import type { SqlStore } from '../store/sqlStore';
 import { clearForSignIn, type UnsentChangesDecision } from './clearForSignIn';
 import { isCompanyDomain, type DomainCheckAnswer } from './companyDomain';
 import { domainCheckDb, getDomain } from './domainStore';
-import type { FormCatalogue, FormDetailsResult } from './formCatalogue';
+import type { FormCatalogue, FormDetailsResult, FormDownload } from './formCatalogue';
 import type { FormDetailsAnswer } from './formDetails';
 import type { FormResRow } from './formResRows';
 import { checkPassword, makePasswordVerifier } from './passwordVerifier';
@@ -161,9 +161,12 @@ export class QorLoginFact implements LoggedInUserReader {
     return this.deps.catalogue.updateUserInLocalDb(parameter, value, userid);
   }
 
-  /** Downloads one form whole for the sign-in screen's progress; true once its rows are written. */
-  downloadForm(userDetails: UserDetails, form: FormDescriptor): Promise<boolean> {
-    return this.deps.catalogue.downloadForm(userDetails, form);
+  /**
+   * Downloads one form for the sign-in screen's progress: completes once the answer is in, with
+   * `written` true once its rows are written.
+   */
+  startFormDownload(userDetails: UserDetails, form: FormDescriptor): Promise<FormDownload> {
+    return this.deps.catalogue.startFormDownload(userDetails, form);
   }
 
   // The team screen's reads, reached through this object as the other parts expect.
@@ -176,10 +179,17 @@ export class QorLoginFact implements LoggedInUserReader {
     return getRoutMapLocations(this.deps.connection, userDetails, memberId, day);
   }
 
-  /** Inserts the user with a fresh verifier; completes with that verifier, or undefined. */
-  private async storeUser(domainUrl: string, user: UserDetails): Promise<string | undefined> {
+  /**
+   * Inserts the user with a fresh verifier (or the one made for the password beforehand);
+   * completes with that verifier, or undefined.
+   */
+  private async storeUser(
+    domainUrl: string,
+    user: UserDetails,
+    madeVerifier?: Promise<string>,
+  ): Promise<string | undefined> {
     try {
-      const verifier = await makePasswordVerifier(String(user.password ?? ''));
+      const verifier = await (madeVerifier ?? makePasswordVerifier(String(user.password ?? '')));
       await insertUser(this.deps.db, domainUrl, user, verifier);
       return verifier;
     } catch {
@@ -229,11 +239,20 @@ export class QorLoginFact implements LoggedInUserReader {
   ): Promise<VerifyLoginResult> {
     const unsendable = dotOnlyFields(input);
     if (unsendable.length > 0) return failure(...unsendable);
+    // Making the verifier takes a noticeable moment: it is made while the service is asked, and
+    // dropped when the sign-in fails.
+    const madeVerifier = makePasswordVerifier(input.password);
+    madeVerifier.catch(() => undefined);
     const refused = await this.checkDomain(input.domain);
     if (refused) return refused;
     const base = this.deps.connection.companyBaseUrl(input.domain);
     const signedIn = await this.signIn(base, input);
     if ('success' in signedIn) return signedIn;
+    const userid = String(signedIn.user.userid);
+    // The form list is asked for while the store is cleared.
+    const listing = this.deps.catalogue
+      .fetchFormList({ ...signedIn.user, userid, domainUrl: base })
+      .catch(() => undefined);
 
     const cleared = await this.clearStore(options);
     if (!cleared.cleared) {
@@ -242,17 +261,12 @@ export class QorLoginFact implements LoggedInUserReader {
         : { ...failure('Unsent changes kept'), unsentKept: cleared.kept };
     }
 
-    const verifier = await this.storeUser(base, signedIn.user);
+    const verifier = await this.storeUser(base, signedIn.user, madeVerifier);
     if (verifier === undefined) return failure('Internal error', 'Error: Try to re-login 3!');
     // From here on the user is held with the verifier, as it reads back, not the typed password.
-    const user: UserDetails = {
-      ...signedIn.user,
-      userid: String(signedIn.user.userid),
-      password: verifier,
-      domainUrl: base,
-    };
+    const user: UserDetails = { ...signedIn.user, userid, password: verifier, domainUrl: base };
 
-    const list = await this.deps.catalogue.fetchFormList(user);
+    const list = await listing;
     if (!list) return failure('Internal error', 'Error: Try to re-login 1!');
     if (list.forms.length === 0) return failure('Internal error', 'Error: Try to re-login 0!');
 

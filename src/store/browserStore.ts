@@ -1,7 +1,8 @@
 /** The browser driver: statements go to a dedicated worker that owns the SQLite WASM database. */
+import { readsAsOneStatement, type PreparedRows } from './bulkInsert';
 import { queuedStore } from './queuedStore';
 import type { SqlStore } from './sqlStore';
-import type { OpenFailureReason, WorkerReply, WorkerRequest } from './wasmProtocol';
+import type { OpenFailureReason, RowsPayload, WorkerReply, WorkerRequest } from './wasmProtocol';
 
 export type BrowserStoreOpening =
   { ok: true; store: SqlStore } | { ok: false; reason: OpenFailureReason; message: string };
@@ -55,13 +56,14 @@ class WorkerClient {
     this.pending.clear();
   }
 
-  request(body: RequestBody): Promise<Done> {
+  /** `transfer`: buffers handed to the worker rather than copied; the page loses them. */
+  request(body: RequestBody, transfer: Transferable[] = []): Promise<Done> {
     if (this.broken) return Promise.reject(new Error(this.broken));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       const message: WorkerRequest = { id, ...body };
-      this.worker.postMessage(message);
+      this.worker.postMessage(message, transfer);
     });
   }
 
@@ -69,6 +71,27 @@ class WorkerClient {
     this.worker.terminate();
     this.fail('The local database is closed');
   }
+}
+
+const encoder = new TextEncoder();
+/** Rows' UTF-8, made while the page readies them; handed over, and so given up, once. */
+const encoded = new WeakMap<PreparedRows, Uint8Array>();
+
+/**
+ * The rows cross to the worker as one JSON text, which SQLite reads in one statement: binding each
+ * value on its own costs the worker more than all the rest of the writing. The page encodes it,
+ * so the worker only copies bytes.
+ */
+function payloadOf(prepared: PreparedRows): RowsPayload {
+  const utf8 = encoded.get(prepared) ?? encoder.encode(prepared.json());
+  encoded.delete(prepared);
+  return {
+    table: prepared.target.table,
+    columns: [...prepared.target.columns],
+    count: prepared.rows.length,
+    utf8,
+    oneStatement: readsAsOneStatement(prepared),
+  };
 }
 
 /**
@@ -97,20 +120,21 @@ export async function openBrowserStore(name = 'Tallwick.db'): Promise<BrowserSto
     run: async (sql, params) => (await client.request({ type: 'run', sql, params })).rows,
     runAll: async (statements) =>
       (await client.request({ type: 'runAll', statements })).results ?? [],
-    // The rows cross to the worker as one text, which SQLite reads in one statement: binding
-    // each value on its own costs the worker more than all the rest of the writing.
-    insertRows: async ({ target, rows, json }) => {
-      const reply = await client.request({
-        type: 'insertRows',
-        table: target.table,
-        columns: [...target.columns],
-        rowsJson: json(),
-        count: rows.length,
-      });
+    insertRows: async (prepared) => {
+      const rows = payloadOf(prepared);
+      const reply = await client.request({ type: 'insertRows', rows }, [rows.utf8.buffer]);
       return reply.stored ?? 0;
     },
+    writeInOneGo: async ({ statements, rows: prepared, unlessRowsAt }) => {
+      const rows = prepared && payloadOf(prepared);
+      const reply = await client.request(
+        { type: 'writeInOneGo', statements, rows, unlessRowsAt: [...unlessRowsAt] },
+        rows ? [rows.utf8.buffer] : [],
+      );
+      return reply.undone !== true;
+    },
     // Made while the page prepares the rows, not while a transaction waits for it.
-    prepareRows: (prepared) => void prepared.json(),
+    prepareRows: (prepared) => void encoded.set(prepared, encoder.encode(prepared.json())),
     close: async () => {
       try {
         await client.request({ type: 'close' });

@@ -31,6 +31,7 @@ export function deferredStore(): DeferredStore {
   const store: SqlStore = {
     execute: (sql, params) => opened.then((db) => db.execute(sql, params)),
     transaction: (work) => opened.then((db) => db.transaction(work)),
+    writeInOneGo: (write) => opened.then((db) => db.writeInOneGo(write)),
     // Before the database is there the rows are only checked; the engine readies them later.
     prepareRows: (table, columns, rows) =>
       ready ? ready.prepareRows(table, columns, rows) : prepareRows(table, columns, rows),

@@ -4,23 +4,40 @@
  */
 import { insertRowsByStatements, prepareRows, type BulkRow, type PreparedRows } from './bulkInsert';
 import { bindableParams, type BoundValue } from './params';
-import type { SqlParam, SqlRow, SqlStatement, SqlStore, SqlTransaction } from './sqlStore';
+import type {
+  SqlParam,
+  SqlRow,
+  SqlStatement,
+  SqlStore,
+  SqlTransaction,
+  WriteInOneGo,
+} from './sqlStore';
+import { writeThroughTransaction } from './writeInOneGo';
 
 export interface BoundStatement {
   sql: string;
   params: BoundValue[];
 }
 
+/** A `WriteInOneGo` with its values already bound, and the reads that undo it. */
+export interface BoundWrite {
+  statements: BoundStatement[];
+  rows?: PreparedRows;
+  unlessRowsAt: readonly number[];
+}
+
 /**
  * One engine connection. `run` gets a single statement with its values already bound. An engine
  * that can carry out several statements in one call offers `runAll` (stopping at the first that
- * fails) and `insertRows` (the plan of `bulkInsert`); without them the queue issues the
- * statements one by one.
+ * fails), `insertRows` (the plan of `bulkInsert`) and `writeInOneGo` (a whole transaction);
+ * without them the queue issues the statements one by one.
  */
 export interface SqlEngine {
   run(sql: string, params: BoundValue[]): Promise<SqlRow[]> | SqlRow[];
   runAll?(statements: BoundStatement[]): Promise<SqlRow[][]> | SqlRow[][];
   insertRows?(rows: PreparedRows): Promise<number> | number;
+  /** Completes with false when a read at `unlessRowsAt` found rows and all was undone. */
+  writeInOneGo?(write: BoundWrite): Promise<boolean> | boolean;
   /** Readies rows for `insertRows` ahead of it, outside the transaction. */
   prepareRows?(rows: PreparedRows): void;
   close(): Promise<void> | void;
@@ -42,6 +59,10 @@ class SerialChain {
   drained(): Promise<void> {
     return this.tail;
   }
+}
+
+function bindAll(statements: readonly SqlStatement[]): BoundStatement[] {
+  return statements.map(({ sql, params }) => ({ sql, params: bindableParams(sql, params) }));
 }
 
 function issue(
@@ -83,7 +104,7 @@ class TransactionExecutor implements SqlTransaction {
     if (!runAll) return this.oneByOne(statements);
     let bound: BoundStatement[];
     try {
-      bound = statements.map(({ sql, params }) => ({ sql, params: bindableParams(sql, params) }));
+      bound = bindAll(statements);
     } catch (error) {
       return Promise.reject(error as Error);
     }
@@ -130,22 +151,46 @@ class QueuedStore implements SqlStore {
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('The local database is closed'));
+    return this.chain.add(() => this.transactionNow(work));
+  }
+
+  writeInOneGo(write: WriteInOneGo): Promise<void> {
+    if (this.closed) return Promise.reject(new Error('The local database is closed'));
+    const inOneCall = this.engine.writeInOneGo?.bind(this.engine);
+    if (!inOneCall) return writeThroughTransaction(this, write);
+    let bound: BoundWrite;
+    try {
+      bound = {
+        statements: bindAll(write.statements),
+        rows: write.rows,
+        unlessRowsAt: write.unless?.rowsAt ?? [],
+      };
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const { unless } = write;
     return this.chain.add(async () => {
-      const tx = new TransactionExecutor(this.engine);
-      await this.engine.run('BEGIN', []);
-      let value: T;
-      try {
-        value = await work(tx);
-        await tx.end();
-        await this.engine.run('COMMIT', []);
-      } catch (error) {
-        await tx.end();
-        // After a failed COMMIT SQLite may already have rolled back; nothing is left to undo then.
-        await Promise.resolve(this.engine.run('ROLLBACK', [])).catch(ignore);
-        throw error;
-      }
-      return value;
+      const done = await inOneCall(bound);
+      if (!done && unless) await this.transactionNow(unless.otherwise);
     });
+  }
+
+  /** Runs a transaction now: only from a job of the chain, which it holds until it has ended. */
+  private async transactionNow<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    const tx = new TransactionExecutor(this.engine);
+    await this.engine.run('BEGIN', []);
+    let value: T;
+    try {
+      value = await work(tx);
+      await tx.end();
+      await this.engine.run('COMMIT', []);
+    } catch (error) {
+      await tx.end();
+      // After a failed COMMIT SQLite may already have rolled back; nothing is left to undo then.
+      await Promise.resolve(this.engine.run('ROLLBACK', [])).catch(ignore);
+      throw error;
+    }
+    return value;
   }
 
   prepareRows(table: string, columns: readonly string[], rows: readonly BulkRow[]): PreparedRows {

@@ -35,6 +35,21 @@ export interface SqlStatement {
   params?: readonly SqlParam[];
 }
 
+/**
+ * A whole transaction handed over at once: `statements` in order, then `rows` inserted as
+ * `insertRows` does. `unless` names reads among the statements: when one of them finds a row,
+ * all of it is undone and `otherwise` writes in its place, in the same transaction's turn, so
+ * that nothing issued later comes before it.
+ */
+export interface WriteInOneGo {
+  statements: readonly SqlStatement[];
+  rows?: PreparedRows;
+  unless?: {
+    rowsAt: readonly number[];
+    otherwise: (tx: SqlTransaction) => Promise<void>;
+  };
+}
+
 export interface SqlStore extends SqlExecutor {
   /**
    * Runs `work` inside one transaction. Statements issued through `tx` run inside it; statements
@@ -42,6 +57,12 @@ export interface SqlStore extends SqlExecutor {
    * rolls the whole transaction back.
    */
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  /**
+   * One transaction carried out by the engine in a single call where it can, so that no other
+   * work of the page sits between its statements; rejects, keeping nothing, when a statement
+   * fails.
+   */
+  writeInOneGo(write: WriteInOneGo): Promise<void>;
   /**
    * Checks rows for `insertRows` (plain table and column names; one text or NULL per column) and
    * readies them for the engine, so that a transaction spends no time on that. Throws when the

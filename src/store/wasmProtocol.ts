@@ -7,22 +7,43 @@ export type WorkerRequest =
   | { id: number; type: 'run'; sql: string; params: BoundValue[] }
   /** Statements run in order in one message, stopping at the first that fails. */
   | { id: number; type: 'runAll'; statements: { sql: string; params: BoundValue[] }[] }
+  /** Rows stored in bulk; the reply's `stored` says how many were stored. */
+  | { id: number; type: 'insertRows'; rows: RowsPayload }
   /**
-   * Rows stored in bulk: `rowsJson` is the JSON text of the list of rows, `count` their number;
-   * the reply's `stored` says how many were stored.
+   * A whole transaction: the statements, then the rows, committed; rolled back with `undone` in
+   * the reply when a read at `unlessRowsAt` found rows, and on any failure.
    */
   | {
       id: number;
-      type: 'insertRows';
-      table: string;
-      columns: string[];
-      rowsJson: string;
-      count: number;
+      type: 'writeInOneGo';
+      statements: { sql: string; params: BoundValue[] }[];
+      rows?: RowsPayload;
+      unlessRowsAt: number[];
     }
   | { id: number; type: 'close' };
+
+/**
+ * Rows for a bulk insert: the JSON text of the list of rows as UTF-8, made on the page and handed
+ * over without a copy, and their number; `oneStatement` when SQLite may read them in one
+ * statement.
+ */
+export interface RowsPayload {
+  table: string;
+  columns: string[];
+  count: number;
+  utf8: Uint8Array;
+  oneStatement: boolean;
+}
 
 export type OpenFailureReason = 'openElsewhere' | 'unavailable';
 
 export type WorkerReply =
-  | { id: number; ok: true; rows: SqlRow[]; results?: SqlRow[][]; stored?: number }
+  | {
+      id: number;
+      ok: true;
+      rows: SqlRow[];
+      results?: SqlRow[][];
+      stored?: number;
+      undone?: true;
+    }
   | { id: number; ok: false; message: string; reason?: OpenFailureReason };

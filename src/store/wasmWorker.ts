@@ -8,7 +8,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { checkedTarget, checkRows, insertRowsNow, type BulkRow } from './bulkInsert';
 import { parameterCountError, plainRow, severalStatementsError, type BoundValue } from './params';
 import type { SqlRow } from './sqlStore';
-import type { WorkerReply, WorkerRequest } from './wasmProtocol';
+import type { RowsPayload, WorkerReply, WorkerRequest } from './wasmProtocol';
+import { readFoundRows } from './writeInOneGo';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -104,7 +105,37 @@ function refuseTail(openDb: Db, sql: string, statementText: string): void {
   throw severalStatementsError(sql);
 }
 
-function run(sql: string, params: BoundValue[]): SqlRow[] {
+/**
+ * A text that arrives as UTF-8 bytes, bound as they are: encoding a long text here would hold up
+ * every statement queued behind it.
+ */
+class Utf8Text {
+  constructor(readonly bytes: Uint8Array) {}
+}
+
+type Statement = ReturnType<Db['prepare']>;
+
+function bindValues(module: Sqlite3, statement: Statement, params: (BoundValue | Utf8Text)[]) {
+  params.forEach((value, at) => {
+    if (!(value instanceof Utf8Text)) {
+      statement.bind(at + 1, value);
+      return;
+    }
+    const { capi } = module;
+    const code = capi.sqlite3_bind_text(
+      statement,
+      at + 1,
+      value.bytes,
+      value.bytes.byteLength,
+      capi.SQLITE_WASM_DEALLOC,
+    );
+    if (code !== capi.SQLITE_OK) {
+      throw new Error(`A text could not be bound: ${capi.sqlite3_js_rc_str(code) ?? code}`);
+    }
+  });
+}
+
+function run(sql: string, params: (BoundValue | Utf8Text)[]): SqlRow[] {
   if (!db || !sqlite3) throw new Error('The local database is not open');
   const statement = db.prepare(sql);
   try {
@@ -113,12 +144,55 @@ function run(sql: string, params: BoundValue[]): SqlRow[] {
     if (statement.parameterCount !== params.length) {
       throw parameterCountError(sql, String(statement.parameterCount), params.length);
     }
-    if (params.length > 0) statement.bind(params);
+    if (params.some((value) => value instanceof Utf8Text)) bindValues(sqlite3, statement, params);
+    else if (params.length > 0) statement.bind(params as BoundValue[]);
     const rows: SqlRow[] = [];
     while (statement.step()) rows.push(plainRow(statement.get({})));
     return rows;
   } finally {
     statement.finalize();
+  }
+}
+
+const decoder = new TextDecoder();
+
+function insertPayload(payload: RowsPayload): number {
+  const target = checkedTarget(payload.table, payload.columns);
+  const rows = (): BulkRow[] => {
+    // Only read when the rows go to batches: the one statement failed, or could not be used.
+    const parsed = JSON.parse(decoder.decode(payload.utf8)) as BulkRow[];
+    checkRows(target, parsed);
+    return parsed;
+  };
+  return insertRowsNow(run, target, {
+    count: payload.count,
+    rows,
+    json: payload.oneStatement ? new Utf8Text(payload.utf8) : undefined,
+  });
+}
+
+/** BEGIN to COMMIT inside this one request, with nothing of the page's waiting in between. */
+function writeInOneGo(request: Extract<WorkerRequest, { type: 'writeInOneGo' }>): {
+  stored?: number;
+  undone?: true;
+} {
+  run('BEGIN', []);
+  try {
+    const results = request.statements.map(({ sql, params }) => run(sql, params));
+    if (readFoundRows(results, request.unlessRowsAt)) {
+      run('ROLLBACK', []);
+      return { undone: true };
+    }
+    const stored = request.rows ? insertPayload(request.rows) : 0;
+    run('COMMIT', []);
+    return { stored };
+  } catch (error) {
+    try {
+      run('ROLLBACK', []);
+    } catch {
+      // After a failed COMMIT SQLite may already have rolled back; nothing is left to undo then.
+    }
+    throw error;
   }
 }
 
@@ -145,18 +219,10 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         const results = request.statements.map(({ sql, params }) => run(sql, params));
         return { id: request.id, ok: true, rows: [], results };
       }
-      case 'insertRows': {
-        const { rowsJson, count } = request;
-        const target = checkedTarget(request.table, request.columns);
-        const rows = (): BulkRow[] => {
-          // Only read when the rows go to batches, after the one statement failed.
-          const parsed = JSON.parse(rowsJson) as BulkRow[];
-          checkRows(target, parsed);
-          return parsed;
-        };
-        const stored = insertRowsNow(run, target, { count, rows, json: rowsJson });
-        return { id: request.id, ok: true, rows: [], stored };
-      }
+      case 'insertRows':
+        return { id: request.id, ok: true, rows: [], stored: insertPayload(request.rows) };
+      case 'writeInOneGo':
+        return { id: request.id, ok: true, rows: [], ...writeInOneGo(request) };
       case 'close':
         close();
         return { id: request.id, ok: true, rows: [] };

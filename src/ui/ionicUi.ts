@@ -1,6 +1,6 @@
 /** The UI services of the app, backed by Ionic's overlays and the Ionic router. */
 import type { AnimationBuilder } from '@ionic/vue';
-import type { Router } from 'vue-router';
+import { loadRouteLocation, type Router } from 'vue-router';
 import type { RouteEntry } from './routeTypes';
 import { overlayComponent, type PageSource } from './appRoutes';
 import { flipRight } from './flipTransition';
@@ -84,6 +84,11 @@ class IonicNavigation implements Navigation {
     } else {
       void this.router.push(path);
     }
+  }
+
+  prepare(state: string): void {
+    // A page that cannot be loaded now is tried again, and reported, when it is opened.
+    loadRouteLocation(this.router.resolve({ name: state })).catch(() => undefined);
   }
 
   currentState(): string {

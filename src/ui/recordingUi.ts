@@ -57,6 +57,8 @@ export class RecordingUi implements UiServices {
       this.state = state;
       this.events.push({ kind: 'go', state, params, options });
     },
+    // No page code is loaded here.
+    prepare: () => undefined,
     currentState: () => this.state,
     previousState: () => this.previous,
     clearHistory: () => this.events.push({ kind: 'clearHistory' }),

@@ -42,6 +42,8 @@ export interface NavigateOptions {
 export interface Navigation {
   /** Goes to a dotted state name (`app.dashboard`) with its route parameters. */
   go(state: string, params?: Record<string, string | number>, options?: NavigateOptions): void;
+  /** Loads the code of a screen ahead, so that going there later does not wait for it. */
+  prepare(state: string): void;
   /** The state on show, such as `app.workspace`; empty before the first screen. */
   currentState(): string;
   /** The state shown before the current one (where the user came from); empty at the first screen. */

@@ -492,6 +492,7 @@ describe('a pass with nothing to send', () => {
         return db.execute(sql, params);
       },
       transaction: db.transaction.bind(db),
+      writeInOneGo: db.writeInOneGo.bind(db),
       prepareRows: db.prepareRows.bind(db),
       close: db.close.bind(db),
     };

@@ -2,6 +2,7 @@
 import { createSchema } from '../../src/store/schema';
 import { openNodeStore } from '../../src/store/nodeStore';
 import { insertRowsByStatements } from '../../src/store/bulkInsert';
+import { writeThroughTransaction } from '../../src/store/writeInOneGo';
 import type { SqlExecutor, SqlParam, SqlStore, SqlTransaction } from '../../src/store/sqlStore';
 
 export async function freshStore(): Promise<SqlStore> {
@@ -48,15 +49,14 @@ export function noteStatements(db: SqlStore): { db: SqlStore; ran: RanStatement[
     };
   };
   const outer = noting(db);
-  return {
-    ran,
-    db: {
-      execute: (sql, params) => outer.execute(sql, params),
-      transaction: (work) => db.transaction((tx) => work(notingTransaction(tx))),
-      prepareRows: (table, columns, rows) => db.prepareRows(table, columns, rows),
-      close: () => db.close(),
-    },
+  const store: SqlStore = {
+    execute: (sql, params) => outer.execute(sql, params),
+    transaction: (work) => db.transaction((tx) => work(notingTransaction(tx))),
+    writeInOneGo: (write) => writeThroughTransaction(store, write),
+    prepareRows: (table, columns, rows) => db.prepareRows(table, columns, rows),
+    close: () => db.close(),
   };
+  return { ran, db: store };
 }
 
 /** Rows per multi-row insert into `form_res_data`, failed ones included, in the order run. */

@@ -8,13 +8,14 @@ import { showErrorPopup } from '../common/errorPopup';
 import type { LoginInput, VerifyLoginOptions, VerifyLoginResult } from '../../service/qorLoginFact';
 import { askToDiscardUnsentChanges } from './unsentChangesPopup';
 import type { FormDescriptor, UserDetails } from '../../service/userTypes';
+import type { FormDownload } from '../../service/formCatalogue';
 
 /** The part of `qorLoginFact` the screen uses. */
 export interface SignInService {
   verfiyLogin(userDetails: LoginInput, options?: VerifyLoginOptions): Promise<VerifyLoginResult>;
   domainCheckDb(domainName: string): Promise<void>;
   getDomain(): Promise<string | undefined>;
-  downloadForm(userDetails: UserDetails, form: FormDescriptor): Promise<boolean>;
+  startFormDownload(userDetails: UserDetails, form: FormDescriptor): Promise<FormDownload>;
 }
 
 export interface LoginCtrlDeps {
@@ -137,8 +138,10 @@ export class LoginCtrl {
 
   /**
    * Forms are downloaded a few at a time, in list order: all at once, a slow link gives each its
-   * share so thin that every form stalls. The overlay counts the forms stored, and the dashboard
-   * opens once all have settled, so no form is still being written behind it.
+   * share so thin that every form stalls. A download goes on to the next form once its answer is
+   * in, while that one is written, but waits for the write before that: no more than two forms of
+   * each download are held in memory. The overlay counts the forms stored, and the dashboard opens
+   * once all have settled, so no form is still being written behind it.
    */
   private async downloadForms(user: UserDetails): Promise<void> {
     const FORMS_AT_ONCE = 4;
@@ -146,14 +149,26 @@ export class LoginCtrl {
     const forms = user.forms ?? [];
     let done = 0;
     ui.showLoading({ text: downloadProgressText(done, forms.length), backdrop: false });
+    // Its code loads while the forms come in.
+    ui.navigation.prepare('app.dashboard');
     const stored: boolean[] = [];
+    const failedDownload: FormDownload = { written: Promise.resolve(false) };
+    const counted = async (at: number, download: FormDownload): Promise<void> => {
+      stored[at] = await download.written.catch(() => false);
+      done += 1;
+      ui.showLoading({ text: downloadProgressText(done, forms.length), backdrop: false });
+    };
     let next = 0;
     const worker = async (): Promise<void> => {
+      let writing = Promise.resolve();
       for (let at = next++; at < forms.length; at = next++) {
-        stored[at] = await login.downloadForm(user, forms[at]!).catch(() => false);
-        done += 1;
-        ui.showLoading({ text: downloadProgressText(done, forms.length), backdrop: false });
+        const download = await login
+          .startFormDownload(user, forms[at]!)
+          .catch(() => failedDownload);
+        await writing;
+        writing = counted(at, download);
       }
+      await writing;
     };
     await Promise.all(Array.from({ length: Math.min(FORMS_AT_ONCE, forms.length) }, worker));
     ui.hideLoading();

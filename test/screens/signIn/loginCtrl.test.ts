@@ -231,8 +231,8 @@ describe('online sign-in', () => {
     const started: string[] = [];
     let open = 0;
     let most = 0;
-    const real = world.login.downloadForm.bind(world.login);
-    world.login.downloadForm = async (user, form) => {
+    const real = world.login.startFormDownload.bind(world.login);
+    world.login.startFormDownload = async (user, form) => {
       started.push(form.form_key);
       open += 1;
       most = Math.max(most, open);

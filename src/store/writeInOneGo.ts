@@ -1,0 +1,37 @@
+/**
+ * A whole transaction handed over at once (`SqlStore.writeInOneGo`), for engines that carry it out
+ * in one call and for those that go through an ordinary transaction.
+ */
+import type { SqlRow, SqlStore, WriteInOneGo } from './sqlStore';
+
+/** Whether one of the reads at `at` found a row: the write is then undone. */
+export function readFoundRows(results: readonly SqlRow[][], at: readonly number[] = []): boolean {
+  return at.some((position) => (results[position]?.length ?? 0) > 0);
+}
+
+/** Its statements' changes can be undone inside the transaction without ending it. */
+const WRITE_SAVEPOINT = 'tallwick_one_go';
+
+/** The write as an ordinary transaction of `store`, statement after statement. */
+export function writeThroughTransaction(
+  store: Pick<SqlStore, 'transaction'>,
+  { statements, rows, unless }: WriteInOneGo,
+): Promise<void> {
+  return store.transaction(async (tx) => {
+    if (!unless) {
+      await tx.executeAll(statements);
+      if (rows) await tx.insertRows(rows);
+      return;
+    }
+    await tx.execute(`SAVEPOINT ${WRITE_SAVEPOINT}`);
+    const results = await tx.executeAll(statements);
+    if (readFoundRows(results, unless.rowsAt)) {
+      await tx.execute(`ROLLBACK TO ${WRITE_SAVEPOINT}`);
+      await tx.execute(`RELEASE ${WRITE_SAVEPOINT}`);
+      await unless.otherwise(tx);
+      return;
+    }
+    await tx.execute(`RELEASE ${WRITE_SAVEPOINT}`);
+    if (rows) await tx.insertRows(rows);
+  });
+}
