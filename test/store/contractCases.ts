@@ -498,4 +498,57 @@ export const contractCases: ContractCase[] = [
         );
       }),
   },
+  {
+    name: 'a write in one go commits whole, gives way to its other write when a read finds rows, and keeps nothing of a failure',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await createSchema(db);
+        await db.execute('CREATE TABLE t (a)');
+        const waiting = { sql: "SELECT id FROM form_res_data WHERE changeType = 'save'" };
+        const rows = Array.from({ length: 60 }, (_, n) => recordRow(n));
+        rows[40] = recordRow(40, 's3');
+        let otherwiseRan = false;
+        const write = (a: string, more: (string | null)[][] = rows) =>
+          db.writeInOneGo({
+            statements: [{ sql: 'INSERT INTO t VALUES (?)', params: [a] }, waiting],
+            rows: db.prepareRows('form_res_data', COLUMN_NAMES, more),
+            unless: {
+              rowsAt: [1],
+              otherwise: async (tx) => {
+                otherwiseRan = true;
+                await tx.execute('INSERT INTO t VALUES (?)', [`instead of ${a}`]);
+              },
+            },
+          });
+        await write('first');
+        same(otherwiseRan, false, 'nothing waited');
+        same(await db.execute('SELECT COUNT(*) AS n FROM form_res_data'), [{ n: 59 }], 'rows');
+
+        await db.execute(insertRecord, ['mine', 'm1', 'f1', 'save']);
+        const second = write('second', [recordRow(100), recordRow(101)]);
+        // Issued after the write: it sees what the other write left, never the undone part.
+        const seen = db.execute('SELECT a FROM t ORDER BY rowid');
+        await second;
+        same(
+          (await seen).map((row) => row.a),
+          ['first', 'instead of second'],
+          'other write in the same turn',
+        );
+        same(await ids(db, "SELECT id FROM form_res_data WHERE id = 'local100'"), [], 'undone');
+
+        await refused(
+          db.writeInOneGo({
+            statements: [
+              { sql: 'INSERT INTO t VALUES (?)', params: ['third'] },
+              { sql: 'SELECT a FROM missing' },
+            ],
+            rows: db.prepareRows('form_res_data', COLUMN_NAMES, [recordRow(200), recordRow(201)]),
+          }),
+          /missing/,
+          'failing statement',
+        );
+        same(await db.execute("SELECT COUNT(*) AS n FROM t WHERE a = 'third'"), [{ n: 0 }], 'kept');
+        same(await ids(db, "SELECT id FROM form_res_data WHERE id = 'local200'"), [], 'no rows');
+      }),
+  },
 ];
