@@ -248,11 +248,6 @@ export class QorLoginFact implements LoggedInUserReader {
     const base = this.deps.connection.companyBaseUrl(input.domain);
     const signedIn = await this.signIn(base, input);
     if ('success' in signedIn) return signedIn;
-    const userid = String(signedIn.user.userid);
-    // The form list is asked for while the store is cleared.
-    const listing = this.deps.catalogue
-      .fetchFormList({ ...signedIn.user, userid, domainUrl: base })
-      .catch(() => undefined);
 
     const cleared = await this.clearStore(options);
     if (!cleared.cleared) {
@@ -264,9 +259,14 @@ export class QorLoginFact implements LoggedInUserReader {
     const verifier = await this.storeUser(base, signedIn.user, madeVerifier);
     if (verifier === undefined) return failure('Internal error', 'Error: Try to re-login 3!');
     // From here on the user is held with the verifier, as it reads back, not the typed password.
-    const user: UserDetails = { ...signedIn.user, userid, password: verifier, domainUrl: base };
+    const user: UserDetails = {
+      ...signedIn.user,
+      userid: String(signedIn.user.userid),
+      password: verifier,
+      domainUrl: base,
+    };
 
-    const list = await listing;
+    const list = await this.deps.catalogue.fetchFormList(user);
     if (!list) return failure('Internal error', 'Error: Try to re-login 1!');
     if (list.forms.length === 0) return failure('Internal error', 'Error: Try to re-login 0!');
 
