@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { parameterCountError, plainRow, severalStatementsError, type BoundValue } from './params';
 import { insertRowsNow } from './bulkInsert';
 import { queuedStore, type SqlEngine } from './queuedStore';
+import { writeInOneGoNow } from './writeInOneGo';
 import type { SqlRow, SqlStore } from './sqlStore';
 
 type Statement = Database.Statement<BoundValue[]>;
@@ -59,6 +60,12 @@ function nodeEngine(db: Database.Database): SqlEngine {
     // costs more than it saves, so the rows go straight to the batches.
     insertRows: ({ target, rows }) =>
       insertRowsNow(run, target, { count: rows.length, rows: () => rows }),
+    writeInOneGo: ({ statements, rows, unlessRowsAt }) =>
+      writeInOneGoNow(run, statements, unlessRowsAt, () =>
+        rows
+          ? insertRowsNow(run, rows.target, { count: rows.rows.length, rows: () => rows.rows })
+          : 0,
+      ).done,
     close() {
       prepared.clear();
       db.close();

@@ -9,7 +9,7 @@ import { checkedTarget, checkRows, insertRowsNow, type BulkRow } from './bulkIns
 import { parameterCountError, plainRow, severalStatementsError, type BoundValue } from './params';
 import type { SqlRow } from './sqlStore';
 import type { RowsPayload, WorkerReply, WorkerRequest } from './wasmProtocol';
-import { readFoundRows } from './writeInOneGo';
+import { writeInOneGoNow } from './writeInOneGo';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -176,24 +176,11 @@ function writeInOneGo(request: Extract<WorkerRequest, { type: 'writeInOneGo' }>)
   stored?: number;
   undone?: true;
 } {
-  run('BEGIN', []);
-  try {
-    const results = request.statements.map(({ sql, params }) => run(sql, params));
-    if (readFoundRows(results, request.unlessRowsAt)) {
-      run('ROLLBACK', []);
-      return { undone: true };
-    }
-    const stored = request.rows ? insertPayload(request.rows) : 0;
-    run('COMMIT', []);
-    return { stored };
-  } catch (error) {
-    try {
-      run('ROLLBACK', []);
-    } catch {
-      // After a failed COMMIT SQLite may already have rolled back; nothing is left to undo then.
-    }
-    throw error;
-  }
+  const { rows } = request;
+  const outcome = writeInOneGoNow(run, request.statements, request.unlessRowsAt, () =>
+    rows ? insertPayload(rows) : 0,
+  );
+  return outcome.done ? { stored: outcome.stored } : { undone: true };
 }
 
 function close(): void {

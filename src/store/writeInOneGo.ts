@@ -2,11 +2,43 @@
  * A whole transaction handed over at once (`SqlStore.writeInOneGo`), for engines that carry it out
  * in one call and for those that go through an ordinary transaction.
  */
+import type { BoundValue } from './params';
 import type { SqlRow, SqlStore, WriteInOneGo } from './sqlStore';
 
 /** Whether one of the reads at `at` found a row: the write is then undone. */
 export function readFoundRows(results: readonly SqlRow[][], at: readonly number[] = []): boolean {
   return at.some((position) => (results[position]?.length ?? 0) > 0);
+}
+
+/**
+ * The write carried out at once by an engine that runs statements synchronously (`run`), BEGIN to
+ * COMMIT with nothing else between; `insertRows` stores the rows and says how many. Completes
+ * with false when a read at `unlessRowsAt` found rows and all was rolled back.
+ */
+export function writeInOneGoNow(
+  run: (sql: string, params: BoundValue[]) => SqlRow[],
+  statements: readonly { sql: string; params: BoundValue[] }[],
+  unlessRowsAt: readonly number[],
+  insertRows: () => number,
+): { done: true; stored: number } | { done: false } {
+  run('BEGIN', []);
+  try {
+    const results = statements.map(({ sql, params }) => run(sql, params));
+    if (readFoundRows(results, unlessRowsAt)) {
+      run('ROLLBACK', []);
+      return { done: false };
+    }
+    const stored = insertRows();
+    run('COMMIT', []);
+    return { done: true, stored };
+  } catch (error) {
+    try {
+      run('ROLLBACK', []);
+    } catch {
+      // After a failed COMMIT SQLite may already have rolled back; nothing is left to undo then.
+    }
+    throw error;
+  }
 }
 
 /** Its statements' changes can be undone inside the transaction without ending it. */
