@@ -9,19 +9,25 @@
  * records, so no sending makes a second record and no change goes to nowhere.
  */
 import {
-  markDelivered,
+  markDeliveredStatement,
   noteSending,
   readDoubt,
   removeDoubt,
   removeOrphanDoubts,
   type OutboxDoubt,
 } from '../store/outboxDoubt';
-import { noteRefusal, removeOrphanRefusals, removeRefusal } from '../store/outboxRefusal';
+import {
+  noteRefusal,
+  removeOrphanRefusals,
+  removeRefusal,
+  removeRefusalStatement,
+} from '../store/outboxRefusal';
+import type { SqlStatement } from '../store/sqlStore';
 import { deleteRowIfMarked, takeServiceId } from '../store/formResDataTable';
 import type { ServiceResult } from '../service/serviceConnection';
 import { decodedColumn, isObject, serviceIdOf, textOrNull } from './jsonColumns';
 import {
-  clearMarkIfUnchanged,
+  clearMarkStatement,
   readOutbox,
   rewriteIfUnchanged,
   signatureOf,
@@ -227,15 +233,13 @@ export class OfflineChangeSync {
     }
     const result = await this.ctx.connection.post(pass.domainUrl, '/api/saveform', payload);
     const outcome = outcomeOf(result);
-    if (outcome.kind === 'delivered') {
-      // Taken; its id is learnt from the service's records when it is needed.
-      await markDelivered(this.ctx.db, row.id);
-    } else if (outcome.kind === 'refused') {
+    if (outcome.kind === 'refused') {
       // Refused outright: this sending made nothing, and none before it did either (the
       // look-up found none), so no record of it is on the service.
       await removeDoubt(this.ctx.db, row.id);
     }
-    await this.afterSending(row, outcome);
+    // Taken; its id is learnt from the service's records when it is needed.
+    await this.afterSending(row, outcome, [markDeliveredStatement(row.id)]);
   }
 
   private async sendChange(pass: Pass, row: WaitingRow): Promise<void> {
@@ -256,11 +260,18 @@ export class OfflineChangeSync {
     await this.afterSending(row, outcomeOf(result));
   }
 
-  private async afterSending(row: WaitingRow, outcome: SendOutcome): Promise<void> {
+  /** `deliveryNotes`: what else a delivery changes, written with the row's mark in one go. */
+  private async afterSending(
+    row: WaitingRow,
+    outcome: SendOutcome,
+    deliveryNotes: SqlStatement[] = [],
+  ): Promise<void> {
     const now = this.ctx.clock.now();
     if (outcome.kind === 'delivered') {
-      await clearMarkIfUnchanged(this.ctx.db, row);
-      await this.delivered(row);
+      await this.ctx.db.writeInOneGo({
+        statements: [...deliveryNotes, clearMarkStatement(row), removeRefusalStatement(row.id)],
+      });
+      this.retries.delivered(row.id);
       return;
     }
     this.ctx.log(`Could not sync a item: ${outcome.reason}`);

@@ -9,7 +9,7 @@ import {
   rewriteIfUnchanged,
   type FormResDataRow,
 } from '../store/formResDataTable';
-import type { SqlExecutor } from '../store/sqlStore';
+import type { SqlExecutor, SqlStatement } from '../store/sqlStore';
 
 export interface WaitingRow {
   id: string;
@@ -82,12 +82,12 @@ export function signatureOf(
  * change made meanwhile stays waiting. One statement, with no read-back: every statement of a
  * pass is a round trip to the browser's database worker, and nothing here needs to know.
  */
-export async function clearMarkIfUnchanged(db: SqlExecutor, sent: WaitingRow): Promise<void> {
-  await db.execute(
-    `UPDATE form_res_data SET changeType = NULL
+export function clearMarkStatement(sent: WaitingRow): SqlStatement {
+  return {
+    sql: `UPDATE form_res_data SET changeType = NULL
      WHERE id = ? AND changeType = ? AND saveData IS ? AND formResData IS ?`,
-    [sent.id, sent.changeType, sent.saveData, sent.formResData],
-  );
+    params: [sent.id, sent.changeType, sent.saveData, sent.formResData],
+  };
 }
 
 export { rewriteIfUnchanged };

@@ -96,8 +96,9 @@ export async function noteSending(
   );
 }
 
-export async function markDelivered(db: SqlExecutor, rowId: string): Promise<void> {
-  await db.execute('UPDATE outbox_doubt SET delivered = 1 WHERE rowId = ?', [rowId]);
+/** The service took the sending: the record is there, only its id may still be unknown. */
+export function markDeliveredStatement(rowId: string): SqlStatement {
+  return { sql: 'UPDATE outbox_doubt SET delivered = 1 WHERE rowId = ?', params: [rowId] };
 }
 
 export async function removeDoubt(db: SqlExecutor, rowId: string): Promise<void> {

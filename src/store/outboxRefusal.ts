@@ -3,7 +3,7 @@
  * refusals of the same change it is no longer sent and waits for the user to try it again or
  * discard it; a change the user makes to the row meanwhile gets its own tries.
  */
-import type { SqlExecutor, SqlRow } from './sqlStore';
+import type { SqlExecutor, SqlRow, SqlStatement } from './sqlStore';
 
 export const OUTBOX_REFUSAL_TABLE =
   'CREATE TABLE IF NOT EXISTS outbox_refusal (rowId TEXT PRIMARY KEY NOT NULL, ' +
@@ -62,8 +62,13 @@ export async function noteRefusal(
   return outboxRefusalOf(rows[0]);
 }
 
+export function removeRefusalStatement(rowId: string): SqlStatement {
+  return { sql: 'DELETE FROM outbox_refusal WHERE rowId = ?', params: [rowId] };
+}
+
 export async function removeRefusal(db: SqlExecutor, rowId: string): Promise<void> {
-  await db.execute('DELETE FROM outbox_refusal WHERE rowId = ?', [rowId]);
+  const { sql, params } = removeRefusalStatement(rowId);
+  await db.execute(sql, params);
 }
 
 export async function removeOrphanRefusals(db: SqlExecutor): Promise<void> {
