@@ -369,8 +369,12 @@ export const contractCases: ContractCase[] = [
           await db.execute(`CREATE TABLE ${table} (t TEXT, d DATETIME, v VARCHAR(15), x)`);
         }
         const plain = AWKWARD_TEXTS.map((value) => [value, value, value, value]);
-        // An unpaired surrogate has no UTF-8 form: engines replace it, and bulk must do alike.
-        const unpaired = [['a\ud800b', 'a\ud800b', '\udc00', null]];
+        // An unpaired surrogate has no UTF-8 form: engines replace it, and bulk must do alike,
+        // also when there are enough rows for the one statement that reads them from JSON.
+        const unpaired = [
+          ['a\ud800b', 'a\ud800b', '\udc00', null],
+          ['x', '\ud83d', 'y', 'z'],
+        ];
         for (const rows of [plain, unpaired]) {
           for (const row of rows) await db.execute('INSERT INTO bound VALUES (?, ?, ?, ?)', row);
           same(
@@ -391,7 +395,7 @@ export const contractCases: ContractCase[] = [
           'read from JSON like bound values',
         );
         const bulk = await stored('bulk');
-        same(bulk.length, AWKWARD_TEXTS.length + 1, 'row count');
+        same(bulk.length, AWKWARD_TEXTS.length + unpaired.length, 'row count');
         same(bulk, await stored('bound'), 'stored like bound values');
         same(
           bulk.slice(0, 2).map((row) => row.dType),
