@@ -59,10 +59,6 @@ export function bindable(value: unknown): string | null {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
 }
 
-function jsonOrNull(value: unknown): string | null {
-  return value === undefined ? null : JSON.stringify(value);
-}
-
 /** One `form_res_data` row per record, in the answer's order, each with its `editVals` entry. */
 export function buildFormResRows(
   answer: FormDetailsAnswer,
@@ -74,8 +70,11 @@ export function buildFormResRows(
   const editVals: unknown[] = Array.isArray(answer.editVals) ? answer.editVals : [];
   const records: unknown[] = Array.isArray(answer.formResData) ? answer.formResData : [];
   const rows: FormResRow[] = [];
-  records.forEach((record, position) => {
-    if (!isRecord(record)) return;
+  // A plain loop: a large form has thousands of records, and a callback per record shows.
+  for (let position = 0; position < records.length; position += 1) {
+    const record = records[position];
+    if (!isRecord(record)) continue;
+    const edit = editVals[position];
     rows.push({
       id: localRowId(now()),
       formResDataId: bindable(record.id),
@@ -83,10 +82,10 @@ export function buildFormResRows(
       userid,
       domainUrl,
       formResData: JSON.stringify(record),
-      saveData: jsonOrNull(editVals[position]),
+      saveData: edit === undefined ? null : JSON.stringify(edit),
       changeType: ' ',
       createdDate: bindable(record.field_updatedOn),
     });
-  });
+  }
   return rows;
 }

@@ -25,7 +25,18 @@ export function localRowId(now: number = Date.now(), random: number = Math.rando
   return `${now}${random.toString(36).slice(2)}`;
 }
 
-const valuesOf = (row: FormResRow): BulkRow => COLUMN_NAMES.map((column) => row[column]);
+/** A row's values in the order of `COLUMN_NAMES`, written out: this runs once per record. */
+const valuesOf = (row: FormResRow): BulkRow => [
+  row.id,
+  row.formResDataId,
+  row.form_key,
+  row.userid,
+  row.domainUrl,
+  row.formResData,
+  row.saveData,
+  row.changeType,
+  row.createdDate,
+];
 
 /** Readies `rows` for `insertRows`; best done before the transaction that stores them. */
 export function prepareFormResRows(

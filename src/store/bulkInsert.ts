@@ -98,16 +98,31 @@ export function jsonInsertSql({ table, columns }: BulkTarget): string {
   return `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM jsonb_each(?)`;
 }
 
-function valuesInsert({ table, columns }: BulkTarget, rows: readonly BulkRow[]): Step<never> {
-  const group = `(${columns.map(() => '?').join(', ')})`;
+/**
+ * The texts of a target's multi-row inserts by their number of rows: a large download runs the
+ * same one (50 rows) thousands of times, and an engine keeping statements by their text finds it
+ * again without comparing a new copy.
+ */
+const valuesSqlKept = new WeakMap<BulkTarget, Map<number, string>>();
+
+function valuesInsertSql(target: BulkTarget, count: number): string {
+  let byCount = valuesSqlKept.get(target);
+  if (!byCount) valuesSqlKept.set(target, (byCount = new Map<number, string>()));
+  let sql = byCount.get(count);
+  if (sql === undefined) {
+    const { table, columns } = target;
+    const group = `(${columns.map(() => '?').join(', ')})`;
+    sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(count).fill(group).join(', ')}`;
+    byCount.set(count, sql);
+  }
+  return sql;
+}
+
+function valuesInsert(target: BulkTarget, rows: readonly BulkRow[]): Step<never> {
   // A plain loop: `flat()` costs several times more on lists of this size.
   const params: BoundValue[] = [];
   for (const row of rows) for (const value of row) params.push(value);
-  return {
-    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${rows.map(() => group).join(', ')}`,
-    params,
-    mayFail: true,
-  };
+  return { sql: valuesInsertSql(target, rows.length), params, mayFail: true };
 }
 
 /**

@@ -6,7 +6,7 @@ import { queuedStore, type SqlEngine } from './queuedStore';
 import { writeInOneGoNow } from './writeInOneGo';
 import type { SqlRow, SqlStore } from './sqlStore';
 
-type Statement = Database.Statement<BoundValue[]>;
+type Statement = Database.Statement<[BoundValue[]]>;
 
 /** Recent statements are kept prepared: the same few statements are run over and over. */
 const PREPARED_KEPT = 64;
@@ -29,7 +29,7 @@ function nodeEngine(db: Database.Database): SqlEngine {
   function prepare(sql: string): Statement {
     const kept = prepared.get(sql);
     if (kept) return kept;
-    const statement = db.prepare<BoundValue[]>(sql);
+    const statement = db.prepare<[BoundValue[]]>(sql);
     if (prepared.size >= PREPARED_KEPT) prepared.clear();
     prepared.set(sql, statement);
     return statement;
@@ -44,10 +44,19 @@ function nodeEngine(db: Database.Database): SqlEngine {
     try {
       const statement = prepare(sql);
       if (!statement.reader) {
-        statement.run(...params);
+        statement.run(params);
         return [];
       }
-      return (statement.all(...params) as object[]).map(plainRow);
+      return (statement.all(params) as object[]).map(plainRow);
+    } catch (error) {
+      throw translated(error, sql, params.length);
+    }
+  }
+
+  /** The statements of a bulk insert: their values are texts and NULLs, bound as they are. */
+  function runBulk(sql: string, params: BoundValue[]): void {
+    try {
+      prepare(sql).run(params);
     } catch (error) {
       throw translated(error, sql, params.length);
     }
@@ -59,11 +68,11 @@ function nodeEngine(db: Database.Database): SqlEngine {
     // Binding is native and cheap here: writing the rows out as JSON for SQLite to read back
     // costs more than it saves, so the rows go straight to the batches.
     insertRows: ({ target, rows }) =>
-      insertRowsNow(run, target, { count: rows.length, rows: () => rows }),
+      insertRowsNow(runBulk, target, { count: rows.length, rows: () => rows }),
     writeInOneGo: ({ statements, rows, unlessRowsAt }) =>
       writeInOneGoNow(run, statements, unlessRowsAt, () =>
         rows
-          ? insertRowsNow(run, rows.target, { count: rows.rows.length, rows: () => rows.rows })
+          ? insertRowsNow(runBulk, rows.target, { count: rows.rows.length, rows: () => rows.rows })
           : 0,
       ).done,
     close() {
@@ -77,5 +86,8 @@ function nodeEngine(db: Database.Database): SqlEngine {
 export function openNodeStore(file: string): SqlStore {
   const db = new Database(file);
   if (file !== ':memory:' && file !== '') db.pragma('journal_mode = WAL');
+  // What a statement or savepoint may have to undo is kept in memory, not in a temporary file:
+  // every batch of a bulk insert has both, and past 64 KiB they would be written to disk.
+  db.pragma('temp_store = MEMORY');
   return queuedStore(nodeEngine(db));
 }

@@ -131,6 +131,12 @@ describe('saveFormData', () => {
     expect(records[0]).toMatchObject({
       changeType: ' ',
       userid: '7',
+      domainUrl: 'http://demo.example',
+      formResData: JSON.stringify({
+        id: 1077,
+        title: 'Visit 77',
+        field_updatedOn: '2026-12-06 10:00:00',
+      }),
       createdDate: '2026-12-06 10:00:00',
       saveData: JSON.stringify({ edit: 1077 }),
     });
