@@ -2,7 +2,8 @@
  * The sign-in download in Node against the local service with the large seed: the app's own
  * download (the catalogue, 4 forms at a time as the sign-in screen asks), the same answers
  * fetched without storing (the service builds them in this very process, so its time is taken
- * apart), and the same rows written by the plainest code on raw better-sqlite3.
+ * apart), the app storing those answers once fetched, and the same rows written by the plainest
+ * code on raw better-sqlite3.
  */
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
@@ -37,9 +38,11 @@ export interface NodeSignIn {
   appMs: number;
   /** The same answers requested and parsed, nothing stored. */
   fetchMs: number;
+  /** The app storing the answers already fetched and parsed: rows built, then written. */
+  storeMs: number;
   /** The same rows, built beforehand, by one prepared single-row INSERT each, in one transaction. */
   rawMs: number;
-  /** The median of each round's storage part (download − fetch) over its raw insert. */
+  /** The median of each round's storage over its raw insert. */
   storageRatio: number;
   rounds: number;
 }
@@ -138,6 +141,7 @@ export async function nodeSignIn(
       });
     const app: number[] = [];
     const fetch: number[] = [];
+    const store: number[] = [];
     const raw: number[] = [];
     let records = 0;
     for (let round = 0; round < (options.repeats ?? 3); round += 1) {
@@ -156,6 +160,21 @@ export async function nodeSignIn(
       let answers: FormDetailsAnswer[] = [];
       fetch.push(await timed(async () => (answers = await fetchAll())));
 
+      // Storage alone, with no service in the same process building answers meanwhile.
+      const storeDb = await freshStore(join(dir, `store-${round}.db`));
+      const storing = catalogueOf(service, storeDb).catalogue;
+      store.push(
+        await timed(async () => {
+          await Promise.all(
+            forms.map((form, at) =>
+              storing.saveFormData(user.userid, user.domainUrl, form, answers[at]!),
+            ),
+          );
+          await storing.whenWritten();
+        }),
+      );
+      await storeDb.close();
+
       const rawFile = join(dir, `raw-${round}.db`);
       await (await freshStore(rawFile)).close();
       const plain = plainForms(user, forms, answers);
@@ -173,8 +192,9 @@ export async function nodeSignIn(
       records,
       appMs: median(app),
       fetchMs: median(fetch),
+      storeMs: median(store),
       rawMs: median(raw),
-      storageRatio: median(app.map((ms, i) => (ms - fetch[i]!) / raw[i]!)),
+      storageRatio: median(store.map((ms, i) => ms / raw[i]!)),
       rounds: app.length,
     };
   } finally {

@@ -34,8 +34,8 @@ async function nodeSignInFigures(): Promise<void> {
       `the same answers fetched and parsed without storing ${ms(full.fetchMs)}`,
   );
   goalLine({
-    goal: 'Node sign-in storage (download − fetch alone)',
-    figure: ms(storageMs(full)),
+    goal: 'Node sign-in storage: the fetched answers stored, rows built and written',
+    figure: `${ms(full.storeMs)} (download − fetch alone: ${ms(storageMs(full))})`,
     baseline: `raw better-sqlite3, prepared INSERT per row, one transaction: ${ms(full.rawMs)}`,
     ratio: full.storageRatio,
     target: '≤ 1.2',
@@ -49,7 +49,7 @@ async function nodeSignInFigures(): Promise<void> {
   points.push(full);
   for (const p of points) {
     console.log(
-      `  ${p.records} records: download ${ms(p.appMs)}, fetch alone ${ms(p.fetchMs)}, raw insert ${ms(p.rawMs)}`,
+      `  ${p.records} records: download ${ms(p.appMs)}, fetch alone ${ms(p.fetchMs)}, storage alone ${ms(p.storeMs)}, raw insert ${ms(p.rawMs)}`,
     );
   }
   const line = (of: (s: NodeSignIn) => number) =>
