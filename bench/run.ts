@@ -19,7 +19,7 @@ import { syncRun, type SyncRun } from './sync';
 import { goalLine, mib, ms, printTable } from './table';
 
 const BROWSER_RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SYNC_RUNS = 7;
+const SYNC_RUNS = 11;
 
 const dir = mkdtempSync(join(tmpdir(), 'tallwick-bench-'));
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;

@@ -71,7 +71,8 @@ async function bareSend(bodies: unknown[]): Promise<number> {
 
 /** One run of the app's sync, then one of the bare client with the same bodies. */
 export async function syncRun(): Promise<SyncRun> {
-  const w = await recordWorld({ contractOnly: true });
+  // The store as the app has it: the tests' statement notes would be measured too.
+  const w = await recordWorld({ contractOnly: true, noteStatements: false });
   try {
     const bodies = await makeOffline(w);
     w.online = true;

@@ -51,13 +51,15 @@ export interface RecordWorld {
   close(): Promise<void>;
 }
 
-export async function recordWorld(options: { contractOnly?: boolean } = {}): Promise<RecordWorld> {
+export async function recordWorld(
+  options: { contractOnly?: boolean; noteStatements?: boolean } = {},
+): Promise<RecordWorld> {
   const service = await startService({
     port: 0,
     testMode: true,
     contractOnly: options.contractOnly === true,
   });
-  const signIn = await signInWorld(service);
+  const signIn = await signInWorld(service, { noteStatements: options.noteStatements });
   await signIn.signIn('demo', 'demo');
   const user = await signIn.login.getLoggedInUserDetails();
   if (!user.success) throw new Error('the demo user did not sign in');

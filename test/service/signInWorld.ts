@@ -44,13 +44,21 @@ export interface SignInWorld {
   close(): Promise<void>;
 }
 
-export async function signInWorld(service?: RunningService): Promise<SignInWorld> {
+/**
+ * `noteStatements: false` leaves the store as the app has it, with nothing noted in `ran`: for
+ * benchmarks, which measure the app and not the noting.
+ */
+export async function signInWorld(
+  service?: RunningService,
+  options: { noteStatements?: boolean } = {},
+): Promise<SignInWorld> {
   const running = service ?? (await startService({ port: 0, testMode: true }));
   const connection = createServiceConnection(
     settingsFrom({ TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: `localhost:${running.port}` }),
     loopbackHttp,
   );
-  const noted = noteStatements(await freshStore());
+  const store = await freshStore();
+  const noted = options.noteStatements === false ? { db: store, ran: [] } : noteStatements(store);
   const db = noted.db;
   const storage = new MemoryStorage();
   const ui = new RecordingUi();
