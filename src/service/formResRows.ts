@@ -4,7 +4,7 @@
  * has, say) are left out one by one and the rest are kept; `bulkInsert` says how.
  */
 import { halves, type BulkRow, type PreparedRows } from '../store/bulkInsert';
-import { COLUMN_NAMES } from '../store/formResDataTable';
+import { COLUMN_NAMES, columnValues } from '../store/formResDataTable';
 import type { SqlStore } from '../store/sqlStore';
 
 /** One prepared `form_res_data` row, column by column. */
@@ -25,25 +25,16 @@ export function localRowId(now: number = Date.now(), random: number = Math.rando
   return `${now}${random.toString(36).slice(2)}`;
 }
 
-/** A row's values in the order of `COLUMN_NAMES`, written out: this runs once per record. */
-const valuesOf = (row: FormResRow): BulkRow => [
-  row.id,
-  row.formResDataId,
-  row.form_key,
-  row.userid,
-  row.domainUrl,
-  row.formResData,
-  row.saveData,
-  row.changeType,
-  row.createdDate,
-];
-
 /** Readies `rows` for `insertRows`; best done before the transaction that stores them. */
 export function prepareFormResRows(
   db: Pick<SqlStore, 'prepareRows'>,
   rows: readonly FormResRow[],
 ): PreparedRows {
-  return db.prepareRows('form_res_data', COLUMN_NAMES, rows.map(valuesOf));
+  return db.prepareRows(
+    'form_res_data',
+    COLUMN_NAMES,
+    rows.map((row): BulkRow => columnValues(row)),
+  );
 }
 
 /** Inserts `rows`, all inside one transaction (a commit per statement costs the browser several

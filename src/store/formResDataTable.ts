@@ -50,6 +50,21 @@ export const COLUMN_NAMES = [
 
 export const COLUMNS = COLUMN_NAMES.join(', ');
 
+/** A row's values in the order of `COLUMN_NAMES`, written out: a download runs this per record. */
+export function columnValues<V>(row: { [column in (typeof COLUMN_NAMES)[number]]: V }): V[] {
+  return [
+    row.id,
+    row.formResDataId,
+    row.form_key,
+    row.userid,
+    row.domainUrl,
+    row.formResData,
+    row.saveData,
+    row.changeType,
+    row.createdDate,
+  ];
+}
+
 function fail(column: string): never {
   throw new Error(`form_res_data.${column} holds a value of the wrong kind`);
 }
@@ -93,17 +108,10 @@ export function formResDataRowOf(row: SqlRow): FormResDataRow {
 }
 
 export async function insertRow(db: SqlExecutor, row: NewFormResDataRow): Promise<void> {
-  await db.execute(`INSERT INTO form_res_data (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, [
-    row.id,
-    row.formResDataId,
-    row.form_key,
-    row.userid,
-    row.domainUrl,
-    row.formResData,
-    row.saveData,
-    row.changeType,
-    row.createdDate,
-  ]);
+  await db.execute(
+    `INSERT INTO form_res_data (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    columnValues<string | null>(row),
+  );
 }
 
 export async function readRow(db: SqlExecutor, id: string): Promise<FormResDataRow | undefined> {
