@@ -55,11 +55,11 @@ async function nodeSignInFigures(): Promise<void> {
   const line = (of: (s: NodeSignIn) => number) =>
     fitLine(points.map((p) => ({ x: p.records, y: of(p) })));
   const download = line((p) => p.appMs);
-  const storage = line(storageMs);
+  const storage = line((p) => p.storeMs);
   const raw = line((p) => p.rawMs);
   const fit = (f: { fixed: number; perUnit: number }) =>
     `${ms(f.fixed)} + ${(f.perUnit * 1000).toFixed(1)} µs/row`;
-  console.log(`  storage part: ${fit(storage)}; raw insert: ${fit(raw)}`);
+  console.log(`  storage alone: ${fit(storage)}; raw insert: ${fit(raw)}`);
   goalLine({
     goal: 'Node sign-in download at 10k, 20k, 50k, 100k records (fitted)',
     figure: `${points.map((p) => ms(p.appMs)).join(', ')}: ${fit(download)}`,
