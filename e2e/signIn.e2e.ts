@@ -136,3 +136,19 @@ test('after Log Out neither Back nor a typed address shows the signed-in frame',
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
   await expect(page.getByTestId('menu-username')).toHaveCount(0);
 });
+
+test('a menu entry tapped while the menu still slides open goes there and closes the menu', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await signIn(page, demo);
+  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+  await expect(page.locator('ion-menu-button')).toHaveCount(1);
+  await page.getByRole('button', { name: 'menu', exact: true }).click();
+  // Shown and sliding: the tap does not wait for the entry to stand still.
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+  await page.locator('ion-menu').getByText('Workspace').click({ force: true });
+  await expect(page).toHaveURL(/\/app\/workspace$/);
+  // The screen is reachable again only once the menu has gone.
+  await expect(page.getByRole('button', { name: 'Add to Categories' })).toBeVisible();
+});
