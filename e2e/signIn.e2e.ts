@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { goOffline, openMenu } from './steps';
+import { goOffline, openMenu, signInAsDemo } from './steps';
 
 async function signIn(page: Page, user: { domain: string; username: string; password: string }) {
   await page.getByLabel('Username').fill(user.username);
@@ -140,9 +140,7 @@ test('after Log Out neither Back nor a typed address shows the signed-in frame',
 test('a menu entry tapped while the menu still slides open goes there and closes the menu', async ({
   page,
 }) => {
-  await page.goto('/login');
-  await signIn(page, demo);
-  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+  await signInAsDemo(page);
   await expect(page.locator('ion-menu-button')).toHaveCount(1);
   await page.getByRole('button', { name: 'menu', exact: true }).click();
   // Shown and sliding: the tap does not wait for the entry to stand still.

@@ -38,13 +38,11 @@ export function prepareFormResRows(
 }
 
 /** Inserts `rows`, all inside one transaction (a commit per statement costs the browser several
- * times more). Rejects only when the transaction itself could not run. */
+ * times more), handed to the engine in one call. Rejects only when the transaction itself could
+ * not run. */
 export function insertFormResRows(db: SqlStore, rows: readonly FormResRow[]): Promise<void> {
   if (rows.length === 0) return Promise.resolve();
-  const prepared = prepareFormResRows(db, rows);
-  return db.transaction(async (tx) => {
-    await tx.insertRows(prepared);
-  });
+  return db.writeInOneGo({ statements: [], rows: prepareFormResRows(db, rows) });
 }
 
 /** Inserts `rows` as two halves (5 rows as 2 and 3), each in turn; a single row as it is. */
