@@ -143,9 +143,9 @@ test('a menu entry tapped while the menu still slides open goes there and closes
   await signInAsDemo(page);
   await expect(page.locator('ion-menu-button')).toHaveCount(1);
   await page.getByRole('button', { name: 'menu', exact: true }).click();
-  // Shown and sliding: the tap does not wait for the entry to stand still.
+  // Shown and sliding: the tap comes at once, while the entry may still be outside the screen.
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
-  await page.locator('ion-menu').getByText('Workspace').click({ force: true });
+  await page.locator('ion-menu').getByText('Workspace').dispatchEvent('click');
   await expect(page).toHaveURL(/\/app\/workspace$/);
   // The screen is reachable again only once the menu has gone.
   await expect(page.getByRole('button', { name: 'Add to Categories' })).toBeVisible();
