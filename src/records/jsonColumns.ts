@@ -10,11 +10,6 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Text or number as stored, else null: what a column read as an id may hold. */
-export function idValue(value: unknown): string | number | null {
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
-}
-
 /** The service id of a record: its `id`, text or number; undefined for a record made here. */
 export function serviceIdOf(record: unknown): string | number | undefined {
   const id = isObject(record) ? record.id : undefined;

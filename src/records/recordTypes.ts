@@ -1,12 +1,10 @@
 /** The shapes in which the record store hands out forms and records, and what it is given. */
 import type { FormDescriptor } from '../service/userTypes';
+import type { ChangeMark } from '../store/formResDataTable';
 import type { FieldDefinition } from './fieldTypes';
 
 /** One record's data, keyed by column names; `id` is its service id. */
 export type FormRecord = Record<string, unknown>;
-
-/** How a row stands towards the service: " ", "save", "del", null (sent) or "" (placeholder). */
-export type ChangeMark = ' ' | 'save' | 'del' | '' | null;
 
 /** The columns of a `form_res_data` row as handed out, JSON columns aside. */
 interface RowColumns {
@@ -16,7 +14,7 @@ interface RowColumns {
   userid: string | null;
   domainUrl: string | null;
   formResData: FormRecord;
-  changeType: string | null;
+  changeType: ChangeMark;
   createdDate: string | null;
 }
 

@@ -4,7 +4,7 @@
  * has, say) are left out one by one and the rest are kept; `bulkInsert` says how.
  */
 import { halves, type BulkRow, type PreparedRows } from '../store/bulkInsert';
-import { COLUMN_NAMES, columnValues } from '../store/formResDataTable';
+import { COLUMN_NAMES, columnValues, type ChangeMark } from '../store/formResDataTable';
 import type { SqlStore } from '../store/sqlStore';
 
 /** One prepared `form_res_data` row, column by column. */
@@ -16,7 +16,7 @@ export interface FormResRow {
   domainUrl: string;
   formResData: string;
   saveData: string | null;
-  changeType: string;
+  changeType: ChangeMark;
   createdDate: string | null;
 }
 

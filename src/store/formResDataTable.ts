@@ -14,6 +14,17 @@ export const WAITING_CHANGE = "changeType IN ('save', 'del')";
  */
 export const LISTED = "changeType != 'del'";
 
+/**
+ * How a row stands towards the service: " " as downloaded, "save" and "del" waiting to be sent,
+ * null once sent, "" a local placeholder that is never sent.
+ */
+export type ChangeMark = ' ' | 'save' | 'del' | '' | null;
+
+/** A mark a row can be matched by: `= NULL` matches no row. */
+type SetMark = Exclude<ChangeMark, null>;
+
+const CHANGE_MARKS: readonly unknown[] = [' ', 'save', 'del', '', null] satisfies ChangeMark[];
+
 export interface FormResDataRow {
   id: string;
   /** The service id, or for a record made here its local id. */
@@ -25,7 +36,7 @@ export interface FormResDataRow {
   formResData: string | null;
   /** JSON text of the save payload, or of the service's edit values. */
   saveData: string | null;
-  changeType: string | null;
+  changeType: ChangeMark;
   createdDate: string | null;
 }
 
@@ -83,6 +94,11 @@ function textOrNull(row: SqlRow, column: string): string | null {
   return fail(column);
 }
 
+function changeMark(row: SqlRow): ChangeMark {
+  const value = row.changeType ?? null;
+  return CHANGE_MARKS.includes(value) ? (value as ChangeMark) : fail('changeType');
+}
+
 /** A row as read: checked column by column, so a damaged row fails here and not downstream. */
 export function formResDataRowOf(row: SqlRow): FormResDataRow {
   const serviceId = row.formResDataId;
@@ -102,7 +118,7 @@ export function formResDataRowOf(row: SqlRow): FormResDataRow {
     domainUrl: textOrNull(row, 'domainUrl'),
     formResData: textOrNull(row, 'formResData'),
     saveData: textOrNull(row, 'saveData'),
-    changeType: textOrNull(row, 'changeType'),
+    changeType: changeMark(row),
     createdDate: textOrNull(row, 'createdDate'),
   };
 }
@@ -210,7 +226,7 @@ export async function rewriteIfUnchanged(
 }
 
 /** Sets the mark of one row; no row with that id is no failure. */
-export async function setMark(db: SqlExecutor, id: string, mark: string | null): Promise<void> {
+export async function setMark(db: SqlExecutor, id: string, mark: ChangeMark): Promise<void> {
   await db.execute('UPDATE form_res_data SET changeType = ? WHERE id = ?', [mark, id]);
 }
 
@@ -218,8 +234,8 @@ export async function setMark(db: SqlExecutor, id: string, mark: string | null):
 export async function setMarkIfMarked(
   db: SqlExecutor,
   id: string,
-  from: string,
-  to: string | null,
+  from: SetMark,
+  to: ChangeMark,
 ): Promise<void> {
   await db.execute('UPDATE form_res_data SET changeType = ? WHERE id = ? AND changeType = ?', [
     to,
@@ -278,7 +294,7 @@ export async function deleteRow(db: SqlExecutor, id: string): Promise<void> {
   await db.execute('DELETE FROM form_res_data WHERE id = ?', [id]);
 }
 
-export async function deleteRowIfMarked(db: SqlExecutor, id: string, mark: string): Promise<void> {
+export async function deleteRowIfMarked(db: SqlExecutor, id: string, mark: SetMark): Promise<void> {
   await db.execute('DELETE FROM form_res_data WHERE id = ? AND changeType = ?', [id, mark]);
 }
 

@@ -4,6 +4,7 @@ import type { ServiceConnection } from '../../src/service/serviceConnection';
 import { createSchema } from '../../src/store/schema';
 import { openNodeStore } from '../../src/store/nodeStore';
 import type { SqlStore } from '../../src/store/sqlStore';
+import type { ChangeMark } from '../../src/store/formResDataTable';
 import { handClock, type HandClock } from './recordWorld';
 
 export async function freshStore(): Promise<SqlStore> {
@@ -47,7 +48,7 @@ export interface RowFixture {
   form_key?: string;
   formResData?: Record<string, unknown>;
   saveData?: unknown;
-  changeType?: string | null;
+  changeType?: ChangeMark;
   createdDate?: string | null;
 }
 

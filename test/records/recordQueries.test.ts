@@ -87,7 +87,7 @@ describe('the workspace entries', () => {
     await insertForm(local.db, 'orders');
     const today = '2026-12-23 09:00:00';
     await insertRows(local.db, [
-      ...[' ', 'save', 'del', null, ''].map((changeType, i) => ({
+      ...([' ', 'save', 'del', null, ''] as const).map((changeType, i) => ({
         id: `v${i}`,
         changeType,
         createdDate: today,

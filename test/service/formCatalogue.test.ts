@@ -4,6 +4,7 @@ import type { FormDetailsAnswer } from '../../src/service/formDetails';
 import type { FormResRow } from '../../src/service/formResRows';
 import type { ServiceConnection } from '../../src/service/serviceConnection';
 import type { SqlStore } from '../../src/store/sqlStore';
+import type { ChangeMark } from '../../src/store/formResDataTable';
 import { freshStore, noteStatements, recordInsertSizes, type RanStatement } from './localStore';
 
 /** These paths write what they are handed; none of them may reach the service. */
@@ -69,7 +70,7 @@ async function storedIds(formKey = 'visits') {
   return rows.map((r) => `${String(r.formResDataId)}:${String(r.changeType)}`);
 }
 
-function row(id: string, formResDataId: string, changeType = ' '): FormResRow {
+function row(id: string, formResDataId: string, changeType: ChangeMark = ' '): FormResRow {
   return {
     id,
     formResDataId,

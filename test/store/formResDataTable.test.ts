@@ -33,6 +33,7 @@ describe('rows read from form_res_data', () => {
   it.each([
     ['a record that is not text', "formResData = X'7b7d'"],
     ['a mark that is not text', "changeType = X'00'"],
+    ['a mark the store never writes', "changeType = 'sent'"],
     ['no form key', 'form_key = NULL'],
   ])('fail the read on %s rather than travel on as a guess', async (_what, damage) => {
     await db.execute(`UPDATE form_res_data SET ${damage} WHERE id = 'a'`);

@@ -25,7 +25,6 @@ import { signedInUser } from '../signedInUser';
 
 /** The page's drawing surfaces exist by then. */
 export const CHART_DRAW_DELAY_MS = 300;
-export const NO_CONNECTION_TEXT = 'No internet connection!';
 export const LIST_FAILED_TEXT = 'Dashboards could not be loaded';
 export const NO_DATA_TEXT = 'No data to display';
 
