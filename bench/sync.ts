@@ -25,7 +25,7 @@ async function makeOffline(w: RecordWorld): Promise<unknown[]> {
   const rootFormData = await w.form(FORM);
   for (let i = 0; i < CHANGES; i += 1) {
     // A record made here is known by its millisecond until the service names it.
-    w.clock.advance(1);
+    await w.clock.advance(1);
     const fileds = await w.fields(FORM);
     fileds[0]!.answer = `Bench ${i}`;
     fileds[1]!.answer = 'made offline';

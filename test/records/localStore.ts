@@ -1,17 +1,10 @@
-/** A fresh in-memory database with the app's schema, and a record store on it that never goes online. */
+/** A record store on a fresh database that never goes online, and rows and forms to put in it. */
 import { createWorkspaceFact, type WorkspaceFact } from '../../src/records/workspaceFact';
 import type { ServiceConnection } from '../../src/service/serviceConnection';
-import { createSchema } from '../../src/store/schema';
-import { openNodeStore } from '../../src/store/nodeStore';
+import { freshStore } from '../support/freshStore';
 import type { SqlStore } from '../../src/store/sqlStore';
 import type { ChangeMark } from '../../src/store/formResDataTable';
-import { handClock, type HandClock } from './recordWorld';
-
-export async function freshStore(): Promise<SqlStore> {
-  const db = openNodeStore(':memory:');
-  await createSchema(db);
-  return db;
-}
+import { FakeClock } from '../support/fakeClock';
 
 /** Nothing here may reach a service: every request fails the test. */
 const noService: ServiceConnection = {
@@ -24,12 +17,12 @@ const noService: ServiceConnection = {
 export interface LocalStore {
   db: SqlStore;
   store: WorkspaceFact;
-  clock: HandClock;
+  clock: FakeClock;
 }
 
 export async function offlineStore(nowMs: number): Promise<LocalStore> {
   const db = await freshStore();
-  const clock = handClock(nowMs);
+  const clock = new FakeClock(nowMs);
   const store = createWorkspaceFact({
     db,
     connection: noService,

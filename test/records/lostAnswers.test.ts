@@ -139,7 +139,7 @@ async function finish(t: Trial): Promise<void> {
   await t.pending;
   w.online = true;
   for (let pass = 0; pass < 5 && (await w.store.countWaitingChanges()) > 0; pass += 1) {
-    w.clock.advance(600_000);
+    await w.clock.advance(600_000);
     await w.sync();
   }
   expect(await w.store.countWaitingChanges()).toBe(0);
@@ -220,7 +220,7 @@ describe('nothing lost, nothing doubled', () => {
     const t: Trial = { results: [] };
     await steps['add online, answer lost']!(t);
     w.service.faults.add({ method: 'GET', path: '/api/viewFormDetails/**', status: 503 });
-    w.clock.advance(10_000);
+    await w.clock.advance(10_000);
     await w.sync();
     expect(w.changeRequests().filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(await w.store.countWaitingChanges()).toBe(1);
@@ -236,7 +236,7 @@ describe('a change the service refuses for good', () => {
     w.service.faults.add({ method: 'POST', path: '/api/saveform', status: 413 });
   async function passes(n: number): Promise<void> {
     for (let i = 0; i < n; i += 1) {
-      w.clock.advance(600_000);
+      await w.clock.advance(600_000);
       await w.sync();
     }
   }

@@ -16,7 +16,7 @@ afterEach(async () => {
 
 async function addCategory(name: string): Promise<void> {
   // A record made here is known by its millisecond until the service names it.
-  w.clock.advance(1);
+  await w.clock.advance(1);
   const fileds = await w.fields('categories');
   fileds[0]!.answer = name;
   fileds[1]!.answer = 'made offline';
@@ -149,11 +149,11 @@ describe('when the service does not take a change', () => {
       expect((await marks()).Hardware).toBe('save');
 
       // Refused changes wait: the next tick does not send it again.
-      w.clock.advance(5_000);
+      await w.clock.advance(5_000);
       await w.sync();
       expect(w.changeRequests()).toHaveLength(1);
 
-      w.clock.advance(5_000);
+      await w.clock.advance(5_000);
       await w.sync();
       expect(w.changeRequests()).toHaveLength(2);
       expect((await marks()).Hardware).toBeNull();
@@ -174,7 +174,7 @@ describe('when the service does not take a change', () => {
       'Web shops',
     ]);
 
-    w.clock.advance(10_000);
+    await w.clock.advance(10_000);
     await w.sync();
     expect(await w.store.countWaitingChanges()).toBe(0);
     expect(namesOnService()).toEqual(expect.arrayContaining(['Hardware', 'Export', 'Web shops']));
@@ -185,7 +185,7 @@ describe('when the service does not take a change', () => {
     w.service.faults.add({ method: 'POST', path: '/api/saveform', status: 503 });
     const sendsAfter = async (ms: number): Promise<number> => {
       const before = w.changeRequests().length;
-      w.clock.advance(ms);
+      await w.clock.advance(ms);
       await w.sync();
       return w.changeRequests().length - before;
     };
@@ -204,7 +204,7 @@ describe('when the service does not take a change', () => {
     w.service.faults.add({ method: 'POST', path: '/api/saveform', dropAnswer: true, times: 1 });
     await w.sync();
     expect((await marks()).Hardware).toBe('save');
-    w.clock.advance(10_000);
+    await w.clock.advance(10_000);
     await w.sync();
     // The next pass finds the record among the service's own and sends nothing again.
     expect(w.changeRequests()).toHaveLength(1);
@@ -217,7 +217,7 @@ describe('when the service does not take a change', () => {
     w.service.faults.add({ method: 'POST', path: '/api/saveform', dropAnswer: true, times: 1 });
     await w.sync();
     await editCategory(String(made!.formResDataId), 'Hardware trade');
-    w.clock.advance(10_000);
+    await w.clock.advance(10_000);
     await w.sync();
     await w.sync();
     const onService = namesOnService().filter((n) => String(n).startsWith('Hardware'));
@@ -252,7 +252,7 @@ describe('a new record edited after a restart, its first sending unanswered', ()
     await w.sync();
     const waiting = faults.length > 0 ? 1 : 0;
     expect(await w.store.countWaitingChanges()).toBe(waiting);
-    w.clock.advance(10_000);
+    await w.clock.advance(10_000);
     await w.sync();
 
     const kept = w
@@ -392,7 +392,7 @@ describe('a new record deleted here after its sending went unanswered', () => {
       [],
     );
 
-    w.clock.advance(10_000);
+    await w.clock.advance(10_000);
     await w.sync();
     expect(namesOnService()).not.toContain('Hardware');
     expect(w.changeRequests().map((r) => r.method)).toEqual(sent);

@@ -6,33 +6,15 @@ import { startService, type RunningService } from '../../server/src/service';
 import { createWorkspaceFact, type WorkspaceFact } from '../../src/records/workspaceFact';
 import type { StoredForm } from '../../src/records/recordTypes';
 import type { FieldDefinition } from '../../src/records/fieldTypes';
-import type { Clock } from '../../src/ground/clock';
+import { FakeClock } from '../support/fakeClock';
 import type { SqlRow } from '../../src/store/sqlStore';
 import { signInWorld, type SignInWorld } from '../service/signInWorld';
-
-export interface HandClock extends Clock {
-  advance(ms: number): void;
-}
-
-export function handClock(start: number): HandClock {
-  let now = start;
-  return {
-    now: () => now,
-    advance: (ms) => {
-      now += ms;
-    },
-    setInterval: () => undefined,
-    clearInterval: () => undefined,
-    setTimeout: () => undefined,
-    clearTimeout: () => undefined,
-  };
-}
 
 export interface RecordWorld {
   service: RunningService;
   signIn: SignInWorld;
   store: WorkspaceFact;
-  clock: HandClock;
+  clock: FakeClock;
   online: boolean;
   domainUrl: string;
   /** The demo user's id on the service. */
@@ -63,7 +45,7 @@ export async function recordWorld(
   await signIn.signIn('demo', 'demo');
   const user = await signIn.login.getLoggedInUserDetails();
   if (!user.success) throw new Error('the demo user did not sign in');
-  const clock = handClock(Date.now());
+  const clock = new FakeClock(Date.now());
   const newStore = (): WorkspaceFact =>
     createWorkspaceFact({
       db: signIn.db,

@@ -107,7 +107,7 @@ it.each([1, 2, 3, 4, 5])('loses nothing and doubles nothing (seed %i)', async (s
         times: 1,
       });
     }
-    w.clock.advance(Math.floor(random() * 20_000));
+    await w.clock.advance(Math.floor(random() * 20_000));
     const roll = random();
     const live = intents.filter((i) => !i.deleted);
     if (roll < 0.25) {
@@ -168,7 +168,7 @@ it.each([1, 2, 3, 4, 5])('loses nothing and doubles nothing (seed %i)', async (s
   cutNext = false;
   w.online = true;
   for (let pass = 0; pass < 10 && (await store.countWaitingChanges()) > 0; pass += 1) {
-    w.clock.advance(600_000);
+    await w.clock.advance(600_000);
     await store.syncOfflineChangesInLoaclDbToServer(w.domainUrl);
   }
   expect(await store.countOutbox()).toEqual({ waiting: 0, couldNotBeSent: 0 });

@@ -1,15 +1,7 @@
-/** A fresh in-memory database with the app's schema, and a way to see which statements ran. */
-import { createSchema } from '../../src/store/schema';
-import { openNodeStore } from '../../src/store/nodeStore';
+/** A way to see which statements ran on a store. */
 import { insertRowsByStatements } from '../../src/store/bulkInsert';
 import { writeThroughTransaction } from '../../src/store/writeInOneGo';
 import type { SqlExecutor, SqlParam, SqlStore, SqlTransaction } from '../../src/store/sqlStore';
-
-export async function freshStore(): Promise<SqlStore> {
-  const db = openNodeStore(':memory:');
-  await createSchema(db);
-  return db;
-}
 
 export interface RanStatement {
   sql: string;

@@ -21,7 +21,8 @@ import type { SqlStore } from '../../src/store/sqlStore';
 import { plainState } from '../../src/screens/screenKit';
 import { RecordingUi } from '../../src/ui/recordingUi';
 import { loopbackHttp } from '../support/loopbackHttp';
-import { freshStore, noteStatements, type RanStatement } from './localStore';
+import { noteStatements, type RanStatement } from './localStore';
+import { freshStore } from '../support/freshStore';
 
 export interface SignInWorld {
   service: RunningService;

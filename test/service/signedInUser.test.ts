@@ -7,7 +7,7 @@ import {
 import { readLoggedInUser, insertUser } from '../../src/service/userRecords';
 import { domainCheckDb, getDomain } from '../../src/service/domainStore';
 import type { UserDetails } from '../../src/service/userTypes';
-import { freshStore } from './localStore';
+import { freshStore } from '../support/freshStore';
 
 const SERVICE_USER: UserDetails = {
   userid: '7',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { countWaiting, readRow, readWaitingWithRefusals } from '../../src/store/formResDataTable';
 import type { SqlStore } from '../../src/store/sqlStore';
-import { freshStore } from '../service/localStore';
+import { freshStore } from '../support/freshStore';
 
 let db: SqlStore;
 beforeEach(async () => {

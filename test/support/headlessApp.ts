@@ -20,7 +20,7 @@ import type { SqlStore } from '../../src/store/sqlStore';
 import { RecordingUi } from '../../src/ui/recordingUi';
 import { FakeClock } from './fakeClock';
 import { loopbackHttp } from './loopbackHttp';
-import { freshStore } from '../service/localStore';
+import { freshStore } from './freshStore';
 import { createSignInScreens } from '../../src/screens/signIn/signInScreens';
 
 export interface HeadlessApp {
