@@ -6,7 +6,7 @@
 import { startService } from '../server/src/service';
 import { REQUESTS_IN_FLIGHT } from '../src/records/offlineSync';
 import { loopbackHttp } from '../test/support/loopbackHttp';
-import { recordWorld, type RecordWorld } from '../test/records/recordWorld';
+import { recordWorld, type RecordWorld } from '../test/support/recordWorld';
 import { pooled, timed } from './measure';
 
 const CHANGES = 1000;

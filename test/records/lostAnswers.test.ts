@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FormRecordInput, RecordRowById, SaveResult } from '../../src/records/recordTypes';
-import { recordWorld, type RecordWorld } from './recordWorld';
+import { recordWorld, type RecordWorld } from '../support/recordWorld';
 
 let w: RecordWorld;
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import { createWorkspaceFact } from '../../src/records/workspaceFact';
 import type { RecordRowById } from '../../src/records/recordTypes';
 import type { FieldDefinition } from '../../src/records/fieldTypes';
 import { loopbackHttp } from '../support/loopbackHttp';
-import { recordWorld, type RecordWorld } from './recordWorld';
+import { recordWorld, type RecordWorld } from '../support/recordWorld';
 
 let w: RecordWorld;
 beforeEach(async () => {

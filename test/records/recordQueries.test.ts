@@ -3,7 +3,7 @@ import { WORKSPACE_COUNTS_SQL, todayWindow } from '../../src/records/workspaceCo
 import { sortByUpdateKey, sortFilterItems } from '../../src/records/recordDecoration';
 import { rowViewsOf } from '../../src/screens/records/rowViews';
 import type { RecordRow } from '../../src/records/recordTypes';
-import { insertForm, insertRows, offlineStore, type LocalStore } from './localStore';
+import { insertForm, insertRows, offlineStore, type LocalStore } from '../support/localStore';
 
 // 14:30 local time on 23 December 2026.
 const NOW = new Date(2026, 11, 23, 14, 30, 0).getTime();

@@ -3,7 +3,7 @@ import { raisedOutCount } from '../../src/records/formRefresh';
 import { buildSave, positionOf } from '../../src/records/savePayload';
 import type { FormRecordInput, StoredForm } from '../../src/records/recordTypes';
 import type { FieldDefinition } from '../../src/records/fieldTypes';
-import { insertForm, insertRows, offlineStore, type LocalStore } from './localStore';
+import { insertForm, insertRows, offlineStore, type LocalStore } from '../support/localStore';
 
 const NOW = new Date(2026, 11, 23, 14, 30, 5).getTime();
 

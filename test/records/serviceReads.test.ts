@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RecordRowById } from '../../src/records/recordTypes';
-import { offlineStore } from './localStore';
-import { recordWorld, type RecordWorld } from './recordWorld';
+import { offlineStore } from '../support/localStore';
+import { recordWorld, type RecordWorld } from '../support/recordWorld';
 
 let w: RecordWorld;
 beforeAll(async () => {

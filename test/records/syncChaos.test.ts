@@ -7,7 +7,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { SqlRow } from '../../src/store/sqlStore';
 import type { ServiceConnection } from '../../src/service/serviceConnection';
 import { createWorkspaceFact } from '../../src/records/workspaceFact';
-import { recordWorld, type RecordWorld } from './recordWorld';
+import { recordWorld, type RecordWorld } from '../support/recordWorld';
 
 let w: RecordWorld;
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startService, type RunningService } from '../../server/src/service';
 import { updateFormData } from '../../src/service/formCatalogue';
 import type { UserDetails } from '../../src/service/userTypes';
-import { signInWorld, type SignInWorld } from './signInWorld';
+import { signInWorld, type SignInWorld } from '../support/signInWorld';
 
 let service: RunningService;
 let world: SignInWorld;

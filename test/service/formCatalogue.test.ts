@@ -5,7 +5,7 @@ import type { FormResRow } from '../../src/service/formResRows';
 import type { ServiceConnection } from '../../src/service/serviceConnection';
 import type { SqlStore } from '../../src/store/sqlStore';
 import type { ChangeMark } from '../../src/store/formResDataTable';
-import { noteStatements, recordInsertSizes, type RanStatement } from './localStore';
+import { noteStatements, recordInsertSizes, type RanStatement } from '../support/noteStatements';
 import { freshStore } from '../support/freshStore';
 
 /** These paths write what they are handed; none of them may reach the service. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DECLINED_CODE, type FakeBridgeScript } from '../../src/platform/fakeBridge';
 import { LOCATION_MODE_QUESTION } from '../../src/shell/appShell';
 import { createSchema } from '../../src/store/schema';
-import { shellHarness, USER } from './shellHarness';
+import { shellHarness, USER } from '../support/shellHarness';
 
 describe('internetConnection', () => {
   it.each([

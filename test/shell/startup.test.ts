@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../src/shell/startup';
-import { shellHarness } from './shellHarness';
+import { shellHarness } from '../support/shellHarness';
 
 const DEVICE_PREPARATION = [
   'ready',

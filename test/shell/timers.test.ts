@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startFormRefreshTimer, startSyncTimer } from '../../src/shell/timers';
-import { shellHarness } from './shellHarness';
+import { shellHarness } from '../support/shellHarness';
 
 function syncing(connectionType = 'wifi') {
   const h = shellHarness({ connectionType });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Position } from '../../../src/platform/bridge';
 import { headlessApp, type HeadlessApp, type HeadlessOptions } from '../../support/headlessApp';
-import { blockOf, fieldOf, MapsDouble, openEditor, saves, settle } from './editorWorld';
+import { blockOf, fieldOf, MapsDouble, openEditor, saves, settle } from '../../support/editorWorld';
 import { createPickerScreens } from '../../../src/screens/picker/pickerScreens';
 import { createEditorScreens } from '../../../src/screens/editor/editorScreens';
 import { recordStore } from '../../../src/screens/recordStore';

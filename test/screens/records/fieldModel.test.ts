@@ -20,7 +20,7 @@ import {
 } from '../../../src/screens/records/fieldModelLinked';
 import type { FieldDefinition } from '../../../src/records/fieldTypes';
 import type { UserDetails } from '../../../src/service/userTypes';
-import { insertForm, insertRows, offlineStore, type LocalStore } from '../../records/localStore';
+import { insertForm, insertRows, offlineStore, type LocalStore } from '../../support/localStore';
 
 const COLOURS = () => [
   { id: 7, name: 'Red' },

@@ -7,7 +7,7 @@ import {
   teamCountDate,
   TeamCountsCtrl,
 } from '../../../src/screens/records/teamCountsCtrl';
-import { listWorld, type ListWorld } from './recordListWorld';
+import { listWorld, type ListWorld } from '../../support/recordListWorld';
 import { recordStore } from '../../../src/screens/recordStore';
 
 let w: ListWorld;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { updatedTime } from '../../../src/records/recordDecoration';
 import type { FormDataListsCtrl } from '../../../src/screens/records/formDataListsCtrl';
-import { listWorld, type ListWorld } from './recordListWorld';
+import { listWorld, type ListWorld } from '../../support/recordListWorld';
 import { recordStore } from '../../../src/screens/recordStore';
 
 let w: ListWorld;

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../server/src/service';
 import { checkPassword } from '../../../src/service/passwordVerifier';
-import { signInWorld, type SignInWorld } from '../../service/signInWorld';
-import { recordInsertSizes } from '../../service/localStore';
+import { signInWorld, type SignInWorld } from '../../support/signInWorld';
+import { recordInsertSizes } from '../../support/noteStatements';
 
 let service: RunningService;
 let world: SignInWorld;

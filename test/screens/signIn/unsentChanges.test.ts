@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../server/src/service';
-import { signInWorld, type SignInWorld } from '../../service/signInWorld';
+import { signInWorld, type SignInWorld } from '../../support/signInWorld';
 
 let service: RunningService;
 let world: SignInWorld;

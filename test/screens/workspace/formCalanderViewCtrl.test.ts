@@ -9,8 +9,8 @@ import {
 } from '../../../src/screens/workspace/formCalanderViewCtrl';
 import { RecordingUi } from '../../../src/ui/recordingUi';
 import { FakeClock } from '../../support/fakeClock';
-import { RecordingOpener } from './recordingOpener';
-import { workspaceWorld, type WorkspaceWorld } from './workspaceWorld';
+import { RecordingOpener } from '../../support/recordingOpener';
+import { workspaceWorld, type WorkspaceWorld } from '../../support/workspaceWorld';
 
 const NOW = new Date(2026, 2, 10, 9, 30).getTime();
 const at = (h: number, m: number) => new Date(2026, 2, 10, h, m).getTime();

@@ -4,8 +4,8 @@ import { plainState } from '../../../src/screens/screenKit';
 import { WorkspaceCtrl, WORKSPACE_REFRESH_MS } from '../../../src/screens/workspace/workspaceCtrl';
 import { RecordingUi } from '../../../src/ui/recordingUi';
 import { FakeClock } from '../../support/fakeClock';
-import { RecordingOpener } from './recordingOpener';
-import { workspaceWorld, type WorkspaceWorld } from './workspaceWorld';
+import { RecordingOpener } from '../../support/recordingOpener';
+import { workspaceWorld, type WorkspaceWorld } from '../../support/workspaceWorld';
 import { recordStore } from '../../../src/screens/recordStore';
 
 let world: WorkspaceWorld | undefined;

@@ -1,10 +1,11 @@
+/** The app shell on a scripted bridge, a fake clock and a real in-memory database, for the shell tests. */
 import { createFakeBridge, type FakeBridgeScript } from '../../src/platform/fakeBridge';
 import type { UserDetails } from '../../src/service/userTypes';
 import { AppShell } from '../../src/shell/appShell';
 import { settingsFrom } from '../../src/ground/settings';
 import { openNodeStore } from '../../src/store/nodeStore';
 import { RecordingUi } from '../../src/ui/recordingUi';
-import { FakeClock } from '../support/fakeClock';
+import { FakeClock } from './fakeClock';
 
 export const USER: UserDetails = {
   userid: 'u1',

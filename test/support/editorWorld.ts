@@ -1,9 +1,9 @@
 /** The editor on the headless app: open it as a screen would, and a maps double to geocode with. */
-import type { GeocodeAnswer, LatLng, MapsService } from '../../../src/outside/mapsService';
-import type { EditorOutcome, EditorRequest } from '../../../src/screens/editor/editorOpener';
-import type { RecordEditorCtrl } from '../../../src/screens/editor/recordEditorCtrl';
-import type { HeadlessApp } from '../../support/headlessApp';
-import { createEditorScreens } from '../../../src/screens/editor/editorScreens';
+import type { GeocodeAnswer, LatLng, MapsService } from '../../src/outside/mapsService';
+import type { EditorOutcome, EditorRequest } from '../../src/screens/editor/editorOpener';
+import type { RecordEditorCtrl } from '../../src/screens/editor/recordEditorCtrl';
+import type { HeadlessApp } from './headlessApp';
+import { createEditorScreens } from '../../src/screens/editor/editorScreens';
 
 /** Geocodes with whatever the test scripts; by default a Mumbai address. */
 export class MapsDouble implements MapsService {

@@ -3,7 +3,7 @@ import type {
   EditorOutcome,
   EditorRequest,
   RecordEditorOpener,
-} from '../../../src/screens/editor/editorOpener';
+} from '../../src/screens/editor/editorOpener';
 
 export class RecordingOpener implements RecordEditorOpener {
   readonly requests: EditorRequest[] = [];

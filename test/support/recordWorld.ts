@@ -6,9 +6,9 @@ import { startService, type RunningService } from '../../server/src/service';
 import { createWorkspaceFact, type WorkspaceFact } from '../../src/records/workspaceFact';
 import type { StoredForm } from '../../src/records/recordTypes';
 import type { FieldDefinition } from '../../src/records/fieldTypes';
-import { FakeClock } from '../support/fakeClock';
+import { FakeClock } from './fakeClock';
 import type { SqlRow } from '../../src/store/sqlStore';
-import { signInWorld, type SignInWorld } from '../service/signInWorld';
+import { signInWorld, type SignInWorld } from './signInWorld';
 
 export interface RecordWorld {
   service: RunningService;

@@ -2,18 +2,18 @@
  * The record list on the headless core, signed in as "demo", with an editor double that keeps the
  * opener's contract: it adds through the record store as the real editor does.
  */
-import type { FieldDefinition } from '../../../src/records/fieldTypes';
-import type { FormRecord } from '../../../src/records/recordTypes';
+import type { FieldDefinition } from '../../src/records/fieldTypes';
+import type { FormRecord } from '../../src/records/recordTypes';
 import type {
   EditorOutcome,
   EditorRequest,
   RecordEditorOpener,
-} from '../../../src/screens/editor/editorOpener';
-import type { FormDataListsCtrl } from '../../../src/screens/records/formDataListsCtrl';
-import { createRecordListScreens } from '../../../src/screens/records/recordListScreens';
-import { plainState } from '../../../src/screens/screenKit';
-import { headlessApp, type HeadlessApp } from '../../support/headlessApp';
-import { recordStore } from '../../../src/screens/recordStore';
+} from '../../src/screens/editor/editorOpener';
+import type { FormDataListsCtrl } from '../../src/screens/records/formDataListsCtrl';
+import { createRecordListScreens } from '../../src/screens/records/recordListScreens';
+import { plainState } from '../../src/screens/screenKit';
+import { headlessApp, type HeadlessApp } from './headlessApp';
+import { recordStore } from '../../src/screens/recordStore';
 
 export interface EditorDouble extends RecordEditorOpener {
   requests: EditorRequest[];

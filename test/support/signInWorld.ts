@@ -20,9 +20,9 @@ import { clearLocalTables } from '../../src/store/clearStore';
 import type { SqlStore } from '../../src/store/sqlStore';
 import { plainState } from '../../src/screens/screenKit';
 import { RecordingUi } from '../../src/ui/recordingUi';
-import { loopbackHttp } from '../support/loopbackHttp';
-import { noteStatements, type RanStatement } from './localStore';
-import { freshStore } from '../support/freshStore';
+import { loopbackHttp } from './loopbackHttp';
+import { noteStatements, type RanStatement } from './noteStatements';
+import { freshStore } from './freshStore';
 
 export interface SignInWorld {
   service: RunningService;

@@ -1,10 +1,10 @@
 /** A record store on a fresh database that never goes online, and rows and forms to put in it. */
 import { createWorkspaceFact, type WorkspaceFact } from '../../src/records/workspaceFact';
 import type { ServiceConnection } from '../../src/service/serviceConnection';
-import { freshStore } from '../support/freshStore';
+import { freshStore } from './freshStore';
 import type { SqlStore } from '../../src/store/sqlStore';
 import type { ChangeMark } from '../../src/store/formResDataTable';
-import { FakeClock } from '../support/fakeClock';
+import { FakeClock } from './fakeClock';
 
 /** Nothing here may reach a service: every request fails the test. */
 const noService: ServiceConnection = {

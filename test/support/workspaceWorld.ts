@@ -1,10 +1,10 @@
 /** The shipped core signed in as demo, with the workspace screens built over a recording editor. */
-import type { FieldDefinition } from '../../../src/records/fieldTypes';
-import { plainState } from '../../../src/screens/screenKit';
-import { createWorkspaceScreens } from '../../../src/screens/workspace/workspaceScreens';
-import { headlessApp, type HeadlessApp, type HeadlessOptions } from '../../support/headlessApp';
+import type { FieldDefinition } from '../../src/records/fieldTypes';
+import { plainState } from '../../src/screens/screenKit';
+import { createWorkspaceScreens } from '../../src/screens/workspace/workspaceScreens';
+import { headlessApp, type HeadlessApp, type HeadlessOptions } from './headlessApp';
 import { RecordingOpener } from './recordingOpener';
-import { recordStore } from '../../../src/screens/recordStore';
+import { recordStore } from '../../src/screens/recordStore';
 
 export interface WorkspaceWorld {
   app: HeadlessApp;
