@@ -5,9 +5,9 @@
  */
 import type { PositionReporting } from '../location/positionReporting';
 import { mapsWhenLoaded } from '../outside/mapsWhenLoaded';
-import { OfflineChangeSync } from '../records/offlineSync';
-import type { OfflineSync } from '../records/offlineSyncPort';
-import { countWaitingChanges } from '../records/outboxRows';
+import { countWaitingChanges, OfflineChangeSync } from '../records/outbox/outbox';
+import type { OfflineSync } from '../records/outbox/outbox';
+
 import { withDefaults, type WorkspaceDeps } from '../records/workspaceDeps';
 import { createServiceConnection, fetchTransport } from '../service/connection';
 import { UserLocationFact } from '../location/userLocationFact';

@@ -4,7 +4,7 @@
  * user, whose rows carry their own user id and payloads, whoever is signing in now); what still
  * waits afterwards is cleared only when the user says so.
  */
-import type { OfflineSync } from '../records/offlineSyncPort';
+import type { OfflineSync } from '../records/outbox/outbox';
 import type { StoreClearer } from './storeClearer';
 import type { LoggedInUserReader } from './userTypes';
 

@@ -5,7 +5,7 @@
  */
 import { getRoutMapLocations, getUserLocationData } from '../location/teamLocationReads';
 import type { KeyValueStorage } from '../platform/bridge';
-import type { OfflineSync } from '../records/offlineSyncPort';
+import type { OfflineSync } from '../records/outbox/outbox';
 import type { StoreClearer } from './storeClearer';
 import type { SqlStore } from '../store/sqlStore';
 import { clearForSignIn, type UnsentChangesDecision } from './clearForSignIn';

@@ -14,7 +14,7 @@ import { QorLoginFact } from '../../src/service/qorLoginFact';
 import type { ServiceConnection } from '../../src/service/serviceConnection';
 import { systemClock } from '../../src/ground/clock';
 import { settingsFrom } from '../../src/ground/settings';
-import type { OfflineSync } from '../../src/records/offlineSyncPort';
+import type { OfflineSync } from '../../src/records/outbox/outbox';
 import type { StoreClearer } from '../../src/service/storeClearer';
 import { clearLocalTables } from '../../src/store/clearStore';
 import type { SqlStore } from '../../src/store/sqlStore';
