@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // The app's folders from the ground up: a folder may import its own layer and those below,
 // never one above. The framework and the device plugins stay out of the headless core.
@@ -101,6 +102,30 @@ export default tseslint.config(
       ],
       'vue/multi-word-component-names': 'off',
     },
+  },
+  {
+    // No module reaches itself through its imports: a circle leaves one side half-built while the
+    // other runs, and no file of it can be read without the rest. Type-only imports count too: a
+    // circle of types ties the files together just the same.
+    files: ['**/*.ts', '**/*.vue'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': {
+        '@typescript-eslint/parser': ['.ts'],
+        'vue-eslint-parser': ['.vue'],
+      },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs'] }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // The store's statement types and its bulk insert import each other's types: removed in the
+    // store change, and this exception with it.
+    files: ['src/store/sqlStore.ts', 'src/store/bulkInsert.ts', 'src/store/params.ts'],
+    rules: { 'import-x/no-cycle': 'off' },
   },
   ...layerZones(),
   {

@@ -4,7 +4,7 @@
  * same seed. Each run starts from a fresh service, so the service's records show any duplicate.
  */
 import { startService } from '../server/src/service';
-import { REQUESTS_IN_FLIGHT } from '../src/records/offlineSync';
+import { REQUESTS_IN_FLIGHT } from '../src/records/outbox/outbox';
 import { loopbackHttp } from '../test/support/loopbackHttp';
 import { recordWorld, type RecordWorld } from '../test/support/recordWorld';
 import { pooled, timed } from './measure';

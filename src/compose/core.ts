@@ -4,10 +4,9 @@
  * password's request) is not built here: its code comes with their pages.
  */
 import type { PositionReporting } from '../location/positionReporting';
+import { getRoutMapLocations, getUserLocationData } from '../location/teamLocationReads';
 import { mapsWhenLoaded } from '../outside/mapsWhenLoaded';
-import { OfflineChangeSync } from '../records/offlineSync';
-import type { OfflineSync } from '../records/offlineSyncPort';
-import { countWaitingChanges } from '../records/outboxRows';
+import { countWaitingChanges, OfflineChangeSync, type OfflineSync } from '../records/outbox/outbox';
 import { withDefaults, type WorkspaceDeps } from '../records/workspaceDeps';
 import { createServiceConnection, fetchTransport } from '../service/connection';
 import { UserLocationFact } from '../location/userLocationFact';
@@ -33,22 +32,6 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
   // The shell, the catalogue, the workspace and the sign-in object each need another of them:
   // they meet through these late-bound references, filled in below before anything runs.
   const users = { getLoggedInUserDetails: () => qorLoginFact.getLoggedInUserDetails() };
-  const shell: AppShell = new AppShell({
-    bridge,
-    db,
-    ui,
-    clock,
-    settings,
-    offlineSync: {
-      syncOfflineChangesInLoaclDbToServer: (domainUrl) =>
-        offlineSync.syncOfflineChangesInLoaclDbToServer(domainUrl),
-      countWaitingChanges: () => offlineSync.countWaitingChanges(),
-    },
-    addFormRefresher: { addForm: (user) => void catalogue.addForm(user) },
-    fullFormRefresher: { updateFormData: (user) => void updateFormData(catalogue, user) },
-    positionReporting,
-    users,
-  });
   const catalogue = new FormCatalogue({
     db,
     connection,
@@ -74,6 +57,18 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
       offlineChanges.syncOfflineChangesInLoaclDbToServer(domainUrl),
     countWaitingChanges: () => countWaitingChanges(db),
   };
+  const shell: AppShell = new AppShell({
+    bridge,
+    db,
+    ui,
+    clock,
+    settings,
+    offlineSync,
+    addFormRefresher: { addForm: (user) => void catalogue.addForm(user) },
+    fullFormRefresher: { updateFormData: (user) => void updateFormData(catalogue, user) },
+    positionReporting,
+    users,
+  });
   const qorLoginFact = new QorLoginFact({
     db,
     connection,
@@ -82,6 +77,11 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     storeClearer: shell,
     offlineSync,
     catalogue,
+    teamLocations: {
+      getUserLocationData: (user, day) => getUserLocationData(connection, user, day),
+      getRoutMapLocations: (user, memberId, day) =>
+        getRoutMapLocations(connection, user, memberId, day),
+    },
   });
   const core: AppCore = {
     ...host,

@@ -10,8 +10,8 @@ import { addPlaceholders } from './placeholders';
 import { changeFormDataCount } from './recordQueries';
 import type { FormRecordInput, RecordSavePayload, SaveResult } from './recordTypes';
 import { insertRecordRow, type NewRecordRow } from './rowWrites';
-import { outcomeOf } from './sendOutcome';
-import { noteSending } from '../store/outboxDoubt';
+import { outcomeOf } from './outbox/outbox';
+import { noteSending } from '../store/outboxDoubtTable';
 import {
   buildSave,
   missingAnswers,
@@ -29,7 +29,7 @@ export function formKeyOf(formRecord: FormRecordInput): string {
   return form === '' ? '' : String(form.form_key);
 }
 
-import { saidSuccess } from './sendOutcome';
+import { saidSuccess } from './outbox/outbox';
 export { saidSuccess };
 
 /** Shown by the editor when a save's outcome is not known: the change waits on this device. */

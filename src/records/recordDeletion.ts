@@ -11,7 +11,7 @@ import {
   readRowById,
   type WaitingRowState,
 } from './rowWrites';
-import { outcomeOf } from './sendOutcome';
+import { outcomeOf } from './outbox/outbox';
 import type { WorkspaceContext } from './workspaceDeps';
 
 const DELETED: DeleteResult = { success: true, message: 'Successfully deleted record' };

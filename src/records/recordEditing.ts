@@ -4,7 +4,7 @@
  * received yet has no service id: its waiting row takes the new answers and stays a new record.
  */
 import { clearSaveMark, rowIdByServiceId, writeChange } from '../store/formResDataTable';
-import { readDoubt } from '../store/outboxDoubt';
+import { readDoubt } from '../store/outboxDoubtTable';
 import { decodedColumn, isObject, serviceIdOf } from './jsonColumns';
 import { addPlaceholders } from './placeholders';
 import {
@@ -21,7 +21,7 @@ import {
   readRowById,
   type WaitingRowState,
 } from './rowWrites';
-import { outcomeOf } from './sendOutcome';
+import { outcomeOf } from './outbox/outbox';
 import {
   buildSave,
   missingAnswers,

@@ -5,7 +5,7 @@ import {
   type FormResDataRow,
   type NewFormResDataRow,
 } from '../store/formResDataTable';
-import { noteSending, readDoubt } from '../store/outboxDoubt';
+import { noteSending, readDoubt } from '../store/outboxDoubtTable';
 import type { SqlExecutor } from '../store/sqlStore';
 import { decodedColumn, isObject, textOrNull } from './jsonColumns';
 

@@ -4,7 +4,6 @@
  */
 import { createChatRequests, type ChatRequests } from '../messaging/chatRequests';
 import type { ServiceResult } from '../service/serviceConnection';
-import type { OfflineSync } from './offlineSyncPort';
 import type { FieldDefinition } from './fieldTypes';
 import type { SqlRow } from '../store/sqlStore';
 import { formFilterData } from './formFilter';
@@ -15,17 +14,18 @@ import {
   type MapPoint,
   type ViewFailure,
 } from './formViews';
-import { OfflineChangeSync } from './offlineSync';
 import { addFormRecord, type KeptSaves } from './recordCreation';
 import {
   countOutbox,
+  countWaitingChanges,
   discardUnsentChange,
   getUnsentChanges,
+  OfflineChangeSync,
   retryUnsentChange,
+  type OfflineSync,
   type OutboxCounts,
   type UnsentChange,
-} from './outboxState';
-import { countWaitingChanges } from './outboxRows';
+} from './outbox/outbox';
 import { getFormData, getFormInternalData, sortFilterItems } from './recordDecoration';
 import {
   changeFormResDataStatusInDb,

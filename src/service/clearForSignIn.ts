@@ -4,9 +4,18 @@
  * user, whose rows carry their own user id and payloads, whoever is signing in now); what still
  * waits afterwards is cleared only when the user says so.
  */
-import type { OfflineSync } from '../records/offlineSyncPort';
 import type { StoreClearer } from './storeClearer';
 import type { LoggedInUserReader } from './userTypes';
+
+/**
+ * What the sign-in needs of the outbox, handed in by the composition: the sign-in names the two
+ * calls it makes and imports nothing of the record store.
+ */
+export interface WaitingChangesSender {
+  /** One pass over the waiting changes; true when it ran to its end. */
+  syncOfflineChangesInLoaclDbToServer(domainUrl: string): Promise<boolean>;
+  countWaitingChanges(): Promise<number>;
+}
 
 /** Asked with the number of changes still unsent: true discards them, false keeps them. */
 export type UnsentChangesDecision = (unsent: number) => Promise<boolean>;
@@ -19,11 +28,11 @@ export type ClearForSignInOutcome =
 
 export interface ClearForSignInDeps {
   storeClearer: StoreClearer;
-  offlineSync: OfflineSync;
+  offlineSync: WaitingChangesSender;
   users: LoggedInUserReader;
 }
 
-async function waitingChanges(sync: OfflineSync): Promise<number> {
+async function waitingChanges(sync: WaitingChangesSender): Promise<number> {
   try {
     return await sync.countWaitingChanges();
   } catch {

@@ -8,7 +8,7 @@ import {
   waitingIdsFrom,
   waitingIdsStatement,
 } from '../store/formResDataTable';
-import { waitingDoubtsFrom, waitingDoubtsStatement } from '../store/outboxDoubt';
+import { waitingDoubtsFrom, waitingDoubtsStatement } from '../store/outboxDoubtTable';
 import type { PreparedRows } from '../store/bulkInsert';
 import type { SqlRow, SqlStatement, SqlStore } from '../store/sqlStore';
 import type { ServiceConnection } from './serviceConnection';

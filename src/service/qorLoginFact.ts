@@ -3,12 +3,15 @@
  * the store is filled afresh; offline, the last user of the device is let in when the password
  * matches the stored verifier. Every other part reads the user through `getLoggedInUserDetails`.
  */
-import { getRoutMapLocations, getUserLocationData } from '../location/teamLocationReads';
+import type { TeamLocationReads } from '../location/teamLocationTypes';
 import type { KeyValueStorage } from '../platform/bridge';
-import type { OfflineSync } from '../records/offlineSyncPort';
 import type { StoreClearer } from './storeClearer';
 import type { SqlStore } from '../store/sqlStore';
-import { clearForSignIn, type UnsentChangesDecision } from './clearForSignIn';
+import {
+  clearForSignIn,
+  type UnsentChangesDecision,
+  type WaitingChangesSender,
+} from './clearForSignIn';
 import { isCompanyDomain, type DomainCheckAnswer } from './companyDomain';
 import { domainCheckDb, getDomain } from './domainStore';
 import type { FormCatalogue, FormDetailsResult, FormDownload } from './formCatalogue';
@@ -50,8 +53,10 @@ export interface QorLoginFactDeps {
   storage: KeyValueStorage;
   isOnline: () => boolean;
   storeClearer: StoreClearer;
-  offlineSync: OfflineSync;
+  offlineSync: WaitingChangesSender;
   catalogue: FormCatalogue;
+  /** The team screen's reads, offered through this object as the other parts expect. */
+  teamLocations: TeamLocationReads;
 }
 
 type Failure = { success: false; error: string[] };
@@ -172,11 +177,11 @@ export class QorLoginFact implements LoggedInUserReader {
   // The team screen's reads, reached through this object as the other parts expect.
 
   getUserLocationData(userDetails: UserDetails, day?: string) {
-    return getUserLocationData(this.deps.connection, userDetails, day);
+    return this.deps.teamLocations.getUserLocationData(userDetails, day);
   }
 
   getRoutMapLocations(userDetails: UserDetails, memberId: string, day: string) {
-    return getRoutMapLocations(this.deps.connection, userDetails, memberId, day);
+    return this.deps.teamLocations.getRoutMapLocations(userDetails, memberId, day);
   }
 
   /**

@@ -9,7 +9,7 @@ import type { MapsService } from '../outside/mapsService';
 import type { PositionReporting } from '../location/positionReporting';
 import type { UserLocationFact } from '../location/userLocationFact';
 import type { DeviceBridge } from '../platform/bridge';
-import type { OfflineChangeSync } from '../records/offlineSync';
+import type { OfflineChangeSync } from '../records/outbox/outbox';
 import type { WorkspaceDeps } from '../records/workspaceDeps';
 import type { FormCatalogue } from '../service/formCatalogue';
 import type { QorLoginFact } from '../service/qorLoginFact';

@@ -9,7 +9,7 @@ import { currentDateFun } from '../ground/dateTexts';
 import type { AppSettings } from '../ground/settings';
 import type { AddFormRefresher, FullFormRefresher } from './shellPorts';
 import type { ClearOutcome } from '../store/clearStore';
-import type { OfflineSync } from '../records/offlineSyncPort';
+import type { OfflineSync } from '../records/outbox/outbox';
 import type { PositionReporting } from '../location/positionReporting';
 import type { StoreClearer } from '../service/storeClearer';
 import { LOGGED_STATUS_KEY, SIGN_OFF_KEYS } from '../ground/storageKeys';

@@ -5,7 +5,7 @@ import type { Navigation } from '../ui/uiServices';
 import type { Clock } from '../ground/clock';
 import { changeDate } from '../ground/dateTexts';
 import type { AddFormRefresher } from './shellPorts';
-import type { OfflineSync } from '../records/offlineSyncPort';
+import type { OfflineSync } from '../records/outbox/outbox';
 import { LOGGED_STATUS_KEY } from '../ground/storageKeys';
 
 export const SYNC_INTERVAL_MS = 10000;

@@ -1,7 +1,7 @@
 /** Emptying the local database for a new sign-in. */
 import { countWaiting, deleteAllRows } from './formResDataTable';
-import { removeOrphanDoubts } from './outboxDoubt';
-import { removeOrphanRefusals } from './outboxRefusal';
+import { removeOrphanDoubts } from './outboxDoubtTable';
+import { removeOrphanRefusals } from './outboxRefusalTable';
 import type { SqlExecutor } from './sqlStore';
 
 /** How clearing the local store for a new sign-in ended. */

@@ -225,6 +225,19 @@ export async function rewriteIfUnchanged(
   );
 }
 
+/**
+ * A delivered change: the row's mark goes only while the row still holds what was sent, so a
+ * change made meanwhile stays waiting. One statement, with no read-back: every statement of a
+ * sync pass is a round trip to the browser's database worker, and nothing there needs to know.
+ */
+export function clearMarkIfUnchangedStatement(sent: Texts & { id: string }): SqlStatement {
+  return {
+    sql: `UPDATE form_res_data SET changeType = NULL
+     WHERE id = ? AND changeType = ? AND saveData IS ? AND formResData IS ?`,
+    params: [sent.id, sent.changeType, sent.saveData, sent.formResData],
+  };
+}
+
 /** Sets the mark of one row; no row with that id is no failure. */
 export async function setMark(db: SqlExecutor, id: string, mark: ChangeMark): Promise<void> {
   await db.execute('UPDATE form_res_data SET changeType = ? WHERE id = ?', [mark, id]);

@@ -2,8 +2,8 @@
  * The tables and indices of the local database. Every statement creates its object only when it
  * is missing, so the schema is created on every start.
  */
-import { OUTBOX_DOUBT_TABLE } from './outboxDoubt';
-import { OUTBOX_REFUSAL_TABLE } from './outboxRefusal';
+import { OUTBOX_DOUBT_TABLE } from './outboxDoubtTable';
+import { OUTBOX_REFUSAL_TABLE } from './outboxRefusalTable';
 import type { SqlExecutor } from './sqlStore';
 
 /** Raised whenever the statements below change; a later version migrates from the one stored. */

@@ -14,7 +14,8 @@ import { QorLoginFact } from '../../src/service/qorLoginFact';
 import type { ServiceConnection } from '../../src/service/serviceConnection';
 import { systemClock } from '../../src/ground/clock';
 import { settingsFrom } from '../../src/ground/settings';
-import type { OfflineSync } from '../../src/records/offlineSyncPort';
+import { getRoutMapLocations, getUserLocationData } from '../../src/location/teamLocationReads';
+import type { OfflineSync } from '../../src/records/outbox/outbox';
 import type { StoreClearer } from '../../src/service/storeClearer';
 import { clearLocalTables } from '../../src/store/clearStore';
 import type { SqlStore } from '../../src/store/sqlStore';
@@ -106,6 +107,11 @@ export async function signInWorld(
     storeClearer,
     offlineSync,
     catalogue,
+    teamLocations: {
+      getUserLocationData: (user, day) => getUserLocationData(connection, user, day),
+      getRoutMapLocations: (user, memberId, day) =>
+        getRoutMapLocations(connection, user, memberId, day),
+    },
   });
   const forgotFact = new QorForgotPasswordFact(connection);
 

@@ -1,6 +1,6 @@
 /** The side menu of every signed-in screen: who is signed in, the main screens, sign-off, last sync. */
 import type { Clock } from '../../ground/clock';
-import type { OutboxCounts } from '../../records/outboxState';
+import type { OutboxCounts } from '../../records/outbox/outbox';
 import type { LoggedInUserReader } from '../../service/userTypes';
 import type { UiServices } from '../../ui/uiServices';
 import { ScreenLife, type StateFactory } from '../screenKit';

@@ -2,7 +2,7 @@
  * The changes the service refused for good, each with its reason: the user tries one again or
  * discards it (after saying so). Nothing leaves this list without the user's word.
  */
-import type { OutboxCounts, UnsentChange } from '../../records/outboxState';
+import type { OutboxCounts, UnsentChange } from '../../records/outbox/outbox';
 import type { StoredForm } from '../../records/recordTypes';
 import type { UiServices } from '../../ui/uiServices';
 import { ScreenLife, type StateFactory } from '../screenKit';

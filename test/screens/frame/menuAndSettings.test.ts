@@ -3,7 +3,7 @@ import { MemoryStorage } from '../../../src/platform/memoryStorage';
 import type { LoggedInUserResult, UserDetails } from '../../../src/service/userTypes';
 import { MENU_ENTRIES, MenuCtrl } from '../../../src/screens/frame/menuCtrl';
 import { SettingsCtrl } from '../../../src/screens/frame/settingsCtrl';
-import type { OutboxCounts } from '../../../src/records/outboxState';
+import type { OutboxCounts } from '../../../src/records/outbox/outbox';
 import { plainState } from '../../../src/screens/screenKit';
 import { FakeClock } from '../../support/fakeClock';
 import { RecordingUi } from '../../../src/ui/recordingUi';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UnsentChange } from '../../../src/records/outboxState';
+import type { UnsentChange } from '../../../src/records/outbox/outbox';
 import {
   DISCARD_QUESTION,
   UnsentChangesCtrl,

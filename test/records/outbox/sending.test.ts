@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RecordRowById } from '../../src/records/recordTypes';
-import { createWorkspaceFact } from '../../src/records/workspaceFact';
-import type { ServiceConnection } from '../../src/service/serviceConnection';
-import { recordWorld, type RecordWorld } from '../support/recordWorld';
+import type { RecordRowById } from '../../../src/records/recordTypes';
+import { createWorkspaceFact } from '../../../src/records/workspaceFact';
+import type { ServiceConnection } from '../../../src/service/serviceConnection';
+import { recordWorld, type RecordWorld } from '../../support/recordWorld';
 
 let w: RecordWorld;
 beforeEach(async () => {

@@ -1,15 +1,39 @@
 /**
- * What the user sees of the outbox: how many changes wait, which ones the service refused for
- * good and why, and the two things the user may do with such a change.
+ * The refusal of a change: the service answered and would not take it. After a few refusals of
+ * the same change it stops being sent; the user sees how many changes wait, which ones were
+ * refused for good and why, and may try such a change again or discard it.
  */
-import { deleteRowIfMarked, setMarkIfMarked } from '../store/formResDataTable';
-import { removeDoubt } from '../store/outboxDoubt';
-import { readRefusals, removeRefusal, type OutboxRefusal } from '../store/outboxRefusal';
-import { decodedColumn, isObject } from './jsonColumns';
-import { readWaitingRow, readWaitingRows, signatureOf, type WaitingRow } from './outboxRows';
-import type { FormRecord } from './recordTypes';
-import { isCreationPayload } from './rowWrites';
-import type { WorkspaceContext } from './workspaceDeps';
+import {
+  noteRefusal,
+  readRefusals,
+  removeRefusal,
+  type OutboxRefusal,
+} from '../../store/outboxRefusalTable';
+import { deleteRowIfMarked, setMarkIfMarked } from '../../store/formResDataTable';
+import { removeDoubt } from '../../store/outboxDoubtTable';
+import type { SqlExecutor } from '../../store/sqlStore';
+import { decodedColumn, isObject } from '../jsonColumns';
+import type { FormRecord } from '../recordTypes';
+import { isCreationPayload } from '../rowWrites';
+import type { WorkspaceContext } from '../workspaceDeps';
+import { readWaitingRow, readWaitingRows, signatureOf, type WaitingRow } from './changeState';
+
+/** The row's change is the one refused for good: it waits for the user, not for a pass. */
+export function givenUp(
+  row: WaitingRow,
+  refusal: Pick<OutboxRefusal, 'signature' | 'gaveUp'> | undefined,
+): boolean {
+  return refusal?.gaveUp === true && refusal.signature === signatureOf(row);
+}
+
+/** Counts one refusal of the change as sent; true when the outbox now gives up on it. */
+export async function countRefusal(
+  db: SqlExecutor,
+  row: WaitingRow,
+  reason: string,
+): Promise<boolean> {
+  return (await noteRefusal(db, row.id, signatureOf(row), reason)).gaveUp;
+}
 
 export interface OutboxCounts {
   /** Changes that are still being sent. */
@@ -52,7 +76,7 @@ function unsentAmong(
   const changes: UnsentChange[] = [];
   for (const row of rows) {
     const refusal = refusals.get(row.id);
-    if (!refusal?.gaveUp || refusal.signature !== signatureOf(row)) continue;
+    if (!refusal || !givenUp(row, refusal)) continue;
     changes.push({
       rowId: row.id,
       form_key: row.form_key,

@@ -3,9 +3,9 @@
  * `userid`, `formkey` and `created_on`. The contract's own download of a form is the only
  * question asked; an answer that cannot be read decides nothing.
  */
-import type { OutboxDoubt } from '../store/outboxDoubt';
-import { isObject, serviceIdOf } from './jsonColumns';
-import type { WorkspaceContext } from './workspaceDeps';
+import type { OutboxDoubt } from '../../store/outboxDoubtTable';
+import { isObject, serviceIdOf } from '../jsonColumns';
+import type { WorkspaceContext } from '../workspaceDeps';
 
 export type LookupAnswer =
   | { found: true; id: string | number }

@@ -1,12 +1,9 @@
 /**
- * Sends the changes made offline: rows marked "save" are posted, rows marked "del" deleted on the
- * service. A row is sent by one pass at a time; its mark is cleared only when the service said
- * "success" and the row still holds what was sent, so a change made meanwhile goes next.
- *
- * The service names only `message` in its answers. A new record whose sending went unanswered,
- * or that was taken without its id being known here, is noted in the outbox's doubt table before
- * it leaves; before it is sent again, changed or deleted, it is looked for among the service's
- * records, so no sending makes a second record and no change goes to nowhere.
+ * The sending of changes: one pass posts the rows marked "save" and deletes on the service the
+ * rows marked "del". A row is sent by one pass at a time; its mark is cleared only when the
+ * service said "success" and the row still holds what was sent, so a change made meanwhile goes
+ * next. A creation is noted in the doubt table before it leaves; a row in doubt is first looked
+ * for among the service's records, and `decideDoubt` says what it still asks for.
  */
 import {
   markDeliveredStatement,
@@ -15,70 +12,38 @@ import {
   removeDoubt,
   removeOrphanDoubts,
   type OutboxDoubt,
-} from '../store/outboxDoubt';
+} from '../../store/outboxDoubtTable';
 import {
-  noteRefusal,
   removeOrphanRefusals,
   removeRefusal,
   removeRefusalStatement,
-} from '../store/outboxRefusal';
-import type { SqlStatement } from '../store/sqlStore';
-import { deleteRowIfMarked, takeServiceId } from '../store/formResDataTable';
-import type { ServiceResult } from '../service/serviceConnection';
-import { decodedColumn, isObject, serviceIdOf, textOrNull } from './jsonColumns';
+} from '../../store/outboxRefusalTable';
 import {
-  clearMarkStatement,
-  readOutbox,
+  clearMarkIfUnchangedStatement,
+  deleteRowIfMarked,
   rewriteIfUnchanged,
+  takeServiceId,
+} from '../../store/formResDataTable';
+import type { SqlStatement } from '../../store/sqlStore';
+import type { ServiceResult } from '../../service/serviceConnection';
+import { decodedColumn, isObject, textOrNull } from '../jsonColumns';
+import { createdOnOf, isCreationPayload } from '../rowWrites';
+import type { WorkspaceContext } from '../workspaceDeps';
+import {
+  readOutbox,
+  rowServiceId,
   signatureOf,
   type OutboxEntry,
   type WaitingRow,
-} from './outboxRows';
-import { createdOnOf, isCreationPayload } from './rowWrites';
+} from './changeState';
+import { decideDoubt } from './doubt';
+import { countRefusal, givenUp } from './refusal';
+import { RetrySchedule } from './retrySchedule';
 import { outcomeOf, type SendOutcome } from './sendOutcome';
 import { ServiceLookup } from './serviceLookup';
-import { RetrySchedule } from './syncRetry';
-import type { WorkspaceContext } from './workspaceDeps';
 
 /** Requests of one pass in flight at once. */
 export const REQUESTS_IN_FLIGHT = 4;
-
-/** The service id in the row's record; undefined also when the record does not decode. */
-function rowServiceId(formResData: string | null): string | number | undefined {
-  try {
-    return serviceIdOf(decodedColumn(formResData));
-  } catch {
-    return undefined;
-  }
-}
-
-function withServiceId(formResData: string | null, id: string | number): string {
-  let record: unknown;
-  try {
-    record = decodedColumn(formResData);
-  } catch {
-    record = undefined;
-  }
-  return JSON.stringify(isObject(record) ? { ...record, id } : { id });
-}
-
-/** A creation payload as the edit of the record the service made from it. */
-function asEditPayload(saveData: string | null, id: string | number): string | undefined {
-  const payload = decodedColumn(saveData);
-  if (!isObject(payload)) return undefined;
-  const { created_on: stamp, ...rest } = payload;
-  return JSON.stringify({
-    userid: rest.userid,
-    formkey: rest.formkey,
-    ip: rest.ip,
-    start: rest.start,
-    updated_on: stamp,
-    ...rest,
-    end: 1,
-    editid: 1,
-    edititemid: id,
-  });
-}
 
 interface Pass {
   domainUrl: string;
@@ -114,11 +79,12 @@ export class OfflineChangeSync {
     }
     const now = this.ctx.clock.now();
     // Claimed before the next await, so a pass started meanwhile skips these rows.
-    const due = rows.filter((row) => {
-      if (this.inFlight.has(row.id)) return false;
-      if (row.refusal?.gaveUp && row.refusal.signature === signatureOf(row)) return false;
-      return this.retries.isDue(row.id, signatureOf(row), now);
-    });
+    const due = rows.filter(
+      (row) =>
+        !this.inFlight.has(row.id) &&
+        !givenUp(row, row.refusal) &&
+        this.retries.isDue(row.id, signatureOf(row), now),
+    );
     for (const row of due) this.inFlight.add(row.id);
     if (due.length === 0) return true;
     this.ctx.log('Syncing offline data');
@@ -153,68 +119,38 @@ export class OfflineChangeSync {
     const creation = row.changeType === 'save' && isCreationPayload(row.saveData);
     const unnamed =
       creation || (row.changeType === 'del' && rowServiceId(row.formResData) === undefined);
-    if (unnamed) {
-      const doubt = await readDoubt(this.ctx.db, row.id);
-      if (doubt) {
-        await this.resolve(pass, row, doubt);
-        return;
-      }
-      if (row.changeType === 'del') {
-        // Never sent and deleted here: the service holds nothing to delete.
-        await this.removeRow(row);
-        return;
-      }
-      await this.sendCreation(pass, row);
+    if (!unnamed) {
+      await this.sendChange(pass, row);
       return;
     }
-    await this.sendChange(pass, row);
+    const doubt = await readDoubt(this.ctx.db, row.id);
+    if (doubt) await this.resolve(pass, row, doubt);
+    // Never sent and deleted here: the service holds nothing to delete.
+    else if (row.changeType === 'del') await this.removeRow(row);
+    else await this.sendCreation(pass, row);
   }
 
   /** Looks for the record on the service, then sends what the row still asks for. */
   private async resolve(pass: Pass, row: WaitingRow, doubt: OutboxDoubt): Promise<void> {
     const answer = await pass.lookup.find(doubt);
-    if (answer === 'unknown') {
+    // From now on the row is known by the service's id, whatever it still asks for.
+    if (answer !== 'unknown' && answer.found) await takeServiceId(this.ctx.db, row, answer.id);
+    const decision = decideDoubt(row, doubt, answer);
+    if (decision.kind === 'askLater') {
       this.ctx.log('Could not sync a item: the service could not be asked');
       this.retries.refused(row.id, signatureOf(row), this.ctx.clock.now());
       return;
     }
-    if (!answer.found) {
+    if (decision.kind === 'notOnService') {
       if (row.changeType === 'del') await this.removeRow(row);
       else await this.sendCreation(pass, row);
       return;
     }
-    const { id } = answer;
-    await this.takeServiceId(row, id);
-    const formResData = withServiceId(row.formResData, id);
-    if (row.changeType === 'del') {
-      const named = { ...row, formResData };
-      if (await rewriteIfUnchanged(this.ctx.db, row, named)) {
-        await removeDoubt(this.ctx.db, row.id);
-        await this.sendChange(pass, named);
-      }
-      return;
-    }
-    if (!doubt.mixed && doubt.sent === row.saveData) {
-      // The service holds the row's answers as they are: only its id was missing.
-      const done = { changeType: null, saveData: row.saveData, formResData };
-      if (await rewriteIfUnchanged(this.ctx.db, row, done)) {
-        await removeDoubt(this.ctx.db, row.id);
-        await this.delivered(row);
-      }
-      return;
-    }
-    // The service may keep the answers of another sending: the row's own follow as an edit.
-    const saveData = asEditPayload(row.saveData, id);
-    if (saveData === undefined) return;
-    const edit: WaitingRow = { ...row, saveData, formResData };
-    if (await rewriteIfUnchanged(this.ctx.db, row, edit)) {
-      await removeDoubt(this.ctx.db, row.id);
-      await this.sendChange(pass, edit);
-    }
-  }
-
-  private async takeServiceId(row: WaitingRow, id: string | number): Promise<void> {
-    await takeServiceId(this.ctx.db, row, id);
+    const { rewrite } = decision;
+    if (!rewrite || !(await rewriteIfUnchanged(this.ctx.db, row, rewrite.next))) return;
+    await removeDoubt(this.ctx.db, row.id);
+    if (rewrite.then === 'send') await this.sendChange(pass, rewrite.next);
+    else await this.delivered(row);
   }
 
   private async sendCreation(pass: Pass, row: WaitingRow): Promise<void> {
@@ -269,16 +205,19 @@ export class OfflineChangeSync {
     const now = this.ctx.clock.now();
     if (outcome.kind === 'delivered') {
       await this.ctx.db.writeInOneGo({
-        statements: [...deliveryNotes, clearMarkStatement(row), removeRefusalStatement(row.id)],
+        statements: [
+          ...deliveryNotes,
+          clearMarkIfUnchangedStatement(row),
+          removeRefusalStatement(row.id),
+        ],
       });
       this.retries.delivered(row.id);
       return;
     }
     this.ctx.log(`Could not sync a item: ${outcome.reason}`);
     this.retries.refused(row.id, signatureOf(row), now);
-    if (outcome.kind === 'refused') {
-      const refusal = await noteRefusal(this.ctx.db, row.id, signatureOf(row), outcome.reason);
-      if (refusal.gaveUp) this.ctx.log('A change could not be sent and waits for the user');
+    if (outcome.kind === 'refused' && (await countRefusal(this.ctx.db, row, outcome.reason))) {
+      this.ctx.log('A change could not be sent and waits for the user');
     }
   }
 

@@ -1,15 +1,15 @@
 /**
- * The outbox is the change mark of `form_res_data`: rows marked "save" or "del" wait to be sent.
- * Its rows as the sync handles them; the statements live with the table.
+ * The state of a change: a `form_res_data` row marked "save" or "del" waits to be sent. Its rows
+ * as the outbox handles them, and what one sending of a row carried.
  */
 import {
   countWaiting,
   readWaitingRow as readWaitingTableRow,
   readWaitingWithRefusals,
-  rewriteIfUnchanged,
   type FormResDataRow,
-} from '../store/formResDataTable';
-import type { SqlExecutor, SqlStatement } from '../store/sqlStore';
+} from '../../store/formResDataTable';
+import type { SqlExecutor } from '../../store/sqlStore';
+import { decodedColumn, serviceIdOf } from '../jsonColumns';
 
 export interface WaitingRow {
   id: string;
@@ -18,6 +18,11 @@ export interface WaitingRow {
   changeType: 'save' | 'del';
   saveData: string | null;
   formResData: string | null;
+}
+
+/** A waiting row with what the outbox knows of its refusals. */
+export interface OutboxEntry extends WaitingRow {
+  refusal?: { signature: string; gaveUp: boolean };
 }
 
 /** A row of the table read as waiting: its mark is one of the two the outbox sends. */
@@ -36,20 +41,6 @@ export function waitingRowOf(row: FormResDataRow): WaitingRow {
   };
 }
 
-export async function readWaitingRows(db: SqlExecutor): Promise<WaitingRow[]> {
-  return (await readOutbox(db)).map(({ refusal: _refusal, ...row }) => row);
-}
-
-export async function readWaitingRow(db: SqlExecutor, id: string): Promise<WaitingRow | undefined> {
-  const row = await readWaitingTableRow(db, id);
-  return row ? waitingRowOf(row) : undefined;
-}
-
-/** A waiting row with what the outbox knows of its refusals. */
-export interface OutboxEntry extends WaitingRow {
-  refusal?: { signature: string; gaveUp: boolean };
-}
-
 /**
  * Every waiting row and its refusal, in one statement: the sync's pass starts with this, and
  * each statement may wait behind a sign-in's form writes, so the pass asks once.
@@ -65,6 +56,15 @@ export async function readOutbox(
   });
 }
 
+export async function readWaitingRows(db: SqlExecutor): Promise<WaitingRow[]> {
+  return (await readOutbox(db)).map(({ refusal: _refusal, ...row }) => row);
+}
+
+export async function readWaitingRow(db: SqlExecutor, id: string): Promise<WaitingRow | undefined> {
+  const row = await readWaitingTableRow(db, id);
+  return row ? waitingRowOf(row) : undefined;
+}
+
 /** Changes the service has not received yet, refused ones included. */
 export function countWaitingChanges(db: SqlExecutor): Promise<number> {
   return countWaiting(db);
@@ -77,17 +77,11 @@ export function signatureOf(
   return JSON.stringify([row.changeType, row.saveData, row.formResData]);
 }
 
-/**
- * A delivered change: the row's mark goes only while the row still holds what was sent, so a
- * change made meanwhile stays waiting. One statement, with no read-back: every statement of a
- * pass is a round trip to the browser's database worker, and nothing here needs to know.
- */
-export function clearMarkStatement(sent: WaitingRow): SqlStatement {
-  return {
-    sql: `UPDATE form_res_data SET changeType = NULL
-     WHERE id = ? AND changeType = ? AND saveData IS ? AND formResData IS ?`,
-    params: [sent.id, sent.changeType, sent.saveData, sent.formResData],
-  };
+/** The service id in the row's record; undefined also when the record does not decode. */
+export function rowServiceId(formResData: string | null): string | number | undefined {
+  try {
+    return serviceIdOf(decodedColumn(formResData));
+  } catch {
+    return undefined;
+  }
 }
-
-export { rewriteIfUnchanged };

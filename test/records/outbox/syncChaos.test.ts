@@ -4,10 +4,10 @@
  * user kept exactly once, with its last answers, and none the user deleted.
  */
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import type { SqlRow } from '../../src/store/sqlStore';
-import type { ServiceConnection } from '../../src/service/serviceConnection';
-import { createWorkspaceFact } from '../../src/records/workspaceFact';
-import { recordWorld, type RecordWorld } from '../support/recordWorld';
+import type { SqlRow } from '../../../src/store/sqlStore';
+import type { ServiceConnection } from '../../../src/service/serviceConnection';
+import { createWorkspaceFact } from '../../../src/records/workspaceFact';
+import { recordWorld, type RecordWorld } from '../../support/recordWorld';
 
 let w: RecordWorld;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 /** What an answer to a change says about the change: taken, refused for good, or not known. */
-import type { ServiceResult } from '../service/serviceConnection';
-import { isObject } from './jsonColumns';
+import type { ServiceResult } from '../../service/serviceConnection';
+import { isObject } from '../jsonColumns';
 
 export type SendOutcome =
   | { kind: 'delivered' }

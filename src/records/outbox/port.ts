@@ -1,4 +1,4 @@
-/** What the shell and sign-in need of the offline change sync. */
+/** What the shell and sign-in need of the outbox: its passes and the count of waiting changes. */
 export interface OfflineSync {
   /**
    * One pass over the waiting changes of the local store. Completes with true when the pass ran

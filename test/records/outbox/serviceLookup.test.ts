@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sameStamp } from '../../src/records/serviceLookup';
+import { sameStamp } from '../../../src/records/outbox/serviceLookup';
 
 const written = '2026-03-10T04:30:00.000Z';
 

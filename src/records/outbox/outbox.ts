@@ -1,0 +1,39 @@
+/**
+ * The outbox: the changes made on this device that the service has not received yet, and the
+ * life of each, from the app's side.
+ *
+ * 1. Made. Adding, editing or deleting a record while offline (or when an online save could not
+ *    be sent) marks its `form_res_data` row "save" or "del"; a later change of the same row
+ *    replaces the earlier one, so only the last is sent (`changeState`).
+ * 2. Waiting. The shell's timer and the sign-in run passes (`sending`); a pass reads every
+ *    waiting row with its refusal in one statement and takes the rows that are due: not in
+ *    flight, not given up, and past their pause after an earlier failure (`retrySchedule`).
+ * 3. Sent. A creation is noted in the doubt table before it leaves; an edit or a deletion goes
+ *    as it is. The answer is read as delivered, refused or not known (`sendOutcome`).
+ * 4. In doubt. An unanswered creation, or one taken without its id, stays noted; before it is
+ *    sent again, changed or deleted, it is looked for among the service's records
+ *    (`serviceLookup`), and `doubt` decides: ask later, send it anew, or name the row by the
+ *    service's id and send what it still asks for.
+ * 5. Refused. An answer that will not change on asking again counts one refusal of the change as
+ *    sent; after a few the change stops being sent and waits for the user's "Try again" or
+ *    "Discard" (`refusal`). A failure without an answer only pauses the row.
+ * 6. Delivered. The mark is cleared in one write with the refusal and the doubt's "delivered",
+ *    only while the row still holds what was sent. The row stays, hidden from the lists.
+ * 7. Downloaded. The next download of the form replaces its rows that hold no waiting change,
+ *    this one included, with the service's own copy. A pass never starts that download.
+ *
+ * The tables behind it are `form_res_data` and the outbox's own `outbox_doubt` and
+ * `outbox_refusal`, each with its statements in its table module of the store.
+ */
+export type { OfflineSync } from './port';
+export { countWaitingChanges, type WaitingRow } from './changeState';
+export { OfflineChangeSync, REQUESTS_IN_FLIGHT } from './sending';
+export { outcomeOf, saidSuccess, type SendOutcome } from './sendOutcome';
+export {
+  countOutbox,
+  discardUnsentChange,
+  getUnsentChanges,
+  retryUnsentChange,
+  type OutboxCounts,
+  type UnsentChange,
+} from './refusal';
