@@ -22,8 +22,8 @@ import {
   isMonthField,
   monthAnswer,
   monthPickerSetup,
-} from '../records/fieldModel';
-import { refreshDependentOptions } from '../records/fieldModelLinked';
+} from '../fields/fieldModel';
+import { refreshDependentOptions } from '../fields/fieldModelLinked';
 import { ScreenLife, type StateFactory, type Visit } from '../screenKit';
 import { applyAddressPrefill, geocodedAddress } from './addressPrefill';
 import type { EditorOutcome, EditorRequest } from './editorOpener';

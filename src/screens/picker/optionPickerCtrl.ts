@@ -7,7 +7,7 @@
 import type { FieldDefinition, FieldOption } from '../../records/fieldTypes';
 import { textOrNull } from '../../records/jsonColumns';
 import type { UiServices } from '../../ui/uiServices';
-import { sameId } from '../records/fieldModel';
+import { sameId } from '../fields/fieldModel';
 import type { StateFactory } from '../screenKit';
 
 export const PICKER_PAGE = 'templates/multipleSelect';

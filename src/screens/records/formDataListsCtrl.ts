@@ -19,7 +19,7 @@ import {
   type StateFactory,
   type Visit,
 } from '../screenKit';
-import { markedFields, type FilterValues } from './filterFields';
+import { markedFields, type FilterValues } from '../fields/filterFields';
 import { questionsOf, rowsOfFilterAnswer } from './filterResults';
 import { FormFilterCtrl, type FilterScreenHost } from './formFilterCtrl';
 import { NO_PERMISSIONS, permissionsOf, viewFlagsOf, type ListPermissions } from './listFlags';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { confirmedValues, filterItemOf } from '../../../src/screens/records/filterFields';
+import { confirmedValues, filterItemOf } from '../../../src/screens/fields/filterFields';
 import { FormFilterCtrl } from '../../../src/screens/records/formFilterCtrl';
 import type { FormDataListsCtrl } from '../../../src/screens/records/formDataListsCtrl';
 import {
