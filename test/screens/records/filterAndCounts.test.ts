@@ -129,6 +129,22 @@ describe('the filter', () => {
     expect(w.app.ui.loadingShown).toBe(false);
   });
 
+  it('takes the overlay down and says nothing when the list is left while the filter is asked', async () => {
+    w = opened = await listWorld();
+    const list = await w.open('customers');
+    const filter = await openFilter(list);
+    const rowsBefore = list.state.shownRows;
+    const popupsBefore = w.app.ui.popups().length;
+    w.app.service.faults.add({ method: 'POST', path: '/api/viewFormDetails/**', delayMs: 50 });
+    filter.setChosen('city', [1]);
+    const confirming = filter.confirm();
+    list.leave();
+    await confirming;
+    expect(w.app.ui.loadingShown).toBe(false);
+    expect(w.app.ui.popups()).toHaveLength(popupsBefore);
+    expect(list.state.shownRows).toBe(rowsBefore);
+  });
+
   it('shows a record twice when the answer lists its id twice, under the answer main column', async () => {
     w = opened = await listWorld();
     const list = await w.open('customers');
