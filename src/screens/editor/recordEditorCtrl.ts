@@ -15,6 +15,7 @@ import type {
 } from '../../records/recordTypes';
 import type { WorkspaceFact } from '../../records/workspaceFact';
 import { SAVED_ON_DEVICE } from '../../records/recordCreation';
+import type { OverlayPageName } from '../../ui/pageNames';
 import type { UiServices } from '../../ui/uiServices';
 import {
   evaluateChoice,
@@ -31,8 +32,8 @@ import { fieldBlock, type FieldBlock } from './editorFields';
 import type { EditorPolicy } from './editorPolicy';
 import { editorPosition } from './editorPosition';
 
-export const EDITOR_PAGE = 'templates/form-edit-add-modal';
-export const MONTH_PICKER_PAGE = 'templates/month-picker';
+export const EDITOR_PAGE: OverlayPageName = 'templates/form-edit-add-modal';
+export const MONTH_PICKER_PAGE: OverlayPageName = 'templates/month-picker';
 export const SUGGESTION_DELAY_MS = 100;
 /** Larger files are refused at once: the upload would take long on a phone line or be refused. */
 export const FILE_SIZE_LIMIT = 10 * 1024 * 1024;
