@@ -1,12 +1,12 @@
 /**
- * The pages that exist, by the page names of the route table; the others show a placeholder.
- * Only the sign-in page is in the first chunk: every other page, with the libraries it needs, is
+ * The page of each page name: one for every name, else the typecheck fails. Only the sign-in page is in the first chunk: every other page, with the libraries it needs, is
  * loaded when its screen opens.
  */
 import type { PageSource } from '../ui/appRoutes';
+import type { PageName } from '../ui/pageNames';
 import Login from '../templates/signIn/Login.vue';
 
-export const PAGES: Record<string, PageSource> = {
+export const PAGES: Readonly<Record<PageName, PageSource>> = {
   'templates/login': Login,
   'templates/forgot_password': () => import('../templates/signIn/ForgotPassword.vue'),
   'templates/menu': () => import('../templates/frame/Menu.vue'),

@@ -4,7 +4,12 @@
  * tests), is never wrapped itself, and lives through `enter` and `leave`.
  */
 import type { Clock } from '../ground/clock';
-import type { UiServices } from '../ui/uiServices';
+import type {
+  LoadingOptions,
+  OverlayPageOptions,
+  OverlayResult,
+  UiServices,
+} from '../ui/uiServices';
 
 /**
  * Makes a screen's state. Only the top level is watched in the app: lists are replaced, never
@@ -108,5 +113,56 @@ export class ScreenLife {
   end(): void {
     this.visit?.end();
     this.visit = null;
+  }
+}
+
+/**
+ * Shows the loading overlay while `work` runs and takes it down however the work ends: with an
+ * answer, a refusal or a throw. What the outcome says is shown after, with the overlay gone.
+ */
+export async function whileLoading<T>(
+  ui: Pick<UiServices, 'showLoading' | 'hideLoading'>,
+  options: LoadingOptions,
+  work: () => Promise<T>,
+): Promise<T> {
+  ui.showLoading(options);
+  try {
+    return await work();
+  } finally {
+    ui.hideLoading();
+  }
+}
+
+/**
+ * The one modal page of a kind a screen may have open (its details page, its filter page). A page
+ * closed by itself (its X, the device's back button) empties the slot; opening another closes the
+ * one before. The screen closes its slots in `leave`, so no page stays over the next screen.
+ */
+export class ModalSlot {
+  private page: Promise<OverlayResult> | null = null;
+
+  constructor(private readonly ui: Pick<UiServices, 'modal' | 'closeModal'>) {}
+
+  get isOpen(): boolean {
+    return this.page !== null;
+  }
+
+  /** Completes when the page has closed, however it was closed. */
+  open(options: OverlayPageOptions): Promise<OverlayResult> {
+    this.close();
+    const page = this.ui.modal(options);
+    this.page = page;
+    const emptied = (): void => {
+      if (this.page === page) this.page = null;
+    };
+    page.then(emptied, emptied);
+    return page;
+  }
+
+  /** Closes the page if it is still open; nothing otherwise. */
+  close(): void {
+    if (this.page === null) return;
+    this.page = null;
+    this.ui.closeModal();
   }
 }

@@ -1,11 +1,11 @@
 /** Every screen of the app as data: the UI turns this table into its router. */
+import type { ScreenPageName } from '../ui/pageNames';
 import type { RouteEntry, Transition } from '../ui/routeTypes';
 
 function route(
   state: string,
   address: string,
-  page: string,
-  controller: string | null,
+  page: ScreenPageName,
   transition: Transition,
 ): RouteEntry {
   const params = address
@@ -18,7 +18,6 @@ function route(
     address,
     params,
     page,
-    controller,
     transition,
     abstract: state === 'app',
     parent,
@@ -26,54 +25,33 @@ function route(
 }
 
 export const ROUTES: readonly RouteEntry[] = [
-  route('login', '/login', 'templates/login', 'loginCtrl', 'default'),
-  route('call', '/call', 'templates/callscreen', null, 'default'),
-  route(
-    'forgot_password',
-    '/forgot_password',
-    'templates/forgot_password',
-    'forgotPasswordCtrl',
-    'default',
-  ),
-  route('app', '/app', 'templates/menu', 'menuCtrl', 'none'),
-  route('app.dashboard', '/dashboard', 'templates/app-dashboard', 'dashboardCtrl', 'flipRight'),
-  route('app.repotsList', '/repotsList', 'templates/repotsList', 'repotsListCtrl', 'flipRight'),
-  route('app.workspace', '/workspace', 'templates/app-workspace', 'workspaceCtrl', 'flipRight'),
-  route('app.settings', '/settings', 'templates/app-settings', 'settingsCtrl', 'flipRight'),
+  route('login', '/login', 'templates/login', 'default'),
+  route('call', '/call', 'templates/callscreen', 'default'),
+  route('forgot_password', '/forgot_password', 'templates/forgot_password', 'default'),
+  route('app', '/app', 'templates/menu', 'none'),
+  route('app.dashboard', '/dashboard', 'templates/app-dashboard', 'flipRight'),
+  route('app.repotsList', '/repotsList', 'templates/repotsList', 'flipRight'),
+  route('app.workspace', '/workspace', 'templates/app-workspace', 'flipRight'),
+  route('app.settings', '/settings', 'templates/app-settings', 'flipRight'),
   route(
     'app.formDataLists',
     '/formDataLists/:form_key/:form_title/:data_count',
     'templates/app-workspace-form_data_lists',
-    'formDataListsCtrl',
     'flipRight',
   ),
-  route(
-    'app.userLocations',
-    '/userLocations',
-    'templates/user_locations',
-    'userLocationsCtrl',
-    'flipRight',
-  ),
-  route('app.usersList', '/usersList', 'templates/usersList', 'usersListCtrl', 'flipRight'),
+  route('app.userLocations', '/userLocations', 'templates/user_locations', 'flipRight'),
+  route('app.usersList', '/usersList', 'templates/usersList', 'flipRight'),
   route(
     'app.messagesList',
     '/messagesList/:recipient_id/:recipient_name',
     'templates/messagesList',
-    'messagesListCtrl',
     'flipRight',
   ),
-  route(
-    'app.formMapView',
-    '/formMapView/:form_key',
-    'templates/form_map_view',
-    'formMapViewCtrl',
-    'default',
-  ),
+  route('app.formMapView', '/formMapView/:form_key', 'templates/form_map_view', 'default'),
   route(
     'app.formCalanderView',
     '/formCalanderView/:form_key',
     'templates/form_calender_view',
-    'formCalanderViewCtrl',
     'flipRight',
   ),
 ];

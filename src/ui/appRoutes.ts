@@ -1,6 +1,7 @@
 /** Turns the route table into the Vue router's routes, inside the side-menu frame for `app.*`. */
 import { defineAsyncComponent, type Component } from 'vue';
 import type { NavigationGuard, RouteComponent, RouteRecordRaw } from 'vue-router';
+import type { PageName } from './pageNames';
 import type { RouteEntry } from './routeTypes';
 
 /**
@@ -28,7 +29,7 @@ export function overlayComponent(page: PageSource): Component {
 export interface RouteBuildOptions {
   table: readonly RouteEntry[];
   /** The page components that exist; any other page shows the placeholder. */
-  pages: Record<string, PageSource>;
+  pages: Partial<Record<PageName, PageSource>>;
   placeholder: PageSource;
   /** "/app" or "/login", fixed once at start. */
   firstRoute: string;

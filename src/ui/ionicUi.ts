@@ -3,6 +3,7 @@ import type { AnimationBuilder } from '@ionic/vue';
 import { loadRouteLocation, type Router } from 'vue-router';
 import type { RouteEntry } from './routeTypes';
 import { overlayComponent, type PageSource } from './appRoutes';
+import type { PageName } from './pageNames';
 import { flipRight } from './flipTransition';
 import { slideInFromRight, slideOutToRight } from './slideTransition';
 import type {
@@ -31,7 +32,7 @@ export interface IonicUiOptions {
   /** Without it navigation still works, but cannot drop the screens already stacked. */
   navManager?: IonNavManager;
   /** Modal pages and popovers by page name (`templates/…`). */
-  pages?: Record<string, PageSource>;
+  pages?: Partial<Record<PageName, PageSource>>;
 }
 
 type Overlays = typeof import('./ionicOverlays');
@@ -213,7 +214,7 @@ async function presentConfirm(text: string): Promise<boolean> {
 /** Ionic types its overlay components as web-component refs; a Vue component is what it takes here. */
 type OverlayComponent = Parameters<Overlays['modalController']['create']>[0]['component'];
 
-function pageOf(pages: Record<string, PageSource>, name: string): OverlayComponent {
+function pageOf(pages: Partial<Record<PageName, PageSource>>, name: PageName): OverlayComponent {
   const page = pages[name];
   if (page === undefined) throw new Error(`No page named ${name}`);
   return overlayComponent(page) as OverlayComponent;

@@ -1,4 +1,5 @@
 /** One screen of the route table, and the transitions between screens. */
+import type { ScreenPageName } from './pageNames';
 
 /** Flip to the right, the kit's default animation, or none (the frame of the signed-in screens). */
 export type Transition = 'flipRight' | 'default' | 'none';
@@ -10,9 +11,7 @@ export interface RouteEntry {
   address: string;
   /** The ":name" parameters of the address, in order. */
   params: readonly string[];
-  page: string;
-  /** Null for a static page. */
-  controller: string | null;
+  page: ScreenPageName;
   transition: Transition;
   /** Never shown by itself. */
   abstract: boolean;

@@ -1,4 +1,5 @@
 /** Everything the controllers ask of the screen, so they run in Node against a recording fake. */
+import type { OverlayPageName } from './pageNames';
 
 export interface PopupButton {
   text: string;
@@ -52,9 +53,9 @@ export interface Navigation {
   nextWithoutBack(): void;
 }
 
-/** A page shown over the current screen, named like the route pages (`templates/…`). */
+/** A page shown over the current screen. */
 export interface OverlayPageOptions {
-  page: string;
+  page: OverlayPageName;
   /** Handed to the page as its props. */
   props?: Record<string, unknown>;
   /** Popovers only: the tap that opened it, so the popover stands next to its control. */

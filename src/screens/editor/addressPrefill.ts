@@ -2,7 +2,7 @@
 import { addressParts, type AddressParts } from '../../outside/addressParts';
 import { firstGeocodeResult, type GeocodeAnswer } from '../../outside/mapsService';
 import type { FieldDefinition } from '../../records/fieldTypes';
-import { isAddressField } from '../records/fieldModel';
+import { isAddressField } from '../fields/fieldModel';
 
 export interface GeocodedAddress {
   parts: AddressParts;

@@ -3,20 +3,10 @@
  * dates, month fields keep their text, and lookup fields keep the options they came with.
  */
 import type { FieldDefinition } from '../../records/fieldTypes';
-import { isTickedAtOpening, markChoice, storedDateTime } from '../records/fieldModel';
-import type { EditedRecord } from '../records/fieldModelInitial';
+import { isTickedAtOpening, markChoice, storedDateTime } from '../fields/fieldModel';
+import { storedChoice, type EditedRecord } from '../fields/fieldModelInitial';
 
 const DATE_TYPES = new Set(['date', 'startdate', 'enddate', 'datetime']);
-
-function storedChoice(field: FieldDefinition, saveData: unknown): unknown {
-  if (typeof saveData !== 'object' || saveData === null) return undefined;
-  const stored = saveData as Record<string, unknown>;
-  const column = field.filed_in_table;
-  if (column !== undefined && stored[column] !== undefined && stored[column] !== null) {
-    return stored[column];
-  }
-  return stored[`field_${field.id}`];
-}
 
 export function calendarAnswersOnEdit(fields: FieldDefinition[], record: EditedRecord): void {
   for (const field of fields) {

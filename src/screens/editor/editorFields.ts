@@ -15,7 +15,7 @@ import {
   isPhoneField,
   isTickedAtOpening,
   monthLabel,
-} from '../records/fieldModel';
+} from '../fields/fieldModel';
 
 export type FieldControl =
   'picker' | 'datetime' | 'checkbox' | 'file' | 'text' | 'autocomplete' | 'none';

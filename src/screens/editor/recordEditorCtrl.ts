@@ -15,6 +15,7 @@ import type {
 } from '../../records/recordTypes';
 import type { WorkspaceFact } from '../../records/workspaceFact';
 import { SAVED_ON_DEVICE } from '../../records/recordCreation';
+import type { OverlayPageName } from '../../ui/pageNames';
 import type { UiServices } from '../../ui/uiServices';
 import {
   evaluateChoice,
@@ -22,17 +23,17 @@ import {
   isMonthField,
   monthAnswer,
   monthPickerSetup,
-} from '../records/fieldModel';
-import { refreshDependentOptions } from '../records/fieldModelLinked';
-import { ScreenLife, type StateFactory, type Visit } from '../screenKit';
+} from '../fields/fieldModel';
+import { refreshDependentOptions } from '../fields/fieldModelLinked';
+import { ScreenLife, whileLoading, type StateFactory, type Visit } from '../screenKit';
 import { applyAddressPrefill, geocodedAddress } from './addressPrefill';
 import type { EditorOutcome, EditorRequest } from './editorOpener';
 import { fieldBlock, type FieldBlock } from './editorFields';
 import type { EditorPolicy } from './editorPolicy';
 import { editorPosition } from './editorPosition';
 
-export const EDITOR_PAGE = 'templates/form-edit-add-modal';
-export const MONTH_PICKER_PAGE = 'templates/month-picker';
+export const EDITOR_PAGE: OverlayPageName = 'templates/form-edit-add-modal';
+export const MONTH_PICKER_PAGE: OverlayPageName = 'templates/month-picker';
 export const SUGGESTION_DELAY_MS = 100;
 /** Larger files are refused at once: the upload would take long on a phone line or be refused. */
 export const FILE_SIZE_LIMIT = 10 * 1024 * 1024;
@@ -84,6 +85,14 @@ function inDoubtText(result: SaveResult): string | null {
   return typeof marked.message === 'string' && marked.message !== ''
     ? marked.message
     : SAVED_ON_DEVICE;
+}
+
+/** A save as the store answered it, with the field checks it failed and whether it reads back. */
+interface StoredAnswers {
+  result: SaveResult;
+  checkErrors: string[] | null;
+  /** An edited record could be read again; always true after an add. */
+  readBack: boolean;
 }
 
 function checkErrors(result: SaveResult): string[] | null {
@@ -282,8 +291,7 @@ export class RecordEditorCtrl {
 
   async loadCurrentAddress(index: number): Promise<void> {
     if (this.setup.policy.loadAddressOnlyOnline && !this.deps.isOnline()) return;
-    this.deps.ui.showLoading({ backdrop: false });
-    try {
+    await whileLoading(this.deps.ui, { backdrop: false }, async () => {
       await this.deps.checkLocationAccess().catch(() => undefined);
       const position = await editorPosition(this.deps.bridge.position, this.deps.clock);
       if (!position || !this.isOpen) return;
@@ -291,9 +299,7 @@ export class RecordEditorCtrl {
       if (!address || !this.isOpen) return;
       this.field(index).answer = address.formatted;
       this.refresh();
-    } finally {
-      this.deps.ui.hideLoading();
-    }
+    });
   }
 
   /** "Close": the answers are dropped and nothing is stored. */
@@ -323,12 +329,23 @@ export class RecordEditorCtrl {
   async saveFormData(): Promise<void> {
     if (this.state.disableSave || !this.isOpen) return;
     this.state.disableSave = true;
-    this.deps.ui.showLoading({ backdrop: false });
-    const position = await editorPosition(this.deps.bridge.position, this.deps.clock);
-    if (!this.isOpen) {
-      this.deps.ui.hideLoading();
+    const stored = await whileLoading(this.deps.ui, { backdrop: false }, () => this.storeAnswers());
+    // Closed while the position was asked for: nothing was stored and the editor is gone.
+    if (stored === null) return;
+    this.state.disableSave = false;
+    if (stored.checkErrors !== null) {
+      // Failed checks: the editor stays open with its answers and the save button enabled.
+      await this.popup('Failed', this.setup.policy.checkErrorLines(stored.checkErrors));
       return;
     }
+    if (this.setup.mode === 'add') await this.afterAdd(stored.result);
+    else await this.afterEdit(stored);
+  }
+
+  /** What is done under the overlay: the position, the store's save and, after an edit, its read. */
+  private async storeAnswers(): Promise<StoredAnswers | null> {
+    const position = await editorPosition(this.deps.bridge.position, this.deps.clock);
+    if (!this.isOpen) return null;
     const editvals = position ? { latitude: position.latitude, langitude: position.longitude } : {};
     const record: FormRecordInput = {
       fileds: this.fields,
@@ -337,27 +354,35 @@ export class RecordEditorCtrl {
       typeOfPermission: this.setup.mode,
       editvals,
     };
-    if (this.setup.mode === 'add') await this.addFormRecord(record);
-    else await this.editFormRecord(record);
-  }
-
-  /** Failed checks: the editor stays open with its answers and the save button enabled. */
-  private async showCheckErrors(errors: string[]): Promise<void> {
-    this.deps.ui.hideLoading();
-    this.state.disableSave = false;
-    await this.popup('Failed', this.setup.policy.checkErrorLines(errors));
-  }
-
-  private async addFormRecord(record: FormRecordInput): Promise<void> {
     const { policy } = this.setup;
+    if (this.setup.mode === 'add') {
+      const result = await this.deps.store
+        .addFormRecord(record)
+        .catch((error: unknown): SaveResult => ({ success: false, error: String(error) }));
+      const errors = checkErrors(result);
+      if (errors === null && policy.reloadBeforePopup) this.reload();
+      return { result, checkErrors: errors, readBack: true };
+    }
+    const edited = this.setup.editData;
+    if (!edited) return null;
+    record.rootFormData = { ...record.rootFormData, formResData: edited.formResData };
+    record.editRow = { id: edited.id, formResDataId: edited.formResDataId };
     const result = await this.deps.store
-      .addFormRecord(record)
+      .editFormRecord(record)
       .catch((error: unknown): SaveResult => ({ success: false, error: String(error) }));
     const errors = checkErrors(result);
-    if (errors) return this.showCheckErrors(errors);
+    if (errors !== null) return { result, checkErrors: errors, readBack: false };
     if (policy.reloadBeforePopup) this.reload();
-    this.deps.ui.hideLoading();
-    this.state.disableSave = false;
+    const key = edited.formResDataId ?? edited.formResData.id;
+    const readBack = await this.deps.store
+      .getFormResDataByKeyId(edited.form_key, key as string | number)
+      .then(() => true)
+      .catch(() => false);
+    return { result, checkErrors: null, readBack };
+  }
+
+  private async afterAdd(result: SaveResult): Promise<void> {
+    const { policy } = this.setup;
     const doubt = inDoubtText(result);
     if (doubt !== null) {
       await this.popup('Saved', [doubt]);
@@ -376,25 +401,8 @@ export class RecordEditorCtrl {
     if (policy.reloadAfterFailedAdd) this.reload();
   }
 
-  private async editFormRecord(record: FormRecordInput): Promise<void> {
+  private async afterEdit({ result, readBack }: StoredAnswers): Promise<void> {
     const { policy } = this.setup;
-    const edited = this.setup.editData;
-    if (!edited) return;
-    record.rootFormData = { ...record.rootFormData, formResData: edited.formResData };
-    record.editRow = { id: edited.id, formResDataId: edited.formResDataId };
-    const result = await this.deps.store
-      .editFormRecord(record)
-      .catch((error: unknown): SaveResult => ({ success: false, error: String(error) }));
-    const errors = checkErrors(result);
-    if (errors) return this.showCheckErrors(errors);
-    if (policy.reloadBeforePopup) this.reload();
-    const key = edited.formResDataId ?? edited.formResData.id;
-    const readBack = await this.deps.store
-      .getFormResDataByKeyId(edited.form_key, key as string | number)
-      .then(() => true)
-      .catch(() => false);
-    this.deps.ui.hideLoading();
-    this.state.disableSave = false;
     const reopen = policy.reopenDetailsAfterEdit;
     if (!readBack) {
       await this.popup('Error', [

@@ -6,7 +6,7 @@ import type { FieldDefinition } from '../../records/fieldTypes';
 import { isObject } from '../../records/jsonColumns';
 import type { RecordRowById, StoredForm } from '../../records/recordTypes';
 import type { LoggedInUserReader, UserDetails } from '../../service/userTypes';
-import { initialAnswersOnAdd, initialAnswersOnEdit } from '../records/fieldModelInitial';
+import { initialAnswersOnAdd, initialAnswersOnEdit } from '../fields/fieldModelInitial';
 import { calendarAnswersOnEdit } from './calendarEditAnswers';
 import type { EditorOutcome, EditorRequest, RecordEditorOpener } from './editorOpener';
 import { editorPolicy, type EditorPolicy } from './editorPolicy';

@@ -6,11 +6,12 @@
  */
 import type { FieldDefinition, FieldOption } from '../../records/fieldTypes';
 import { textOrNull } from '../../records/jsonColumns';
+import type { OverlayPageName } from '../../ui/pageNames';
 import type { UiServices } from '../../ui/uiServices';
-import { sameId } from '../records/fieldModel';
+import { sameId } from '../fields/fieldModel';
 import type { StateFactory } from '../screenKit';
 
-export const PICKER_PAGE = 'templates/multipleSelect';
+export const PICKER_PAGE: OverlayPageName = 'templates/multipleSelect';
 
 /** What the page placing the picker gives it; read afresh at every opening. */
 export interface PickerTarget {

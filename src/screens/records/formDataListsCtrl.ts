@@ -8,18 +8,20 @@ import type { Clock } from '../../ground/clock';
 import type { FieldDefinition } from '../../records/fieldTypes';
 import { isObject, serviceIdOf } from '../../records/jsonColumns';
 import { sortByUpdateKey } from '../../records/recordDecoration';
-import type { StoredForm } from '../../records/recordTypes';
+import type { RecordRow, StoredForm } from '../../records/recordTypes';
 import type { WorkspaceFact } from '../../records/workspaceFact';
 import type { UiServices } from '../../ui/uiServices';
 import type { RecordEditorOpener } from '../editor/editorOpener';
 import {
+  ModalSlot,
   ScreenLife,
+  whileLoading,
   type Screen,
   type ScreenParams,
   type StateFactory,
   type Visit,
 } from '../screenKit';
-import { markedFields, type FilterValues } from './filterFields';
+import { markedFields, type FilterValues } from '../fields/filterFields';
 import { questionsOf, rowsOfFilterAnswer } from './filterResults';
 import { FormFilterCtrl, type FilterScreenHost } from './formFilterCtrl';
 import { NO_PERMISSIONS, permissionsOf, viewFlagsOf, type ListPermissions } from './listFlags';
@@ -88,6 +90,9 @@ export interface FormDataListsState {
   details: RecordDetails | null;
 }
 
+/** The rows a filter found, or: the service refused it, or it names no records. */
+type FilterFound = RecordRow[] | 'refused' | 'none';
+
 /** Lists are frozen: replaced as a whole, and a frozen object is never made reactive. */
 function raw<T>(value: T[]): readonly T[] {
   return Object.freeze(value);
@@ -99,11 +104,13 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
   private readonly life: ScreenLife;
   private formKey = '';
   private loaded = false;
-  private detailsPage: Promise<unknown> | null = null;
-  private filterPage: Promise<unknown> | null = null;
+  private readonly detailsPage: ModalSlot;
+  private readonly filterPage: ModalSlot;
 
   constructor(private readonly deps: FormDataListsDeps) {
     this.life = new ScreenLife(deps.clock);
+    this.detailsPage = new ModalSlot(deps.ui);
+    this.filterPage = new ModalSlot(deps.ui);
     this.state = deps.makeState<FormDataListsState>({
       formTitle: '',
       totalRecords: 0,
@@ -148,8 +155,8 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
   /** A page of this screen left open (details, filter) goes with it, not over the next screen. */
   leave(): void {
     this.life.end();
-    this.closeDetails();
-    this.closeFilter();
+    this.detailsPage.close();
+    this.filterPage.close();
   }
 
   /** Empties the list and the form and loads them again; the editor's save ends here too. */
@@ -180,35 +187,26 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
     const visit = this.life.current;
     const id = typeof formResDataId === 'number' ? String(formResDataId) : shownText(formResDataId);
     const { ui } = this.deps;
-    ui.showLoading({ backdrop: false });
     let details: RecordDetails | null;
     try {
-      details = await this.readDetails(id, formKey);
+      details = await whileLoading(ui, { backdrop: false }, () => this.readDetails(id, formKey));
     } catch (error) {
-      ui.hideLoading();
       this.log(`Reading the record failed: ${String(error)}`);
       return;
     }
-    if (!visit.isCurrent) {
-      ui.hideLoading();
-      return;
-    }
+    if (!visit.isCurrent) return;
     if (details === null) {
-      ui.hideLoading();
       await ui.popup({ title: 'Error', lines: ['No Data Found'], buttons: [{ text: 'Ok' }] });
       return;
     }
-    this.closeDetails();
+    this.detailsPage.close();
     this.state.details = details;
     this.openDetailsPage();
-    ui.hideLoading();
   }
 
   /** Hides the details page. */
   closeDetails(): void {
-    if (this.detailsPage === null) return;
-    this.detailsPage = null;
-    this.deps.ui.closeModal();
+    this.detailsPage.close();
   }
 
   callToNumber(phoneNumber: string): void {
@@ -229,7 +227,7 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
     });
     if (!outcome.saved || !this.life.current.isCurrent) return;
     await this.getAllFormdata();
-    if (this.detailsPage !== null) await this.refreshDetails(formKey, dataId);
+    if (this.detailsPage.isOpen) await this.refreshDetails(formKey, dataId);
   }
 
   /** Deletes the record on the details page at once; its row goes when the popup is closed. */
@@ -239,16 +237,16 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
     const visit = this.life.current;
     const { ui, records, shell } = this.deps;
     const row = details.row;
-    ui.showLoading({ backdrop: false });
-    const result = await records.deleteFormRecordInServer(
-      row.domainUrl ?? '',
-      row.form_key,
-      row.userid ?? '',
-      row.id,
-      serviceIdOf(row.formResData),
-      shell.internetConnection(),
+    const result = await whileLoading(ui, { backdrop: false }, () =>
+      records.deleteFormRecordInServer(
+        row.domainUrl ?? '',
+        row.form_key,
+        row.userid ?? '',
+        row.id,
+        serviceIdOf(row.formResData),
+        shell.internetConnection(),
+      ),
     );
-    ui.hideLoading();
     await ui.popup({
       title: result.success ? 'Success' : 'Failed',
       lines: [result.message],
@@ -297,14 +295,14 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
   async filterFormRecords(): Promise<void> {
     const visit = this.life.current;
     const { ui, records } = this.deps;
-    ui.showLoading({ backdrop: false });
-    const form = await records.getFormDataFromFormKey(this.formKey);
-    const answer = await records.getFormDataForAdd(form?.domainUrl ?? '', {
-      formkey: this.formKey,
-      userid: form?.userId,
-      item_id: null,
+    const answer = await whileLoading(ui, { backdrop: false }, async () => {
+      const form = await records.getFormDataFromFormKey(this.formKey);
+      return records.getFormDataForAdd(form?.domainUrl ?? '', {
+        formkey: this.formKey,
+        userid: form?.userId,
+        item_id: null,
+      });
     });
-    ui.hideLoading();
     if (!visit.isCurrent) return;
     if (!answer.ok) {
       await this.errorPopup(SERVER_ERROR_TEXT);
@@ -322,22 +320,12 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
       nowMs: this.deps.clock.now(),
       makeState: this.deps.makeState,
     });
-    const page = ui.modal({
+    void this.filterPage.open({
       page: 'templates/form-filter-modal',
       props: { ctrl: filter },
       enterFrom: 'right',
       label: 'Filters',
     });
-    this.filterPage = page;
-    void page.then(() => {
-      if (this.filterPage === page) this.filterPage = null;
-    });
-  }
-
-  private closeFilter(): void {
-    if (this.filterPage === null) return;
-    this.filterPage = null;
-    this.deps.ui.closeModal();
   }
 
   setSearchClass(active: boolean): void {
@@ -350,38 +338,39 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
    */
   async sendFilter(body: Record<string, string>, closeOnResult: boolean): Promise<void> {
     const visit = this.life.current;
-    const { ui, records } = this.deps;
-    ui.showLoading({ backdrop: false });
+    const { ui } = this.deps;
+    let found: FilterFound;
     try {
-      const answer = await records.formFilterData(this.formKey, body);
-      if (!visit.isCurrent) return;
-      if (!Array.isArray(answer) && !answer.ok) {
-        ui.hideLoading();
-        await this.errorPopup(SERVER_ERROR_TEXT);
-        return;
-      }
-      const data = Array.isArray(answer) ? undefined : answer.data;
-      if (!isObject(data) || !Array.isArray(data.formResData)) {
-        ui.hideLoading();
-        this.setViews([]);
-        await this.errorPopup('NO Data Found');
-        return;
-      }
-      const rows = await rowsOfFilterAnswer(
-        this.deps.records,
-        this.formKey,
-        data,
-        questionsOf(this.state.masterFormData),
-      );
-      if (!visit.isCurrent) return;
-      this.setViews(this.sorted(rowViewsOf(rows)));
-      ui.hideLoading();
-      if (closeOnResult) ui.closeModal();
+      found = await whileLoading(ui, { backdrop: false }, () => this.filteredRows(visit, body));
     } catch (error) {
-      ui.hideLoading();
       this.log(`The filter failed: ${String(error)}`);
       if (visit.isCurrent) await this.errorPopup(SERVER_ERROR_TEXT);
+      return;
     }
+    if (!visit.isCurrent) return;
+    if (found === 'refused') {
+      await this.errorPopup(SERVER_ERROR_TEXT);
+      return;
+    }
+    if (found === 'none') {
+      this.setViews([]);
+      await this.errorPopup('NO Data Found');
+      return;
+    }
+    this.setViews(this.sorted(rowViewsOf(found)));
+    if (closeOnResult) ui.closeModal();
+  }
+
+  /** The local rows the service's filter answer names, or why there are none. */
+  private async filteredRows(visit: Visit, body: Record<string, string>): Promise<FilterFound> {
+    const { records } = this.deps;
+    const answer = await records.formFilterData(this.formKey, body);
+    // The screen has gone: its caller drops whatever comes back, so nothing more is read.
+    if (!visit.isCurrent) return 'none';
+    if (!Array.isArray(answer) && !answer.ok) return 'refused';
+    const data = Array.isArray(answer) ? undefined : answer.data;
+    if (!isObject(data) || !Array.isArray(data.formResData)) return 'none';
+    return rowsOfFilterAnswer(records, this.formKey, data, questionsOf(this.state.masterFormData));
   }
 
   /** The "Daily Counts" popover, anchored at the tapped icon. */
@@ -502,16 +491,11 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
   }
 
   private openDetailsPage(): void {
-    const page = this.deps.ui.modal({
+    void this.detailsPage.open({
       page: 'templates/form-details',
       props: { ctrl: this },
       enterFrom: 'right',
       label: this.state.details?.title || 'Record details',
-    });
-    this.detailsPage = page;
-    void page.then(() => {
-      // Closed by its X, by the device's back button or by a newer page.
-      if (this.detailsPage === page) this.detailsPage = null;
     });
   }
 

@@ -12,8 +12,8 @@ import {
   type FilterItem,
   type FilterValue,
   type FilterValues,
-} from './filterFields';
-import { sameId } from './fieldModel';
+} from '../fields/filterFields';
+import { sameId } from '../fields/fieldModel';
 
 /** The record list as the filter screen reaches it. */
 export interface FilterScreenHost {

@@ -2,7 +2,7 @@
 import { changeDate, type NowSource } from '../../ground/dateTexts';
 import type { FieldDefinition } from '../../records/fieldTypes';
 import type { RecordRowById } from '../../records/recordTypes';
-import { isPhoneField } from './fieldModel';
+import { isPhoneField } from '../fields/fieldModel';
 import { shownText } from './rowViews';
 
 export interface DetailsLine {

@@ -1,7 +1,7 @@
 /** The forgotten-password screen: user name and domain, and "Next". */
 import type { UiServices } from '../../ui/uiServices';
 import { showErrorPopup } from '../common/errorPopup';
-import type { StateFactory } from '../screenKit';
+import { whileLoading, type StateFactory } from '../screenKit';
 import type {
   ForgotPasswordInput,
   ForgotPasswordResult,
@@ -57,25 +57,23 @@ export class ForgotPasswordCtrl {
       this.deps.showActionSheetForNoInternet();
       return;
     }
-    ui.showLoading({ backdrop: false });
-    const missing = this.missingFields();
-    if (missing.length > 0) {
-      ui.hideLoading();
-      void showErrorPopup(ui, missing);
+    const result = await whileLoading(ui, { backdrop: false }, () => this.askService());
+    if (!result.success) {
+      void showErrorPopup(ui, result.error);
       return;
     }
-    const result = await this.deps.forgotPassword.verfiyUserDetailsForForgotPassword({
+    await ui.popup({ title: 'Success', lines: [result.result], buttons: [{ text: 'Ok' }] });
+    ui.navigation.go('login');
+  }
+
+  /** The service's answer; missing fields are refused here, with their messages, as it would. */
+  private askService(): Promise<ForgotPasswordResult> {
+    const missing = this.missingFields();
+    if (missing.length > 0) return Promise.resolve({ success: false, error: missing });
+    return this.deps.forgotPassword.verfiyUserDetailsForForgotPassword({
       username: this.state.username,
       domain: this.state.domain,
     });
-    if (result.success) {
-      ui.hideLoading();
-      await ui.popup({ title: 'Success', lines: [result.result], buttons: [{ text: 'Ok' }] });
-      ui.navigation.go('login');
-    } else {
-      void showErrorPopup(ui, result.error);
-      ui.hideLoading();
-    }
   }
 
   private missingFields(): string[] {

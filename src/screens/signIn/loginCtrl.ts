@@ -2,7 +2,7 @@
 import type { KeyValueStorage } from '../../platform/bridge';
 import type { PositionReporting } from '../../location/positionReporting';
 import type { UiServices } from '../../ui/uiServices';
-import { ScreenLife, type StateFactory } from '../screenKit';
+import { ScreenLife, whileLoading, type StateFactory } from '../screenKit';
 import type { Clock } from '../../ground/clock';
 import { showErrorPopup } from '../common/errorPopup';
 import type { LoginInput, VerifyLoginOptions, VerifyLoginResult } from '../../service/qorLoginFact';
@@ -36,6 +36,12 @@ export interface LoginState {
 }
 
 const LOGGING_IN = 'Logging in...';
+
+/** How many of the user's forms could not be stored, of how many. */
+interface FormsStored {
+  failed: number;
+  total: number;
+}
 
 export function downloadProgressText(done: number, total: number): string {
   return `Downloading forms ${done} of ${total}`;
@@ -76,8 +82,7 @@ export class LoginCtrl {
       await this.signIn();
     } catch {
       // Only the device itself fails this way (its key-value storage refusing a write, say); the
-      // overlay must not stay up for good, and the user can try again.
-      this.deps.ui.hideLoading();
+      // overlay is down by now, and the user can try again.
       void showErrorPopup(this.deps.ui, ['Internal Error!']);
     } finally {
       this.signingIn = false;
@@ -85,7 +90,7 @@ export class LoginCtrl {
   }
 
   private async signIn(): Promise<void> {
-    const { ui, login } = this.deps;
+    const { ui } = this.deps;
     // Spaces around the domain come from typing or pasting; the name of the company has none.
     this.state.domain = this.state.domain.trim();
     const missing = this.missingFields();
@@ -98,26 +103,39 @@ export class LoginCtrl {
       password: this.state.password,
       domain: this.state.domain,
     };
-    ui.showLoading({ text: LOGGING_IN, backdrop: false });
+    const signedIn = await whileLoading(ui, { text: LOGGING_IN, backdrop: false }, () =>
+      this.verifyAndStore(input),
+    );
+    if (signedIn === null) return;
+    ui.navigation.go('app.dashboard');
+    const { failed, total } = signedIn;
+    if (failed > 0) {
+      void showErrorPopup(ui, [
+        `${failed} of ${total} forms could not be downloaded.`,
+        'Sign in again with a connection to fetch them.',
+      ]);
+    }
+  }
+
+  /**
+   * Everything done under the overlay: the sign-in itself, the keys kept, the forms downloaded.
+   * Null when the sign-in was refused (and already said so).
+   */
+  private async verifyAndStore(input: LoginInput): Promise<FormsStored | null> {
+    const { ui, login } = this.deps;
     const result = await login.verfiyLogin(input, {
       decideOnUnsentChanges: (unsent) => this.decideOnUnsentChanges(unsent),
     });
     if (!result.success) {
       // Keeping unsent changes was the user's own answer to the popup just shown.
       if (result.unsentKept === undefined) void showErrorPopup(ui, result.error);
-      ui.hideLoading();
-      return;
+      return null;
     }
     this.state.password = '';
     await login.domainCheckDb(input.domain);
     this.deps.positionReporting.enableGPSTracking(true);
     await this.deps.storage.set('QOR_app_logged_status', 'true');
-    if (result.userDetails) {
-      await this.downloadForms(result.userDetails);
-    } else {
-      ui.hideLoading();
-      ui.navigation.go('app.dashboard');
-    }
+    return result.userDetails ? this.downloadForms(result.userDetails) : { failed: 0, total: 0 };
   }
 
   private missingFields(): string[] {
@@ -143,7 +161,7 @@ export class LoginCtrl {
    * each download are held in memory. The overlay counts the forms stored, and the dashboard opens
    * once all have settled, so no form is still being written behind it.
    */
-  private async downloadForms(user: UserDetails): Promise<void> {
+  private async downloadForms(user: UserDetails): Promise<FormsStored> {
     const FORMS_AT_ONCE = 4;
     const { ui, login } = this.deps;
     const forms = user.forms ?? [];
@@ -171,14 +189,6 @@ export class LoginCtrl {
       await writing;
     };
     await Promise.all(Array.from({ length: Math.min(FORMS_AT_ONCE, forms.length) }, worker));
-    ui.hideLoading();
-    ui.navigation.go('app.dashboard');
-    const failed = stored.filter((ok) => !ok).length;
-    if (failed > 0) {
-      void showErrorPopup(ui, [
-        `${failed} of ${forms.length} forms could not be downloaded.`,
-        'Sign in again with a connection to fetch them.',
-      ]);
-    }
+    return { failed: stored.filter((ok) => !ok).length, total: forms.length };
   }
 }

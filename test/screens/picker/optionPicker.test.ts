@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FieldDefinition } from '../../../src/records/fieldTypes';
-import { evaluateChoice } from '../../../src/screens/records/fieldModel';
+import { evaluateChoice } from '../../../src/screens/fields/fieldModel';
 import { headlessApp, type HeadlessApp } from '../../support/headlessApp';
 import { createPickerScreens } from '../../../src/screens/picker/pickerScreens';
 

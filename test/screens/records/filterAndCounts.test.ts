@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { confirmedValues, filterItemOf } from '../../../src/screens/records/filterFields';
+import { confirmedValues, filterItemOf } from '../../../src/screens/fields/filterFields';
 import { FormFilterCtrl } from '../../../src/screens/records/formFilterCtrl';
 import type { FormDataListsCtrl } from '../../../src/screens/records/formDataListsCtrl';
 import {
@@ -127,6 +127,22 @@ describe('the filter', () => {
     await list.filterFormRecords();
     expect(w.app.ui.popups().at(-1)).toMatchObject({ lines: ['Server Error. Try later!'] });
     expect(w.app.ui.loadingShown).toBe(false);
+  });
+
+  it('takes the overlay down and says nothing when the list is left while the filter is asked', async () => {
+    w = opened = await listWorld();
+    const list = await w.open('customers');
+    const filter = await openFilter(list);
+    const rowsBefore = list.state.shownRows;
+    const popupsBefore = w.app.ui.popups().length;
+    w.app.service.faults.add({ method: 'POST', path: '/api/viewFormDetails/**', delayMs: 50 });
+    filter.setChosen('city', [1]);
+    const confirming = filter.confirm();
+    list.leave();
+    await confirming;
+    expect(w.app.ui.loadingShown).toBe(false);
+    expect(w.app.ui.popups()).toHaveLength(popupsBefore);
+    expect(list.state.shownRows).toBe(rowsBefore);
   });
 
   it('shows a record twice when the answer lists its id twice, under the answer main column', async () => {

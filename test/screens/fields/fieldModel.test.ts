@@ -9,15 +9,15 @@ import {
   isPlaceField,
   monthLabel,
   storedDateTime,
-} from '../../../src/screens/records/fieldModel';
+} from '../../../src/screens/fields/fieldModel';
 import {
   initialAnswersOnAdd,
   initialAnswersOnEdit,
-} from '../../../src/screens/records/fieldModelInitial';
+} from '../../../src/screens/fields/fieldModelInitial';
 import {
   rebuildLinkedOptions,
   refreshDependentOptions,
-} from '../../../src/screens/records/fieldModelLinked';
+} from '../../../src/screens/fields/fieldModelLinked';
 import type { FieldDefinition } from '../../../src/records/fieldTypes';
 import type { UserDetails } from '../../../src/service/userTypes';
 import { insertForm, insertRows, offlineStore, type LocalStore } from '../../support/localStore';

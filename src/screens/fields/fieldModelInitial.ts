@@ -59,7 +59,11 @@ export interface EditedRecord {
   saveData: unknown;
 }
 
-function storedChoice(field: FieldDefinition, saveData: unknown): unknown {
+/**
+ * The value a choice field was saved with: under its column when that holds one, else under its
+ * `field_<id>` key.
+ */
+export function storedChoice(field: FieldDefinition, saveData: unknown): unknown {
   if (typeof saveData !== 'object' || saveData === null) return undefined;
   const stored = saveData as Record<string, unknown>;
   const column = field.filed_in_table;
