@@ -9,7 +9,7 @@ import {
   waitingIdsStatement,
 } from '../store/formResDataTable';
 import { waitingDoubtsFrom, waitingDoubtsStatement } from '../store/outboxDoubt';
-import type { PreparedRows } from '../store/bulkInsert';
+import type { PreparedRows } from '../store/sqlStore';
 import type { SqlRow, SqlStatement, SqlStore } from '../store/sqlStore';
 import type { ServiceConnection } from './serviceConnection';
 import type { FormDescriptor, UserDetails } from './userTypes';
