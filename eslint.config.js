@@ -121,12 +121,6 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
-  {
-    // The store's statement types and its bulk insert import each other's types: removed in the
-    // store change, and this exception with it.
-    files: ['src/store/sqlStore.ts', 'src/store/bulkInsert.ts', 'src/store/params.ts'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
   ...layerZones(),
   {
     // The store's browser engine is its own host: the worker holds the site's lock and OPFS.

@@ -26,7 +26,8 @@ import StoreUnavailable from './templates/common/StoreUnavailable.vue';
 import { createIonicUi, loadOverlays, type IonNavManager } from './ui/ionicUi';
 import { IONIC_CONFIG } from './ui/ionicMode';
 import { startApp } from './shell/startup';
-import { createSchema } from './store/schema';
+import { createSchema, NewerDatabaseError } from './store/schema';
+import type { SqlStore } from './store/sqlStore';
 import { deferredStore } from './store/deferredStore';
 
 async function start(): Promise<void> {
@@ -53,16 +54,15 @@ async function start(): Promise<void> {
   // which may come when the connection is already gone.
   void loadOverlays().catch(() => undefined);
   const opening = await openLocalStore();
-  if (!opening.ok) {
-    db.fail(new Error(opening.message));
+  // The tables exist before any statement that waited for the database reaches it.
+  const refusal = opening.ok ? await migrationRefusal(opening.store) : opening.message;
+  if (!opening.ok || refusal !== null) {
+    const message = refusal ?? '';
+    db.fail(new Error(message));
     app.unmount();
-    createApp(StoreUnavailable, { message: opening.message })
-      .use(IonicVue, IONIC_CONFIG)
-      .mount('#app');
+    createApp(StoreUnavailable, { message }).use(IonicVue, IONIC_CONFIG).mount('#app');
     return;
   }
-  // The tables exist before any statement that waited for the database reaches it.
-  await createSchema(opening.store).catch(() => undefined);
   db.open(opening.store);
   if (!onDevice()) {
     installOfflineApp({
@@ -75,6 +75,22 @@ async function start(): Promise<void> {
     });
   }
   await startApp(core.shell);
+}
+
+/**
+ * Brings the opened database to this build's schema. Null when it may be used; a step that fails
+ * is tried again at the next start, and only a database from a newer build is not opened, with
+ * the message saying why.
+ */
+async function migrationRefusal(store: SqlStore): Promise<string | null> {
+  try {
+    await createSchema(store);
+    return null;
+  } catch (error) {
+    if (!(error instanceof NewerDatabaseError)) return null;
+    await store.close().catch(() => undefined);
+    return error.message;
+  }
 }
 
 void start();

@@ -35,10 +35,25 @@ async function open(): Promise<Db> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({});
   const opened = new pool.OpfsSAHPoolDb('/baseline.db');
-  // The schema takes no parameters.
-  await createSchema({
-    execute: (sql) =>
+  // The schema takes no parameters, and nothing else runs meanwhile: a step's transaction is
+  // its statements between BEGIN and COMMIT.
+  const executor = {
+    execute: (sql: string) =>
       Promise.resolve(opened.exec({ sql, returnValue: 'resultRows', rowMode: 'object' })),
+  };
+  await createSchema({
+    ...executor,
+    async transaction(work) {
+      opened.exec('BEGIN');
+      try {
+        const result = await work(executor);
+        opened.exec('COMMIT');
+        return result;
+      } catch (error) {
+        opened.exec('ROLLBACK');
+        throw error;
+      }
+    },
   });
   return opened;
 }

@@ -1,6 +1,6 @@
 /** Downloads that follow an online save: the saved form's records and its linked forms. */
 import type { FormDescriptor, UserDetails } from '../service/userTypes';
-import { storeAddFormAnswer } from '../service/addFormRow';
+import { storeAddFormAnswer } from '../store/addFormTable';
 import { decodedColumn, isObject } from './jsonColumns';
 import type { WorkspaceContext } from './workspaceDeps';
 

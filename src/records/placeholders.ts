@@ -3,6 +3,7 @@
  * when the service gets the save. Until the next download of that form, a placeholder row
  * (marked "", never sent) lets its lists offer the new entry at once.
  */
+import { readAddFormRow } from '../store/addFormTable';
 import { decodedColumn, isObject, textOrNull } from './jsonColumns';
 import { newRecordId, newRowId } from './localIds';
 import { insertRecordRow } from './rowWrites';
@@ -22,11 +23,9 @@ async function addPlaceholder(
   linkedKey: string,
   input: PlaceholderInput,
 ): Promise<void> {
-  const rows = await ctx.db.execute('SELECT fileds FROM add_form WHERE form_key = ? LIMIT 1', [
-    linkedKey,
-  ]);
-  if (!rows[0]) return;
-  const document = decodedColumn(rows[0].fileds);
+  const row = await readAddFormRow(ctx.db, linkedKey);
+  if (!row) return;
+  const document = decodedColumn(row.fileds);
   if (!isObject(document)) return;
   const formData = isObject(document.formData) ? document.formData : {};
   const formKey = textOrNull(formData.form_key) ?? linkedKey;

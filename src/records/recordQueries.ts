@@ -6,15 +6,17 @@
 import type { FormDescriptor } from '../service/userTypes';
 import type { FieldDefinition } from './fieldTypes';
 import type { SqlExecutor, SqlRow } from '../store/sqlStore';
+import { readAddFormRow } from '../store/addFormTable';
+import { addToInCount, readFormWithCount } from '../store/formDataTable';
 import {
   countListed,
   listedRows,
   newestListedRows,
-  LISTED,
   rowByServiceId,
   type FormResDataRow,
 } from '../store/formResDataTable';
-import { decodedColumn, isObject, textOrNull } from './jsonColumns';
+import { readTeamCounts } from '../store/teamCountsTable';
+import { decodedColumn, isObject } from './jsonColumns';
 import { decorateRow } from './recordDecoration';
 import type {
   FormSettings,
@@ -43,23 +45,16 @@ export async function getFormDataFromFormKey(
   db: SqlExecutor,
   formKey: string,
 ): Promise<StoredForm> {
-  const rows = await db.execute(
-    `SELECT f.form AS form, f.formData AS formData, f.userid AS userId, f.domainUrl AS domainUrl,
-       (SELECT COUNT(*) FROM form_res_data r WHERE r.form_key = ? AND r.${LISTED})
-         AS totalRecords
-     FROM (SELECT 1) LEFT JOIN form_data f ON f.form_key = ?`,
-    [formKey, formKey],
-  );
-  const row = rows[0] ?? {};
-  const settings = decodedColumn(row.formData ?? null);
-  const form = decodedColumn(row.form ?? null);
+  const row = await readFormWithCount(db, formKey);
+  const settings = decodedColumn(row.formData);
+  const form = decodedColumn(row.form);
   if (isObject(settings)) (settings as FormSettings).formResData = [];
   return {
-    totalRecords: Number(row.totalRecords ?? 0),
+    totalRecords: row.totalRecords,
     formData: isObject(settings) ? settings : '',
     form: isObject(form) ? (form as FormDescriptor) : '',
-    userId: textOrNull(row.userId) ?? '',
-    domainUrl: textOrNull(row.domainUrl) ?? '',
+    userId: row.userId ?? '',
+    domainUrl: row.domainUrl ?? '',
   };
 }
 
@@ -115,11 +110,9 @@ export async function getFormFields(
   db: SqlExecutor,
   formKey: string,
 ): Promise<Record<string, unknown>> {
-  const rows = await db.execute('SELECT fileds FROM add_form WHERE form_key = ? LIMIT 1', [
-    formKey,
-  ]);
-  if (!rows[0]) return {};
-  const document = decodedColumn(rows[0].fileds);
+  const row = await readAddFormRow(db, formKey);
+  if (!row) return {};
+  const document = decodedColumn(row.fileds);
   return isObject(document) ? document : {};
 }
 
@@ -127,19 +120,8 @@ export async function getCountsByTeamMembersAndForm(
   db: SqlExecutor,
   formKey: string,
 ): Promise<TeamCounts | []> {
-  const rows = await db.execute(
-    `SELECT teamMemberId, addedDate, formKey, total, memberName FROM team_counts
-     WHERE formKey = ? ORDER BY addedDate DESC`,
-    [formKey],
-  );
-  if (rows.length === 0) return [];
-  const counts: TeamCountRow[] = rows.map((row) => ({
-    teamMemberId: textOrNull(row.teamMemberId),
-    addedDate: textOrNull(row.addedDate),
-    formKey: textOrNull(row.formKey),
-    total: textOrNull(row.total),
-    memberName: textOrNull(row.memberName),
-  }));
+  const counts: TeamCountRow[] = await readTeamCounts(db, formKey);
+  if (counts.length === 0) return [];
   const dates: (string | null)[] = [];
   for (const { addedDate } of counts) if (!dates.includes(addedDate)) dates.push(addedDate);
   return { counts, dates };
@@ -155,10 +137,5 @@ export async function changeFormDataCount(
   difference: number | undefined,
 ): Promise<void> {
   if (!formKey || difference === undefined || !Number.isFinite(difference)) return;
-  await db.execute(
-    `UPDATE form_data SET form = json_set(form, '$.in_cnt',
-       COALESCE(json_extract(form, '$.in_cnt'), 0) + ?)
-     WHERE form_key = ? AND json_valid(form)`,
-    [difference, formKey],
-  );
+  await addToInCount(db, formKey, difference);
 }

@@ -9,7 +9,7 @@ import {
   waitingIdsStatement,
 } from '../store/formResDataTable';
 import { waitingDoubtsFrom, waitingDoubtsStatement } from '../store/outboxDoubtTable';
-import type { PreparedRows } from '../store/bulkInsert';
+import type { PreparedRows } from '../store/sqlStore';
 import type { SqlRow, SqlStatement, SqlStore } from '../store/sqlStore';
 import type { ServiceConnection } from './serviceConnection';
 import type { FormDescriptor, UserDetails } from './userTypes';
@@ -26,9 +26,11 @@ import {
   prepareFormResRows,
   type FormResRow,
 } from './formResRows';
-import { storeAddFormAnswer } from './addFormRow';
+import { storeAddFormAnswer } from '../store/addFormTable';
+import { deleteFormRowStatement, insertFormRowStatement } from '../store/formDataTable';
 import { teamCountStatements } from './teamCountRows';
-import { isUserJsonColumn, updateUserJsonColumn } from './userRecords';
+import { isUserJsonColumn } from '../store/userTable';
+import { updateUserJsonColumn } from './userRecords';
 import { sameValue } from './sameValue';
 
 export type FormDetailsResult =
@@ -321,19 +323,15 @@ function formRowStatements(
   answer: FormDetailsAnswer,
 ): SqlStatement[] {
   return [
-    { sql: 'DELETE FROM form_data WHERE form_key = ?', params: [form.form_key] },
+    deleteFormRowStatement(form.form_key),
     deleteDownloadedRowsStatement(form.form_key),
-    {
-      sql: 'INSERT INTO form_data (form_key, userid, domainUrl, form, formCategory, formData, syncedStatus) VALUES (?, ?, ?, ?, NULL, ?, ?)',
-      params: [
-        form.form_key,
-        userid,
-        domainUrl,
-        JSON.stringify(form),
-        JSON.stringify(settingsDocument(answer)),
-        'true',
-      ],
-    },
+    insertFormRowStatement({
+      form_key: form.form_key,
+      userid,
+      domainUrl,
+      form: JSON.stringify(form),
+      formData: JSON.stringify(settingsDocument(answer)),
+    }),
   ];
 }
 

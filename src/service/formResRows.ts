@@ -3,9 +3,9 @@
  * answer, stored in bulk. Rows that cannot be stored (one repeating a service id the form already
  * has, say) are left out one by one and the rest are kept; `bulkInsert` says how.
  */
-import { halves, type BulkRow, type PreparedRows } from '../store/bulkInsert';
+import { halves } from '../store/bulkInsert';
 import { COLUMN_NAMES, columnValues, type ChangeMark } from '../store/formResDataTable';
-import type { SqlStore } from '../store/sqlStore';
+import type { BulkRow, PreparedRows, SqlStore } from '../store/sqlStore';
 
 /** One prepared `form_res_data` row, column by column. */
 export interface FormResRow {

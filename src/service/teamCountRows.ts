@@ -3,17 +3,16 @@
  * number: the old rows of the answer's (member, day, form) triples go, then the new rows come.
  */
 import type { SqlStatement } from '../store/sqlStore';
+import { replaceTeamCountsStatements, type NewTeamCountsRow } from '../store/teamCountsTable';
 import { bindable, teamCountsOf, type FormDetailsAnswer } from './formDetails';
-
-type CountRow = [string | null, string | null, string | null, string | null, string | null];
 
 /**
  * One row per entry, except that of entries sharing a triple only the last is kept: written one
  * by one, each would have replaced the one before. A triple with a missing part matches nothing
  * (SQL's `=` is never true for NULL), so such entries are all kept, as they would have been.
  */
-function countRows(answer: FormDetailsAnswer): CountRow[] {
-  const rows = teamCountsOf(answer).map((entry): CountRow => [
+function countRows(answer: FormDetailsAnswer): NewTeamCountsRow[] {
+  const rows = teamCountsOf(answer).map((entry): NewTeamCountsRow => [
     bindable(entry.userid),
     bindable(entry.date_time),
     bindable(entry.form_key),
@@ -21,7 +20,7 @@ function countRows(answer: FormDetailsAnswer): CountRow[] {
     bindable(entry.name),
   ]);
   const lastOfTriple = new Map<string, number>();
-  const tripleOf = (row: CountRow) =>
+  const tripleOf = (row: NewTeamCountsRow) =>
     row[0] === null || row[1] === null || row[2] === null ? null : JSON.stringify(row.slice(0, 3));
   rows.forEach((row, position) => {
     const triple = tripleOf(row);
@@ -37,19 +36,5 @@ function countRows(answer: FormDetailsAnswer): CountRow[] {
 export function teamCountStatements(answer: FormDetailsAnswer): SqlStatement[] {
   const rows = countRows(answer);
   if (rows.length === 0) return [];
-  const json = JSON.stringify(rows);
-  return [
-    {
-      sql:
-        'DELETE FROM team_counts WHERE (teamMemberId, addedDate, formKey) IN ' +
-        '(SELECT value->>0, value->>1, value->>2 FROM json_each(?))',
-      params: [json],
-    },
-    {
-      sql:
-        'INSERT INTO team_counts (teamMemberId, addedDate, formKey, total, memberName) ' +
-        'SELECT value->>0, value->>1, value->>2, value->>3, value->>4 FROM json_each(?)',
-      params: [json],
-    },
-  ];
+  return replaceTeamCountsStatements(rows);
 }

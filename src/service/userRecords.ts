@@ -1,31 +1,14 @@
-/** All SQL of the `user` table: the one signed-in user of the device and its read-back. */
-import type { SqlExecutor, SqlParam, SqlRow } from '../store/sqlStore';
+/** The signed-in user as the app's `UserDetails`, kept in and read back from the `user` table. */
+import type { SqlExecutor } from '../store/sqlStore';
+import {
+  insertUserRow,
+  readFirstUserRow,
+  readUserRowByName,
+  updateUserJsonColumn as writeUserJsonColumn,
+  type UserJsonColumn,
+  type UserRow,
+} from '../store/userTable';
 import type { FormDescriptor, LoggedInUserResult, UserDetails } from './userTypes';
-
-const USER_COLUMNS =
-  'userid, password, username, profile_pic, forms, formfilterSettings, domainUrl, email, mobile, branch_id';
-
-/**
- * `branch_id` is declared ARRAY, which SQLite gives numeric affinity: a single id such as "007"
- * would be stored as the number 7. Such a text goes in as a BLOB, which affinity leaves alone,
- * and the column comes out cast to text, so every id reads back as the service sent it.
- */
-function changedByAffinity(text: string | null): boolean {
-  return text !== null && /^\s*[-+]?\d+(\.\d*)?\s*$/.test(text) && String(Number(text)) !== text;
-}
-
-const USER_COLUMNS_AS_READ = USER_COLUMNS.replace(
-  'branch_id',
-  'CAST(branch_id AS TEXT) AS branch_id',
-);
-
-/** The JSON columns of `user` a refresh may rewrite; nothing else may name a column. */
-export type UserJsonColumn = 'forms' | 'formfilterSettings';
-const USER_JSON_COLUMNS: readonly UserJsonColumn[] = ['forms', 'formfilterSettings'];
-
-export function isUserJsonColumn(name: string): name is UserJsonColumn {
-  return (USER_JSON_COLUMNS as readonly string[]).includes(name);
-}
 
 /** Text or number as the service sent it, as text; anything else is a value the row lacks. */
 function scalar(value: unknown): string | null {
@@ -55,7 +38,7 @@ function textOf(value: unknown): string {
 }
 
 /** A stored `user` row as the app's `UserDetails`; throws when a JSON column is corrupt. */
-export function userFromRow(row: SqlRow): UserDetails {
+export function userFromRow(row: UserRow): UserDetails {
   const forms = decodeJson(row.forms);
   const filters = decodeJson(row.formfilterSettings);
   return {
@@ -73,13 +56,12 @@ export function userFromRow(row: SqlRow): UserDetails {
 }
 
 export async function readLoggedInUser(db: SqlExecutor): Promise<LoggedInUserResult> {
-  let rows: SqlRow[];
+  let row: UserRow | undefined;
   try {
-    rows = await db.execute(`SELECT ${USER_COLUMNS_AS_READ} FROM user LIMIT 1`);
+    row = await readFirstUserRow(db);
   } catch {
     return { success: false, error: ['Internal Error!'] };
   }
-  const row = rows[0];
   if (!row) return { success: false, error: ['No user Logged In'] };
   try {
     return { success: true, userDetails: userFromRow(row) };
@@ -92,12 +74,8 @@ export async function readLoggedInUser(db: SqlExecutor): Promise<LoggedInUserRes
 export async function findUserByName(
   db: SqlExecutor,
   username: string,
-): Promise<SqlRow | undefined> {
-  const rows = await db.execute(
-    `SELECT ${USER_COLUMNS_AS_READ} FROM user WHERE username = ? LIMIT 1`,
-    [username.toLowerCase()],
-  );
-  return rows[0];
+): Promise<UserRow | undefined> {
+  return readUserRowByName(db, username.toLowerCase());
 }
 
 /** Inserts the signed-in user; `verifier` goes where the password would. */
@@ -107,24 +85,18 @@ export async function insertUser(
   user: UserDetails,
   verifier: string,
 ): Promise<void> {
-  const branchIds = branchText(user.branch_id);
-  const values: SqlParam[] = [
-    scalar(user.userid),
-    verifier,
-    textOf(user.username).toLowerCase(),
-    scalar(user.profile_pic),
-    jsonText(user.forms),
-    jsonText(user.formfilterSettings),
+  await insertUserRow(db, {
+    userid: scalar(user.userid),
+    password: verifier,
+    username: textOf(user.username).toLowerCase(),
+    profile_pic: scalar(user.profile_pic),
+    forms: jsonText(user.forms),
+    formfilterSettings: jsonText(user.formfilterSettings),
     domainUrl,
-    scalar(user.email),
-    scalar(user.mobile),
-    branchIds,
-  ];
-  const branches = changedByAffinity(branchIds) ? 'CAST(? AS BLOB)' : '?';
-  await db.execute(
-    `INSERT INTO user (${USER_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${branches})`,
-    values,
-  );
+    email: scalar(user.email),
+    mobile: scalar(user.mobile),
+    branch_id: branchText(user.branch_id),
+  });
 }
 
 /** Sets one JSON column of the user's row. Rejects when the statement fails. */
@@ -134,6 +106,5 @@ export async function updateUserJsonColumn(
   value: unknown,
   userid: string,
 ): Promise<void> {
-  if (!isUserJsonColumn(column)) throw new Error('not a user JSON column');
-  await db.execute(`UPDATE user SET ${column} = ? WHERE userid = ?`, [jsonText(value), userid]);
+  await writeUserJsonColumn(db, column, jsonText(value), userid);
 }

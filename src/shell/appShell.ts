@@ -2,7 +2,7 @@
 import type { DeviceBridge, DeviceKind } from '../platform/bridge';
 import type { LoggedInUserReader } from '../service/userTypes';
 import { clearLocalTables } from '../store/clearStore';
-import type { SqlExecutor } from '../store/sqlStore';
+import type { SqlStore } from '../store/sqlStore';
 import type { UiServices } from '../ui/uiServices';
 import type { Clock } from '../ground/clock';
 import { currentDateFun } from '../ground/dateTexts';
@@ -20,7 +20,7 @@ export const LOCATION_MODE_QUESTION =
 
 export interface AppShellDeps {
   bridge: DeviceBridge;
-  db: SqlExecutor;
+  db: SqlStore;
   ui: UiServices;
   clock: Clock;
   settings: AppSettings;

@@ -1,7 +1,7 @@
 /** The browser driver: statements go to a dedicated worker that owns the SQLite WASM database. */
-import { readsAsOneStatement, type PreparedRows } from './bulkInsert';
+import { readsAsOneStatement } from './bulkInsert';
 import { queuedStore } from './queuedStore';
-import type { SqlStore } from './sqlStore';
+import type { PreparedRows, SqlStore } from './sqlStore';
 import type { OpenFailureReason, RowsPayload, WorkerReply, WorkerRequest } from './wasmProtocol';
 
 export type BrowserStoreOpening =

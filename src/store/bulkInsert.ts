@@ -12,17 +12,7 @@
  * engine without that may carry it out statement by statement through an executor.
  */
 import type { BoundValue } from './params';
-import type { SqlExecutor } from './sqlStore';
-
-/** Texts and NULL land alike whether bound or read from JSON; numbers would not. */
-export type BulkValue = string | null;
-export type BulkRow = readonly BulkValue[];
-
-/** A table and the columns each row gives, in order; both checked as plain identifiers. */
-export interface BulkTarget {
-  table: string;
-  columns: readonly string[];
-}
+import type { BulkRow, BulkTarget, PreparedRows, SqlExecutor } from './sqlStore';
 
 export const ROWS_PER_BATCH = 50;
 
@@ -50,16 +40,6 @@ export function checkRows(target: BulkTarget, rows: readonly BulkRow[]): void {
       }
     }
   });
-}
-
-/**
- * Rows checked and ready to be stored. Their JSON text is made once, on first use: an engine that
- * reads it has it made when the rows are prepared, before any transaction holds the queue.
- */
-export interface PreparedRows {
-  readonly target: BulkTarget;
-  readonly rows: readonly BulkRow[];
-  readonly json: () => string;
 }
 
 export function prepareRows(

@@ -6,12 +6,6 @@
 import { WAITING_CHANGE } from './formResDataTable';
 import type { SqlExecutor, SqlRow, SqlStatement } from './sqlStore';
 
-export const OUTBOX_DOUBT_TABLE =
-  'CREATE TABLE IF NOT EXISTS outbox_doubt (rowId TEXT PRIMARY KEY NOT NULL, ' +
-  'form_key TEXT NOT NULL, userid TEXT NOT NULL, created_on TEXT NOT NULL, sent TEXT, ' +
-  'mixed INTEGER NOT NULL DEFAULT 0, delivered INTEGER NOT NULL DEFAULT 0, ' +
-  'sentAt INTEGER NOT NULL DEFAULT 0)';
-
 export interface OutboxDoubt {
   /** The local row id of the record's `form_res_data` row. */
   rowId: string;

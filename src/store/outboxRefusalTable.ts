@@ -5,11 +5,6 @@
  */
 import type { SqlExecutor, SqlRow, SqlStatement } from './sqlStore';
 
-export const OUTBOX_REFUSAL_TABLE =
-  'CREATE TABLE IF NOT EXISTS outbox_refusal (rowId TEXT PRIMARY KEY NOT NULL, ' +
-  'signature TEXT NOT NULL, attempts INTEGER NOT NULL, reason TEXT NOT NULL, ' +
-  'gaveUp INTEGER NOT NULL DEFAULT 0)';
-
 /** Refusals of one change before it stops being sent. */
 export const REFUSALS_BEFORE_GIVING_UP = 3;
 

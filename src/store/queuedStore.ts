@@ -2,9 +2,11 @@
  * The statement queue shared by the drivers: statements are carried out one at a time in the order
  * issued, and a transaction holds the queue until it has ended.
  */
-import { insertRowsByStatements, prepareRows, type BulkRow, type PreparedRows } from './bulkInsert';
+import { insertRowsByStatements, prepareRows } from './bulkInsert';
 import { bindableParams, type BoundValue } from './params';
 import type {
+  BulkRow,
+  PreparedRows,
   SqlParam,
   SqlRow,
   SqlStatement,

@@ -1,108 +1,62 @@
 /**
- * The tables and indices of the local database. Every statement creates its object only when it
- * is missing, so the schema is created on every start.
+ * Brings the local database to the schema this build knows, at every open and on every engine.
+ * `PRAGMA user_version` records the last migration step a database has run; each later step runs
+ * in its own transaction together with raising that number, so a database is never left halfway
+ * through a step. A database from a newer build is refused rather than opened.
  */
-import { OUTBOX_DOUBT_TABLE } from './outboxDoubtTable';
-import { OUTBOX_REFUSAL_TABLE } from './outboxRefusalTable';
+import { MIGRATION_STEPS } from './migrations/steps';
+import type { MigrationStep } from './migrations/migrationStep';
 import type { SqlExecutor } from './sqlStore';
 
-/** Raised whenever the statements below change; a later version migrates from the one stored. */
-export const SCHEMA_VERSION = 1;
+/** The version of the schema this build creates: that of its last migration step. */
+export const SCHEMA_VERSION = MIGRATION_STEPS[MIGRATION_STEPS.length - 1]?.version ?? 0;
 
-interface TableStatements {
-  table: string;
-  /** Created once the table's own statement has completed, in this order. */
-  indices: readonly string[];
+/** What migrating needs of a store: statements, and a transaction per step. */
+export interface MigratingStore extends SqlExecutor {
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }
 
-/** In the order they are issued at start-up. */
-export const SCHEMA: readonly TableStatements[] = [
-  {
-    table:
-      'CREATE TABLE IF NOT EXISTS user (userid VARCHAR(15) PRIMARY KEY NOT NULL, ' +
-      'password VARCHAR(15), username VARCHAR(15), profile_pic VARCHAR(25), forms VARCHAR(255), ' +
-      'formfilterSettings VARCHAR(255), domainUrl VARCHAR(15), email VARCHAR(15), ' +
-      'mobile VARCHAR(15), branch_id ARRAY)',
-    indices: [],
-  },
-  {
-    table:
-      'CREATE TABLE IF NOT EXISTS form_data (form_key VARCHAR(15) PRIMARY KEY NOT NULL, ' +
-      'userid VARCHAR(15), domainUrl VARCHAR(15), form VARCHAR(255), formCategory VARCHAR(15), ' +
-      'formData TEXT, syncedStatus VARCHAR(15))',
-    indices: ['CREATE INDEX IF NOT EXISTS form_data_formKey ON form_data (form_key)'],
-  },
-  {
-    table:
-      'CREATE TABLE IF NOT EXISTS markers (latitude FLOAT, longitude FLOAT, created VARCHAR(15))',
-    indices: [],
-  },
-  {
-    table: 'CREATE TABLE IF NOT EXISTS add_form (fileds TEXT, form_key VARCHAR(15))',
-    indices: ['CREATE INDEX IF NOT EXISTS add_form_formKey ON add_form (form_key)'],
-  },
-  {
-    table: 'CREATE TABLE IF NOT EXISTS domain (name VARCHAR(255) PRIMARY KEY NOT NULL)',
-    indices: [],
-  },
-  {
-    table:
-      'CREATE TABLE IF NOT EXISTS form_res_data (id VARCHAR(15) PRIMARY KEY NOT NULL, ' +
-      'formResDataId VARCHAR(15), form_key VARCHAR(15), userid VARCHAR(15), ' +
-      'domainUrl VARCHAR(15), formResData TEXT, saveData TEXT, changeType VARCHAR(15), ' +
-      'createdDate DATETIME)',
-    indices: [
-      'CREATE INDEX IF NOT EXISTS formKey ON form_res_data (form_key)',
-      'CREATE UNIQUE INDEX IF NOT EXISTS formResDataId_unique ON form_res_data (formResDataId, form_key)',
-      'CREATE INDEX IF NOT EXISTS formResData_changeType ON form_res_data (changeType)',
-      // Lets the workspace count a form's rows, and those of today, from the index alone.
-      'CREATE INDEX IF NOT EXISTS formResData_formKey_createdDate ON form_res_data (form_key, createdDate)',
-    ],
-  },
-  {
-    table:
-      'CREATE TABLE IF NOT EXISTS team_counts (teamMemberId VARCHAR(15), addedDate DATE, ' +
-      'formKey VARCHAR(10), total VARCHAR(10), memberName VARCHAR(100))',
-    indices: [],
-  },
-];
-
-/**
- * The app's own bookkeeping of the outbox, beside the tables above and never read by them: what
- * the service may already hold, and what it refused.
- */
-export const APP_TABLES: readonly TableStatements[] = [
-  { table: OUTBOX_DOUBT_TABLE, indices: [] },
-  { table: OUTBOX_REFUSAL_TABLE, indices: [] },
-];
-
-async function runIgnoringFailure(db: SqlExecutor, sql: string): Promise<void> {
-  try {
-    await db.execute(sql);
-  } catch {
-    // A table that cannot be created shows up later as failures of the statements that use it,
-    // each reported by its caller; start-up itself goes on.
+/** The database was written by a newer build: opening it here could damage what it holds. */
+export class NewerDatabaseError extends Error {
+  constructor(
+    readonly stored: number,
+    readonly known: number,
+  ) {
+    super(
+      `This database was written by a newer version of Tallwick (schema ${stored}; this version ` +
+        `knows up to ${known}). Update the app to open it.`,
+    );
+    this.name = 'NewerDatabaseError';
   }
 }
 
-async function recordSchemaVersion(db: SqlExecutor): Promise<void> {
+export async function storedVersion(db: SqlExecutor): Promise<number> {
   const rows = await db.execute('PRAGMA user_version');
-  const stored = Number(rows[0]?.user_version ?? 0);
-  // Never lower it: a database written by a newer build keeps its mark.
-  if (stored < SCHEMA_VERSION) await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  return Number(rows[0]?.user_version ?? 0);
 }
 
 /**
- * Creates whatever is missing. The tables are issued together without waiting for one another;
- * each index waits for its table's statement. Failures are ignored.
+ * Runs the steps after the stored version, in order, each in its own transaction. Rejects with
+ * `NewerDatabaseError`, touching nothing, when the database is newer than the last step; when a
+ * step fails, that step is undone and the later ones are left for the next open.
  */
-export async function createSchema(db: SqlExecutor): Promise<void> {
-  await Promise.all(
-    [...SCHEMA, ...APP_TABLES].map(async ({ table, indices }) => {
-      await runIgnoringFailure(db, table);
-      for (const index of indices) await runIgnoringFailure(db, index);
-    }),
-  );
-  // Like the statements above, a failure to record the version does not stop start-up.
-  await recordSchemaVersion(db).catch(() => undefined);
+export async function migrate(
+  db: MigratingStore,
+  steps: readonly MigrationStep[] = MIGRATION_STEPS,
+): Promise<void> {
+  const known = steps[steps.length - 1]?.version ?? 0;
+  const stored = await storedVersion(db);
+  if (stored > known) throw new NewerDatabaseError(stored, known);
+  for (const step of steps) {
+    if (step.version <= stored) continue;
+    await db.transaction(async (tx) => {
+      await step.apply(tx);
+      await tx.execute(`PRAGMA user_version = ${step.version}`);
+    });
+  }
+}
+
+/** The schema at open: every step the database has not yet run. */
+export async function createSchema(db: MigratingStore): Promise<void> {
+  await migrate(db);
 }

@@ -1,4 +1,26 @@
-import type { BulkRow, PreparedRows } from './bulkInsert';
+/**
+ * The statement runner every engine of the local database offers, and the shapes of the rows it
+ * stores in bulk: the one interface the rest of the app writes against.
+ */
+/** Texts and NULL land alike whether bound or read from JSON; numbers would not. */
+export type BulkValue = string | null;
+export type BulkRow = readonly BulkValue[];
+
+/** A table and the columns each row gives, in order; both checked as plain identifiers. */
+export interface BulkTarget {
+  table: string;
+  columns: readonly string[];
+}
+
+/**
+ * Rows checked and ready to be stored. Their JSON text is made once, on first use: an engine that
+ * reads it has it made when the rows are prepared, before any transaction holds the queue.
+ */
+export interface PreparedRows {
+  readonly target: BulkTarget;
+  readonly rows: readonly BulkRow[];
+  readonly json: () => string;
+}
 
 /** A value SQLite can bind. Lists are stored joined by commas; booleans as 1/0. */
 export type SqlParam =

@@ -5,9 +5,9 @@
  * files exclusively, so one worker per site may have it: a Web Lock decides which.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkedTarget, checkRows, insertRowsNow, type BulkRow } from './bulkInsert';
+import { checkedTarget, checkRows, insertRowsNow } from './bulkInsert';
 import { parameterCountError, plainRow, severalStatementsError, type BoundValue } from './params';
-import type { SqlRow } from './sqlStore';
+import type { BulkRow, SqlRow } from './sqlStore';
 import type { RowsPayload, WorkerReply, WorkerRequest } from './wasmProtocol';
 import { writeInOneGoNow } from './writeInOneGo';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WORKSPACE_COUNTS_SQL, todayWindow } from '../../src/records/workspaceCounts';
+import { todayWindow } from '../../src/records/workspaceCounts';
+import { WORKSPACE_COUNTS_SQL } from '../../src/store/formDataTable';
 import { sortByUpdateKey, sortFilterItems } from '../../src/records/recordDecoration';
 import { rowViewsOf } from '../../src/screens/records/rowViews';
 import type { RecordRow } from '../../src/records/recordTypes';

@@ -4,7 +4,8 @@
  */
 import { jsonInsertSql } from '../../src/store/bulkInsert';
 import { COLUMN_NAMES } from '../../src/store/formResDataTable';
-import { createSchema } from '../../src/store/schema';
+import { firstSchema } from '../../src/store/migrations/firstSchema';
+import { createSchema, migrate, SCHEMA_VERSION } from '../../src/store/schema';
 import type { SqlRow, SqlStore } from '../../src/store/sqlStore';
 
 /** Opens an empty database; each case closes what it opened. */
@@ -79,7 +80,137 @@ async function ids(db: SqlStore, sql: string, params: (string | null)[] = []): P
   return (await db.execute(sql, params)).map((row: SqlRow) => row.id);
 }
 
+/** What a user of the first schema may have left: records of every mark, the outbox's own rows. */
+const FIRST_SCHEMA_ROWS: readonly (readonly [string, readonly (string | number | null)[]])[] = [
+  [
+    'INSERT INTO user (userid, password, username, forms, domainUrl, branch_id) VALUES (?, ?, ?, ?, ?, ?)',
+    ['u1', 'salt$hash', 'ann', '[{"form_key":"f1"}]', 'https://acme.example', '007,12'],
+  ],
+  [
+    'INSERT INTO form_data (form_key, userid, domainUrl, form, formData, syncedStatus) VALUES (?, ?, ?, ?, ?, ?)',
+    ['f1', 'u1', 'https://acme.example', '{"form_key":"f1","in_cnt":3}', '{"calview":1}', 'true'],
+  ],
+  ['INSERT INTO add_form (fileds, form_key) VALUES (?, ?)', ['{"fileds":[]}', 'f1']],
+  ['INSERT INTO domain (name) VALUES (?)', ['acme']],
+  [
+    'INSERT INTO team_counts (teamMemberId, addedDate, formKey, total, memberName) VALUES (?, ?, ?, ?, ?)',
+    ['u2', '2026-01-02', 'f1', '4', 'Bo'],
+  ],
+  ['INSERT INTO markers (latitude, longitude, created) VALUES (?, ?, ?)', [1.5, 2.5, 'x']],
+  ...(
+    [
+      ['r1', 's1', ' ', null],
+      ['r2', '1700000000001', 'save', '{"form_key":"f1","name":"new"}'],
+      ['r3', 's3', 'save', '{"form_key":"f1","name":"edited"}'],
+      ['r4', 's4', 'del', null],
+      ['r5', 's5', null, '{"sent":true}'],
+      ['r6', '1700000000006', '', '{"placeholder":1}'],
+    ] as const
+  ).map(
+    ([id, serviceId, mark, saveData]) =>
+      [
+        'INSERT INTO form_res_data (id, formResDataId, form_key, userid, domainUrl, formResData, saveData, changeType, createdDate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          id,
+          serviceId,
+          'f1',
+          'u1',
+          'https://acme.example',
+          `{"id":"${serviceId}"}`,
+          saveData,
+          mark,
+          '2026-01-02 03:04:05',
+        ],
+      ] as const,
+  ),
+  [
+    'INSERT INTO outbox_doubt (rowId, form_key, userid, created_on, sent, sentAt) VALUES (?, ?, ?, ?, ?, ?)',
+    ['r2', 'f1', 'u1', '2026-01-02 03:04:05', '{"name":"new"}', 1700000000100],
+  ],
+  [
+    'INSERT INTO outbox_refusal (rowId, signature, attempts, reason) VALUES (?, ?, ?, ?)',
+    ['r3', 'sig', 1, 'Invalid'],
+  ],
+];
+
+const FIRST_SCHEMA_TABLES = [
+  'user',
+  'form_data',
+  'add_form',
+  'domain',
+  'team_counts',
+  'markers',
+  'form_res_data',
+  'outbox_doubt',
+  'outbox_refusal',
+];
+
+async function everyRow(db: SqlStore): Promise<Record<string, SqlRow[]>> {
+  const all: Record<string, SqlRow[]> = {};
+  for (const table of FIRST_SCHEMA_TABLES) {
+    all[table] = await db.execute(`SELECT * FROM ${table} ORDER BY rowid`);
+  }
+  return all;
+}
+
 export const contractCases: ContractCase[] = [
+  {
+    name: 'a database of the first schema migrates keeping every row and change mark',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await migrate(db, [firstSchema]);
+        same(await db.execute('PRAGMA user_version'), [{ user_version: 1 }], 'first version');
+        for (const [sql, params] of FIRST_SCHEMA_ROWS) await db.execute(sql, params);
+        const before = await everyRow(db);
+        same(before.form_res_data?.length, 6, 'records written');
+
+        await createSchema(db);
+        same(await everyRow(db), before, 'rows after migrating');
+        same(
+          await db.execute('PRAGMA user_version'),
+          [{ user_version: SCHEMA_VERSION }],
+          'version',
+        );
+        const marks = await db.execute(
+          'SELECT id, changeType, saveData FROM form_res_data ORDER BY id',
+        );
+        same(
+          marks.map((row) => [row.id, row.changeType]),
+          [
+            ['r1', ' '],
+            ['r2', 'save'],
+            ['r3', 'save'],
+            ['r4', 'del'],
+            ['r5', null],
+            ['r6', ''],
+          ],
+          'marks',
+        );
+        same(marks[1]?.saveData, '{"form_key":"f1","name":"new"}', 'waiting payload');
+        const index = await db.execute(
+          "SELECT name FROM sqlite_master WHERE name = 'team_counts_formKey_addedDate'",
+        );
+        same(index.length, 1, 'the later step ran');
+      }),
+  },
+  {
+    name: 'a database from a newer build is refused with a message and left untouched',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+        await refused(createSchema(db), /written by a newer version of Tallwick/, 'newer database');
+        same(
+          await db.execute('PRAGMA user_version'),
+          [{ user_version: SCHEMA_VERSION + 1 }],
+          'version kept',
+        );
+        same(
+          await db.execute("SELECT name FROM sqlite_master WHERE type = 'table'"),
+          [],
+          'nothing created',
+        );
+      }),
+  },
   {
     name: 'the schema is created twice without harm and records its version',
     run: (open) =>
@@ -100,6 +231,7 @@ export const contractCases: ContractCase[] = [
             'index formResData_changeType',
             'index formResData_formKey_createdDate',
             'index form_data_formKey',
+            'index team_counts_formKey_addedDate',
             'table add_form',
             'table domain',
             'table form_data',
@@ -112,7 +244,11 @@ export const contractCases: ContractCase[] = [
           ],
           'schema objects',
         );
-        same(await db.execute('PRAGMA user_version'), [{ user_version: 1 }], 'version');
+        same(
+          await db.execute('PRAGMA user_version'),
+          [{ user_version: SCHEMA_VERSION }],
+          'version',
+        );
       }),
   },
   {

@@ -1,20 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeStore } from '../../src/store/nodeStore';
-import { createSchema } from '../../src/store/schema';
-import type { SqlExecutor } from '../../src/store/sqlStore';
+import { createSchema, SCHEMA_VERSION, type MigratingStore } from '../../src/store/schema';
+import type { SqlExecutor, SqlStore } from '../../src/store/sqlStore';
 
 /** The real store, with a log of when each statement was issued and when it completed. */
-function logged(db: SqlExecutor, failing: RegExp | null = null) {
+function logged(db: SqlStore, failing: RegExp | null = null) {
   const log: string[] = [];
   const name = (sql: string) => /(?:TABLE|INDEX) IF NOT EXISTS (\w+)/.exec(sql)?.[1] ?? sql;
-  const executor: SqlExecutor = {
+  const loggedOn = (on: SqlExecutor): SqlExecutor => ({
     execute(sql, params) {
       log.push(`issue ${name(sql)}`);
       const run = failing?.test(sql)
         ? Promise.reject(new Error('refused'))
-        : db.execute(sql, params);
+        : on.execute(sql, params);
       return run.finally(() => log.push(`done ${name(sql)}`));
     },
+  });
+  const executor: MigratingStore = {
+    ...loggedOn(db),
+    transaction: (work) => db.transaction((tx) => work(loggedOn(tx))),
   };
   return { executor, log };
 }
@@ -24,7 +28,7 @@ describe('createSchema', () => {
     const db = openNodeStore(':memory:');
     const { executor, log } = logged(db);
     await createSchema(executor);
-    const issued = log.filter((entry) => entry.startsWith('issue'));
+    const issued = log.filter((entry) => entry.startsWith('issue') && !entry.includes('PRAGMA'));
     expect(issued.slice(0, 7)).toEqual(
       ['user', 'form_data', 'markers', 'add_form', 'domain', 'form_res_data', 'team_counts'].map(
         (table) => `issue ${table}`,
@@ -56,15 +60,18 @@ describe('createSchema', () => {
       'team_counts',
       'user',
     ]);
-    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     await db.close();
   });
 
-  it('does not lower the version of a database from a newer build', async () => {
+  it('refuses a database from a newer build, saying so, and leaves it as it was', async () => {
     const db = openNodeStore(':memory:');
-    await db.execute('PRAGMA user_version = 5');
-    await createSchema(db);
-    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    await expect(createSchema(db)).rejects.toThrow(
+      /written by a newer version of Tallwick .*Update the app to open it/,
+    );
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION + 1 }]);
+    expect(await db.execute("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
     await db.close();
   });
 });

@@ -1,0 +1,51 @@
+/**
+ * The `add_form` table: one row per form key, holding the service's add-form answer whole as
+ * JSON text in `fileds`. Its index on `form_key` is not unique, so the writer keeps one row per key.
+ */
+import { columnChecks } from './columnChecks';
+import type { SqlExecutor, SqlRow, SqlStore } from './sqlStore';
+
+export interface AddFormRow {
+  /** JSON text of the add-form answer. */
+  fileds: string | null;
+}
+
+const check = columnChecks('add_form');
+
+export function addFormRowOf(row: SqlRow): AddFormRow {
+  return { fileds: check.textOrNull(row, 'fileds') };
+}
+
+/** The form's row; undefined when it has none. */
+export async function readAddFormRow(
+  db: SqlExecutor,
+  formKey: string,
+): Promise<AddFormRow | undefined> {
+  const rows = await db.execute('SELECT fileds FROM add_form WHERE form_key = ? LIMIT 1', [
+    formKey,
+  ]);
+  return rows[0] ? addFormRowOf(rows[0]) : undefined;
+}
+
+/**
+ * Rewrites the form's row with `answer`, or adds one when there is none. The look-up and the
+ * write share one transaction, so two refreshes running at once still leave one row per key.
+ * Rejects when the statements fail; the old row then stays.
+ */
+export async function storeAddFormAnswer(
+  db: SqlStore,
+  formKey: string,
+  answer: unknown,
+): Promise<void> {
+  const text = JSON.stringify(answer ?? null);
+  await db.transaction(async (tx) => {
+    const rows = await tx.execute('SELECT 1 AS found FROM add_form WHERE form_key = ? LIMIT 1', [
+      formKey,
+    ]);
+    if (rows.length > 0) {
+      await tx.execute('UPDATE add_form SET fileds = ? WHERE form_key = ?', [text, formKey]);
+    } else {
+      await tx.execute('INSERT INTO add_form (fileds, form_key) VALUES (?, ?)', [text, formKey]);
+    }
+  });
+}

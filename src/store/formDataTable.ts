@@ -1,0 +1,129 @@
+/**
+ * The `form_data` table: one row per form of the user's form list, its descriptor and its
+ * settings document as JSON text. Also the reads that join a form with its records' counts.
+ */
+import { columnChecks } from './columnChecks';
+import { LISTED } from './formResDataTable';
+import type { SqlExecutor, SqlRow, SqlStatement } from './sqlStore';
+
+const check = columnChecks('form_data');
+
+/** A new row as the download writes it; `formCategory` stays NULL, `syncedStatus` "true". */
+export interface NewFormDataRow {
+  form_key: string;
+  userid: string;
+  domainUrl: string;
+  /** JSON text of the form's descriptor. */
+  form: string;
+  /** JSON text of the form's settings document. */
+  formData: string;
+}
+
+export function deleteFormRowStatement(formKey: string): SqlStatement {
+  return { sql: 'DELETE FROM form_data WHERE form_key = ?', params: [formKey] };
+}
+
+export function insertFormRowStatement(row: NewFormDataRow): SqlStatement {
+  return {
+    sql: 'INSERT INTO form_data (form_key, userid, domainUrl, form, formCategory, formData, syncedStatus) VALUES (?, ?, ?, ?, NULL, ?, ?)',
+    params: [row.form_key, row.userid, row.domainUrl, row.form, row.formData, 'true'],
+  };
+}
+
+/** One form with the count of its listed records; every column NULL for a key not stored. */
+export interface FormWithCountRow {
+  form: string | null;
+  formData: string | null;
+  userId: string | null;
+  domainUrl: string | null;
+  totalRecords: number;
+}
+
+export async function readFormWithCount(
+  db: SqlExecutor,
+  formKey: string,
+): Promise<FormWithCountRow> {
+  const rows = await db.execute(
+    `SELECT f.form AS form, f.formData AS formData, f.userid AS userId, f.domainUrl AS domainUrl,
+       (SELECT COUNT(*) FROM form_res_data r WHERE r.form_key = ? AND r.${LISTED})
+         AS totalRecords
+     FROM (SELECT 1) LEFT JOIN form_data f ON f.form_key = ?`,
+    [formKey, formKey],
+  );
+  const row = rows[0] ?? {};
+  return {
+    form: check.textOrNull(row, 'form'),
+    formData: check.textOrNull(row, 'formData'),
+    userId: check.textOrNull(row, 'userId'),
+    domainUrl: check.textOrNull(row, 'domainUrl'),
+    totalRecords: Number(row.totalRecords ?? 0),
+  };
+}
+
+function countsSql(totalIndex: string): string {
+  return `SELECT f.form_key AS form_key, f.form AS form, f.formData AS formData,
+  (SELECT COUNT(*) FROM form_res_data r ${totalIndex}WHERE r.form_key = f.form_key) AS total,
+  (SELECT COUNT(*) FROM form_res_data r
+    WHERE r.form_key = f.form_key AND r.createdDate >= ? AND r.createdDate <= ?) AS todayCnt
+FROM form_data f`;
+}
+
+/**
+ * Every stored form with `total` (its rows whatever their mark) and `todayCnt` (those stamped
+ * within a window, compared as text). The workspace repeats this every few seconds, so each count
+ * is its own subquery that reads an index and never the record rows: `todayCnt` only the range
+ * of the window on (form_key, createdDate), `total` the form's entries of the narrower `formKey`
+ * index, named because without statistics the planner takes the wider one, a third slower. A
+ * grouped join instead visits every row of the table for its `createdDate`.
+ */
+export const WORKSPACE_COUNTS_SQL = countsSql('INDEXED BY formKey ');
+
+/** The same counts without naming an index, for a database where `formKey` is missing. */
+export const WORKSPACE_COUNTS_ANY_INDEX_SQL = countsSql('');
+
+export interface FormCountsRow {
+  form_key: string;
+  form: string | null;
+  formData: string | null;
+  total: number;
+  todayCnt: number;
+}
+
+function formCountsRowOf(row: SqlRow): FormCountsRow {
+  return {
+    form_key: check.text(row, 'form_key'),
+    form: check.textOrNull(row, 'form'),
+    formData: check.textOrNull(row, 'formData'),
+    total: Number(row.total),
+    todayCnt: Number(row.todayCnt),
+  };
+}
+
+/** `window`: the first and last timestamp text of the day counted in `todayCnt`. */
+export async function readFormCounts(
+  db: SqlExecutor,
+  window: readonly [string, string],
+): Promise<FormCountsRow[]> {
+  // A failure of the second statement is the one passed on: it names what is really wrong.
+  const rows = await db
+    .execute(WORKSPACE_COUNTS_SQL, window)
+    .catch(() => db.execute(WORKSPACE_COUNTS_ANY_INDEX_SQL, window));
+  return rows.map(formCountsRowOf);
+}
+
+/**
+ * Adds `difference` to the stored descriptor's `in_cnt`. The read and the write are one
+ * statement, so a second change or a download of the form cannot slip in between them.
+ */
+export async function addToInCount(
+  db: SqlExecutor,
+  formKey: string,
+  difference: number,
+): Promise<void> {
+  await db.execute(
+    `UPDATE form_data SET form = json_set(form, '$.in_cnt',
+       COALESCE(json_extract(form, '$.in_cnt'), 0) + ?)
+     WHERE form_key = ? AND json_valid(form)`,
+    [difference, formKey],
+  );
+}
