@@ -27,6 +27,7 @@ import {
   type FormResRow,
 } from './formResRows';
 import { storeAddFormAnswer } from './addFormRow';
+import { isAddFormAnswer, isFormDetailsAnswer } from './answerChecks';
 import { teamCountStatements } from './teamCountRows';
 import { isUserJsonColumn, updateUserJsonColumn } from './userRecords';
 import { sameValue } from './sameValue';
@@ -62,6 +63,7 @@ export interface FormDownload {
 const FORM_DETAILS_PATH = '/api/viewFormDetails/:formkey/:userid';
 const FORM_LIST_PATH = '/api/formview/:userId';
 const ADD_FORM_PATH = '/api/addForm/:form_key/:userId';
+const NOT_THE_FORM = 'the answer does not hold the form';
 
 export class FormCatalogue {
   private readonly writes = new Set<Promise<unknown>>();
@@ -202,7 +204,8 @@ export class FormCatalogue {
       { formkey: form.form_key, userid: userDetails.userid },
     );
     if (!answer.ok) return { success: false, error: [answer.error] };
-    return { success: true, data: isRecord(answer.data) ? answer.data : {} };
+    if (!isFormDetailsAnswer(answer.data)) return { success: false, error: [NOT_THE_FORM] };
+    return { success: true, data: answer.data };
   }
 
   private async refreshAddForm(userDetails: UserDetails, form: FormDescriptor): Promise<void> {
@@ -210,7 +213,7 @@ export class FormCatalogue {
       form_key: form.form_key,
       userId: userDetails.userid,
     });
-    if (!answer.ok) return;
+    if (!answer.ok || !isAddFormAnswer(answer.data)) return;
     // Failures leave the old row; the next refresh tries again.
     await storeAddFormAnswer(this.deps.db, form.form_key, answer.data).catch(() => undefined);
   }
@@ -222,8 +225,6 @@ export class FormCatalogue {
     answer: FormDetailsAnswer,
     ownsOverlay: boolean,
   ): FormWrite {
-    // Callers elsewhere hand over whatever the service answered.
-    const details: FormDetailsAnswer = isRecord(answer) ? answer : {};
     const endOverlay = () => {
       if (ownsOverlay) this.deps.hideLoading();
     };
@@ -236,6 +237,12 @@ export class FormCatalogue {
       }
       reportSaved(value);
     };
+    // Callers elsewhere hand over whatever the service answered.
+    if (!isFormDetailsAnswer(answer)) {
+      settle(false);
+      return { saved, written: Promise.resolve(false) };
+    }
+    const details = answer;
     // Built and readied before the transaction: while it is open every other statement of the
     // app waits, the sync's among them.
     const rows =
