@@ -12,6 +12,7 @@ import { withDefaults, type WorkspaceDeps } from '../records/workspaceDeps';
 import { createServiceConnection, fetchTransport } from '../service/connection';
 import { UserLocationFact } from '../location/userLocationFact';
 import { FormCatalogue, updateFormData } from '../service/formCatalogue';
+import { syncThenDownloadFormsDue } from '../service/formsDue';
 import { QorLoginFact } from '../service/qorLoginFact';
 import type { AppCore, Host } from '../shell/appCore';
 import { AppShell } from '../shell/appShell';
@@ -41,7 +42,11 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     settings,
     offlineSync: {
       syncOfflineChangesInLoaclDbToServer: (domainUrl) =>
-        offlineSync.syncOfflineChangesInLoaclDbToServer(domainUrl),
+        syncThenDownloadFormsDue(
+          () => offlineSync.syncOfflineChangesInLoaclDbToServer(domainUrl),
+          users,
+          catalogue.formsDue,
+        ),
       countWaitingChanges: () => offlineSync.countWaitingChanges(),
     },
     addFormRefresher: { addForm: (user) => void catalogue.addForm(user) },

@@ -8,6 +8,7 @@ import {
   waitingIdsFrom,
   waitingIdsStatement,
 } from '../store/formResDataTable';
+import { formDownloadedStatement } from '../store/formDownloadDueTable';
 import { waitingDoubtsFrom, waitingDoubtsStatement } from '../store/outboxDoubt';
 import type { PreparedRows } from '../store/bulkInsert';
 import type { SqlRow, SqlStatement, SqlStore } from '../store/sqlStore';
@@ -28,6 +29,7 @@ import {
 } from './formResRows';
 import { storeAddFormAnswer } from './addFormRow';
 import { isAddFormAnswer, isFormDetailsAnswer } from './answerChecks';
+import { FormsDue } from './formsDue';
 import { teamCountStatements } from './teamCountRows';
 import { isUserJsonColumn, updateUserJsonColumn } from './userRecords';
 import { sameValue } from './sameValue';
@@ -67,8 +69,12 @@ const NOT_THE_FORM = 'the answer does not hold the form';
 
 export class FormCatalogue {
   private readonly writes = new Set<Promise<unknown>>();
+  /** The forms not downloaded since the sign-in, tried again after each sync pass. */
+  readonly formsDue: FormsDue;
 
-  constructor(private readonly deps: FormCatalogueDeps) {}
+  constructor(private readonly deps: FormCatalogueDeps) {
+    this.formsDue = new FormsDue(deps.db, (user, form) => this.downloadForm(user, form));
+  }
 
   /** Downloads every form's add-record field list and replaces its `add_form` row. */
   async addForm(userDetails: UserDetails): Promise<void> {
@@ -106,6 +112,18 @@ export class FormCatalogue {
    * that the next download can start while this one is written.
    */
   async startFormDownload(userDetails: UserDetails, form: FormDescriptor): Promise<FormDownload> {
+    const download = await this.fetchAndStore(userDetails, form).catch(() => ({
+      written: Promise.resolve(false),
+    }));
+    const over = () => this.formsDue.release(String(form.form_key));
+    void download.written.then(over, over);
+    return download;
+  }
+
+  private async fetchAndStore(
+    userDetails: UserDetails,
+    form: FormDescriptor,
+  ): Promise<FormDownload> {
     const answer = await this.fetchFormDetails(userDetails, form);
     if (!answer.success) return { written: Promise.resolve(false) };
     const write = this.storeFormDetails(
@@ -330,6 +348,7 @@ function formRowStatements(
   return [
     { sql: 'DELETE FROM form_data WHERE form_key = ?', params: [form.form_key] },
     deleteDownloadedRowsStatement(form.form_key),
+    formDownloadedStatement(form.form_key),
     {
       sql: 'INSERT INTO form_data (form_key, userid, domainUrl, form, formCategory, formData, syncedStatus) VALUES (?, ?, ?, ?, NULL, ?, ?)',
       params: [

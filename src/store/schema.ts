@@ -2,6 +2,7 @@
  * The tables and indices of the local database. Every statement creates its object only when it
  * is missing, so the schema is created on every start.
  */
+import { FORM_DOWNLOAD_DUE_TABLE } from './formDownloadDueTable';
 import { OUTBOX_DOUBT_TABLE } from './outboxDoubt';
 import { OUTBOX_REFUSAL_TABLE } from './outboxRefusal';
 import type { SqlExecutor } from './sqlStore';
@@ -68,12 +69,13 @@ export const SCHEMA: readonly TableStatements[] = [
 ];
 
 /**
- * The app's own bookkeeping of the outbox, beside the tables above and never read by them: what
- * the service may already hold, and what it refused.
+ * The app's own bookkeeping beside the tables above and never read by them: what the service may
+ * already hold of the outbox, what it refused, and the forms not downloaded yet.
  */
 export const APP_TABLES: readonly TableStatements[] = [
   { table: OUTBOX_DOUBT_TABLE, indices: [] },
   { table: OUTBOX_REFUSAL_TABLE, indices: [] },
+  { table: FORM_DOWNLOAD_DUE_TABLE, indices: [] },
 ];
 
 async function runIgnoringFailure(db: SqlExecutor, sql: string): Promise<void> {

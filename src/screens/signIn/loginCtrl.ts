@@ -9,6 +9,7 @@ import type { LoginInput, VerifyLoginOptions, VerifyLoginResult } from '../../se
 import { askToDiscardUnsentChanges } from './unsentChangesPopup';
 import type { FormDescriptor, UserDetails } from '../../service/userTypes';
 import type { FormDownload } from '../../service/formCatalogue';
+import { formNotDownloadedText } from '../../service/formsDue';
 
 /** The part of `qorLoginFact` the screen uses. */
 export interface SignInService {
@@ -173,12 +174,7 @@ export class LoginCtrl {
     await Promise.all(Array.from({ length: Math.min(FORMS_AT_ONCE, forms.length) }, worker));
     ui.hideLoading();
     ui.navigation.go('app.dashboard');
-    const failed = stored.filter((ok) => !ok).length;
-    if (failed > 0) {
-      void showErrorPopup(ui, [
-        `${failed} of ${forms.length} forms could not be downloaded.`,
-        'Sign in again with a connection to fetch them.',
-      ]);
-    }
+    const missing = forms.filter((_form, at) => stored[at] !== true).map(formNotDownloadedText);
+    if (missing.length > 0) void showErrorPopup(ui, missing);
   }
 }
