@@ -11,6 +11,7 @@ import { withDefaults, type WorkspaceDeps } from '../records/workspaceDeps';
 import { createServiceConnection, fetchTransport } from '../service/connection';
 import { UserLocationFact } from '../location/userLocationFact';
 import { FormCatalogue, updateFormData } from '../service/formCatalogue';
+import { syncThenDownloadFormsDue } from '../service/formsDue';
 import { QorLoginFact } from '../service/qorLoginFact';
 import type { AppCore, Host } from '../shell/appCore';
 import { AppShell } from '../shell/appShell';
@@ -63,7 +64,16 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     ui,
     clock,
     settings,
-    offlineSync,
+    // The timer's pass also fetches the forms a sign-in could not download.
+    offlineSync: {
+      ...offlineSync,
+      syncOfflineChangesInLoaclDbToServer: (domainUrl) =>
+        syncThenDownloadFormsDue(
+          () => offlineSync.syncOfflineChangesInLoaclDbToServer(domainUrl),
+          users,
+          catalogue.formsDue,
+        ),
+    },
     addFormRefresher: { addForm: (user) => void catalogue.addForm(user) },
     fullFormRefresher: { updateFormData: (user) => void updateFormData(catalogue, user) },
     positionReporting,

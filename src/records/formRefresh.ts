@@ -1,6 +1,7 @@
 /** Downloads that follow an online save: the saved form's records and its linked forms. */
 import type { FormDescriptor, UserDetails } from '../service/userTypes';
 import { storeAddFormAnswer } from '../store/addFormTable';
+import { isAddFormAnswer, isFormDetailsAnswer } from '../service/answerChecks';
 import { decodedColumn, isObject } from './jsonColumns';
 import type { WorkspaceContext } from './workspaceDeps';
 
@@ -54,7 +55,7 @@ async function refreshDetails(
     formkey: formKey,
     userid: user.userid,
   });
-  if (!answer.ok || !isObject(answer.data)) return false;
+  if (!answer.ok || !isFormDetailsAnswer(answer.data)) return false;
   descriptor.out_cnt = raisedOutCount(descriptor.out_cnt);
   ctx.formDetails
     .saveFormData(user.userid, user.domainUrl, descriptor, answer.data)
@@ -84,7 +85,7 @@ export async function linkedFormRefresh(
     formkey: formKey,
     userid: user.userid,
   });
-  if (answer.ok) {
+  if (answer.ok && isAddFormAnswer(answer.data)) {
     await storeAddFormAnswer(ctx.db, formKey, answer.data).catch((error: unknown) =>
       ctx.log(`Could not store the add form of ${formKey}: ${String(error)}`),
     );

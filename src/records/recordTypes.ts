@@ -52,6 +52,8 @@ export interface WorkspaceFormEntry {
   total: number;
   todayCnt: number;
   permissions: FormPermissions | undefined;
+  /** The form has not arrived since the sign-in: nothing of it is stored yet. */
+  notDownloaded?: true;
 }
 
 export interface StoredForm {

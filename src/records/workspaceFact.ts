@@ -61,6 +61,7 @@ import type {
   WorkspaceFormEntry,
 } from './recordTypes';
 import { getFormDataForWorkspaceDisplay } from './workspaceCounts';
+import { withFormsNotDownloaded } from './formsNotDownloaded';
 import { withDefaults, type WorkspaceDeps } from './workspaceDeps';
 
 export interface WorkspaceFact extends OfflineSync, ChatRequests {
@@ -141,7 +142,8 @@ export function createWorkspaceFact(
     });
 
   return {
-    getFormDataForWorkspaceDisplay: () => getFormDataForWorkspaceDisplay(ctx.db, ctx.clock.now()),
+    getFormDataForWorkspaceDisplay: () =>
+      withFormsNotDownloaded(ctx.db, getFormDataForWorkspaceDisplay(ctx.db, ctx.clock.now())),
     getFormDataFromFormKey: (formKey) =>
       logged('Reading the form', getFormDataFromFormKey(ctx.db, formKey)),
     getFormResDataCount: (formKey) => getFormResDataCount(ctx.db, formKey),

@@ -8,6 +8,7 @@ import {
   waitingIdsFrom,
   waitingIdsStatement,
 } from '../store/formResDataTable';
+import { formDownloadedStatement } from '../store/formDownloadDueTable';
 import { waitingDoubtsFrom, waitingDoubtsStatement } from '../store/outboxDoubtTable';
 import type { PreparedRows } from '../store/sqlStore';
 import type { SqlRow, SqlStatement, SqlStore } from '../store/sqlStore';
@@ -28,6 +29,8 @@ import {
 } from './formResRows';
 import { storeAddFormAnswer } from '../store/addFormTable';
 import { deleteFormRowStatement, insertFormRowStatement } from '../store/formDataTable';
+import { isAddFormAnswer, isFormDetailsAnswer } from './answerChecks';
+import { FormsDue } from './formsDue';
 import { teamCountStatements } from './teamCountRows';
 import { isUserJsonColumn } from '../store/userTable';
 import { updateUserJsonColumn } from './userRecords';
@@ -64,11 +67,16 @@ export interface FormDownload {
 const FORM_DETAILS_PATH = '/api/viewFormDetails/:formkey/:userid';
 const FORM_LIST_PATH = '/api/formview/:userId';
 const ADD_FORM_PATH = '/api/addForm/:form_key/:userId';
+const NOT_THE_FORM = 'the answer does not hold the form';
 
 export class FormCatalogue {
   private readonly writes = new Set<Promise<unknown>>();
+  /** The forms not downloaded since the sign-in, tried again after each sync pass. */
+  readonly formsDue: FormsDue;
 
-  constructor(private readonly deps: FormCatalogueDeps) {}
+  constructor(private readonly deps: FormCatalogueDeps) {
+    this.formsDue = new FormsDue(deps.db, (user, form) => this.downloadForm(user, form));
+  }
 
   /** Downloads every form's add-record field list and replaces its `add_form` row. */
   async addForm(userDetails: UserDetails): Promise<void> {
@@ -106,6 +114,18 @@ export class FormCatalogue {
    * that the next download can start while this one is written.
    */
   async startFormDownload(userDetails: UserDetails, form: FormDescriptor): Promise<FormDownload> {
+    const download = await this.fetchAndStore(userDetails, form).catch(() => ({
+      written: Promise.resolve(false),
+    }));
+    const over = () => this.formsDue.release(String(form.form_key));
+    void download.written.then(over, over);
+    return download;
+  }
+
+  private async fetchAndStore(
+    userDetails: UserDetails,
+    form: FormDescriptor,
+  ): Promise<FormDownload> {
     const answer = await this.fetchFormDetails(userDetails, form);
     if (!answer.success) return { written: Promise.resolve(false) };
     const write = this.storeFormDetails(
@@ -204,7 +224,8 @@ export class FormCatalogue {
       { formkey: form.form_key, userid: userDetails.userid },
     );
     if (!answer.ok) return { success: false, error: [answer.error] };
-    return { success: true, data: isRecord(answer.data) ? answer.data : {} };
+    if (!isFormDetailsAnswer(answer.data)) return { success: false, error: [NOT_THE_FORM] };
+    return { success: true, data: answer.data };
   }
 
   private async refreshAddForm(userDetails: UserDetails, form: FormDescriptor): Promise<void> {
@@ -212,7 +233,7 @@ export class FormCatalogue {
       form_key: form.form_key,
       userId: userDetails.userid,
     });
-    if (!answer.ok) return;
+    if (!answer.ok || !isAddFormAnswer(answer.data)) return;
     // Failures leave the old row; the next refresh tries again.
     await storeAddFormAnswer(this.deps.db, form.form_key, answer.data).catch(() => undefined);
   }
@@ -224,8 +245,6 @@ export class FormCatalogue {
     answer: FormDetailsAnswer,
     ownsOverlay: boolean,
   ): FormWrite {
-    // Callers elsewhere hand over whatever the service answered.
-    const details: FormDetailsAnswer = isRecord(answer) ? answer : {};
     const endOverlay = () => {
       if (ownsOverlay) this.deps.hideLoading();
     };
@@ -238,6 +257,12 @@ export class FormCatalogue {
       }
       reportSaved(value);
     };
+    // Callers elsewhere hand over whatever the service answered.
+    if (!isFormDetailsAnswer(answer)) {
+      settle(false);
+      return { saved, written: Promise.resolve(false) };
+    }
+    const details = answer;
     // Built and readied before the transaction: while it is open every other statement of the
     // app waits, the sync's among them.
     const rows =
@@ -325,6 +350,7 @@ function formRowStatements(
   return [
     deleteFormRowStatement(form.form_key),
     deleteDownloadedRowsStatement(form.form_key),
+    formDownloadedStatement(form.form_key),
     insertFormRowStatement({
       form_key: form.form_key,
       userid,

@@ -276,6 +276,8 @@ export class QorLoginFact implements LoggedInUserReader {
     if (list.forms.length === 0) return failure('Internal error', 'Error: Try to re-login 0!');
 
     user.forms = list.forms;
+    // Listed before any download starts: a form that never arrives is known, even after a restart.
+    await this.deps.catalogue.formsDue.markFormsDue(list.forms).catch(() => undefined);
     this.addForm(user);
     await this.deps.storage.set('userId', user.userid);
     await this.deps.storage.set('domainUrl', base);

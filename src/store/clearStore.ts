@@ -1,4 +1,5 @@
 /** Emptying the local database for a new sign-in. */
+import { FORM_DOWNLOAD_DUE_TABLE_NAME } from './formDownloadDueTable';
 import { countWaiting, deleteAllRows } from './formResDataTable';
 import { removeOrphanDoubts } from './outboxDoubtTable';
 import { removeOrphanRefusals } from './outboxRefusalTable';
@@ -19,6 +20,7 @@ export const CLEARED_TABLES = [
   'form_res_data',
   'add_form',
   'team_counts',
+  FORM_DOWNLOAD_DUE_TABLE_NAME,
 ] as const;
 
 function failed(error: unknown): ClearOutcome {

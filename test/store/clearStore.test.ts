@@ -11,6 +11,7 @@ const TABLES = [
   'form_res_data',
   'add_form',
   'team_counts',
+  'form_download_due',
   'domain',
 ];
 
@@ -21,6 +22,7 @@ async function fill(db: SqlStore, marks: (string | null)[]): Promise<void> {
   await db.execute("INSERT INTO add_form (fileds, form_key) VALUES ('{}', 'f1')");
   await db.execute("INSERT INTO domain (name) VALUES ('acme')");
   await db.execute("INSERT INTO team_counts VALUES ('u1', '2026-01-01', 'f1', '3', 'Anna')");
+  await db.execute("INSERT INTO form_download_due VALUES ('f2', '{}')");
   for (const [i, mark] of marks.entries()) {
     await db.execute(
       "INSERT INTO form_res_data (id, formResDataId, form_key, changeType) VALUES (?, ?, 'f1', ?)",
@@ -45,6 +47,7 @@ const emptied = {
   form_res_data: 0,
   add_form: 0,
   team_counts: 0,
+  form_download_due: 0,
   domain: 1,
 };
 
@@ -98,7 +101,11 @@ describe('clearLocalTables', () => {
     expect(outcome.cleared === false && outcome.reason === 'failed' && outcome.error).toMatch(
       /add_form/,
     );
-    const { add_form: _dropped, ...expected } = { ...emptied, team_counts: 1 };
+    const { add_form: _dropped, ...expected } = {
+      ...emptied,
+      team_counts: 1,
+      form_download_due: 1,
+    };
     expect(
       await counts(
         db,

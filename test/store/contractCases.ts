@@ -235,6 +235,7 @@ export const contractCases: ContractCase[] = [
             'table add_form',
             'table domain',
             'table form_data',
+            'table form_download_due',
             'table form_res_data',
             'table markers',
             'table outbox_doubt',

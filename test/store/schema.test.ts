@@ -54,6 +54,7 @@ describe('createSchema', () => {
       'add_form',
       'domain',
       'form_data',
+      'form_download_due',
       'markers',
       'outbox_doubt',
       'outbox_refusal',

@@ -9,6 +9,7 @@ import type { LoginInput, VerifyLoginOptions, VerifyLoginResult } from '../../se
 import { askToDiscardUnsentChanges } from './unsentChangesPopup';
 import type { FormDescriptor, UserDetails } from '../../service/userTypes';
 import type { FormDownload } from '../../service/formCatalogue';
+import { formNotDownloadedText } from '../../service/formsDue';
 
 /** The part of `qorLoginFact` the screen uses. */
 export interface SignInService {
@@ -36,12 +37,6 @@ export interface LoginState {
 }
 
 const LOGGING_IN = 'Logging in...';
-
-/** How many of the user's forms could not be stored, of how many. */
-interface FormsStored {
-  failed: number;
-  total: number;
-}
 
 export function downloadProgressText(done: number, total: number): string {
   return `Downloading forms ${done} of ${total}`;
@@ -108,20 +103,15 @@ export class LoginCtrl {
     );
     if (signedIn === null) return;
     ui.navigation.go('app.dashboard');
-    const { failed, total } = signedIn;
-    if (failed > 0) {
-      void showErrorPopup(ui, [
-        `${failed} of ${total} forms could not be downloaded.`,
-        'Sign in again with a connection to fetch them.',
-      ]);
-    }
+    if (signedIn.length > 0) void showErrorPopup(ui, signedIn.map(formNotDownloadedText));
   }
 
   /**
    * Everything done under the overlay: the sign-in itself, the keys kept, the forms downloaded.
-   * Null when the sign-in was refused (and already said so).
+   * Null when the sign-in was refused (and already said so); else the forms that could not be
+   * downloaded.
    */
-  private async verifyAndStore(input: LoginInput): Promise<FormsStored | null> {
+  private async verifyAndStore(input: LoginInput): Promise<FormDescriptor[] | null> {
     const { ui, login } = this.deps;
     const result = await login.verfiyLogin(input, {
       decideOnUnsentChanges: (unsent) => this.decideOnUnsentChanges(unsent),
@@ -135,7 +125,7 @@ export class LoginCtrl {
     await login.domainCheckDb(input.domain);
     this.deps.positionReporting.enableGPSTracking(true);
     await this.deps.storage.set('QOR_app_logged_status', 'true');
-    return result.userDetails ? this.downloadForms(result.userDetails) : { failed: 0, total: 0 };
+    return result.userDetails ? this.downloadForms(result.userDetails) : [];
   }
 
   private missingFields(): string[] {
@@ -161,7 +151,7 @@ export class LoginCtrl {
    * each download are held in memory. The overlay counts the forms stored, and the dashboard opens
    * once all have settled, so no form is still being written behind it.
    */
-  private async downloadForms(user: UserDetails): Promise<FormsStored> {
+  private async downloadForms(user: UserDetails): Promise<FormDescriptor[]> {
     const FORMS_AT_ONCE = 4;
     const { ui, login } = this.deps;
     const forms = user.forms ?? [];
@@ -189,6 +179,6 @@ export class LoginCtrl {
       await writing;
     };
     await Promise.all(Array.from({ length: Math.min(FORMS_AT_ONCE, forms.length) }, worker));
-    return { failed: stored.filter((ok) => !ok).length, total: forms.length };
+    return forms.filter((_form, at) => stored[at] !== true);
   }
 }

@@ -7,6 +7,8 @@ import type { RecordEditorOpener } from '../editor/editorOpener';
 import { ScreenLife, type StateFactory } from '../screenKit';
 import { mayAdd } from './permissions';
 import { signedInUser } from '../signedInUser';
+import { showErrorPopup } from '../common/errorPopup';
+import { formNotDownloadedText } from '../../service/formsDue';
 
 /** Records added or synced elsewhere show up within this time. */
 export const WORKSPACE_REFRESH_MS = 5000;
@@ -31,6 +33,8 @@ export interface WorkspaceRow {
   todayCnt: number;
   total: number;
   canAdd: boolean;
+  /** Nothing of the form is stored yet: no counts, no record list. */
+  notDownloaded: boolean;
   entry: WorkspaceFormEntry;
 }
 
@@ -57,6 +61,7 @@ function rowsOf(entries: readonly WorkspaceFormEntry[]): WorkspaceRow[] {
     todayCnt: entry.todayCnt,
     total: entry.total,
     canAdd: mayAdd(entry.permissions),
+    notDownloaded: entry.notDownloaded === true,
     entry,
   }));
   return rows.sort(byName);
@@ -110,6 +115,10 @@ export class WorkspaceCtrl {
   }
 
   goToFormData(row: WorkspaceRow): void {
+    if (row.notDownloaded) {
+      void showErrorPopup(this.deps.ui, [formNotDownloadedText(row.entry.form)]);
+      return;
+    }
     this.deps.ui.navigation.go('app.formDataLists', {
       form_key: row.form_key,
       form_title: row.formname,

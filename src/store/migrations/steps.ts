@@ -3,7 +3,12 @@
  * its own; a step once released is never edited, since installed databases have already run it.
  */
 import { firstSchema } from './firstSchema';
+import { formDownloadDue } from './formDownloadDue';
 import type { MigrationStep } from './migrationStep';
 import { teamCountsIndex } from './teamCountsIndex';
 
-export const MIGRATION_STEPS: readonly MigrationStep[] = [firstSchema, teamCountsIndex];
+export const MIGRATION_STEPS: readonly MigrationStep[] = [
+  firstSchema,
+  teamCountsIndex,
+  formDownloadDue,
+];

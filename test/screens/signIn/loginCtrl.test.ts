@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../server/src/service';
+import { FormCatalogue } from '../../../src/service/formCatalogue';
 import { checkPassword } from '../../../src/service/passwordVerifier';
 import { signInWorld, type SignInWorld } from '../../support/signInWorld';
 import { recordInsertSizes } from '../../support/noteStatements';
@@ -206,6 +207,17 @@ describe('online sign-in', () => {
       },
     ],
     [
+      'it answered a page that is not JSON',
+      () => {
+        service.faults.add({
+          method: 'GET',
+          path: '/api/viewFormDetails/orders/:userid',
+          body: '<html><body>Please sign in to the network</body></html>',
+        });
+        return Promise.resolve();
+      },
+    ],
+    [
       // The answer arrives, but the device cannot store it (a full disk, say).
       'it could not be stored',
       () =>
@@ -213,18 +225,61 @@ describe('online sign-in', () => {
           "CREATE TRIGGER no_orders BEFORE INSERT ON form_data WHEN NEW.form_key = 'orders' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
         ),
     ],
-  ])('opens the dashboard and says a form is missing when %s', async (_case, breakOrders) => {
-    await breakOrders();
+  ])(
+    'opens the dashboard, names the missing form and keeps it due when %s',
+    async (_case, breakOrders) => {
+      await breakOrders();
+      await world.signIn('demo', 'demo');
+      expect(world.ui.state).toBe('app.dashboard');
+      expect(popupLines()).toEqual([
+        ['Error', 'Orders could not be downloaded. It will be tried again.'],
+      ]);
+      expect(await count('form_data')).toBe(4);
+      expect(await world.db.execute('SELECT form_key FROM form_download_due')).toEqual([
+        { form_key: 'orders' },
+      ]);
+    },
+  );
+
+  it('downloads a form left due, after a restart too, once its download succeeds', async () => {
+    service.faults.add({ method: 'GET', path: '/api/viewFormDetails/orders/:userid', status: 500 });
     await world.signIn('demo', 'demo');
-    expect(world.ui.state).toBe('app.dashboard');
+    const read = await world.login.getLoggedInUserDetails();
+    if (!read.success) throw new Error('the demo user was not stored');
+    // A new app run: nothing in memory, only the database.
+    const restarted = new FormCatalogue({
+      db: world.db,
+      connection: world.connection,
+      hideLoading: () => undefined,
+      setShowSyncMessage: () => undefined,
+    });
+
+    await restarted.formsDue.downloadFormsDue(read.userDetails);
+    expect(await count('form_download_due')).toBe(1);
+
+    service.faults.clear();
+    await restarted.formsDue.downloadFormsDue(read.userDetails);
+    await restarted.whenWritten();
+    expect(await count('form_download_due')).toBe(0);
+    const orders = await world.db.execute(
+      "SELECT COUNT(*) AS n FROM form_res_data WHERE form_key = 'orders'",
+    );
+    expect(Number(orders[0]?.n)).toBe(
+      service.db.prepare("SELECT id FROM records WHERE form_key = 'orders'").all().length,
+    );
+  });
+
+  it('names every form that could not be downloaded, one per line', async () => {
+    service.faults.add({ method: 'GET', path: '/api/viewFormDetails/orders/:userid', status: 500 });
+    service.faults.add({ method: 'GET', path: '/api/viewFormDetails/visits/:userid', status: 503 });
+    await world.signIn('demo', 'demo');
     expect(popupLines()).toEqual([
       [
         'Error',
-        '1 of 5 forms could not be downloaded.',
-        'Sign in again with a connection to fetch them.',
+        'Orders could not be downloaded. It will be tried again.',
+        'Site Visits could not be downloaded. It will be tried again.',
       ],
     ]);
-    expect(await count('form_data')).toBe(4);
   });
 
   it('downloads the forms four at a time, in list order, counting them on the overlay', async () => {

@@ -124,6 +124,48 @@ describe('the workspace on the stored forms', () => {
   });
 });
 
+describe('a form that did not arrive at sign-in', () => {
+  it('is marked, not counted, and arrives with the sync pass after its fault is gone', async () => {
+    world = await workspaceWorld({ signIn: false });
+    const { app } = world;
+    app.service.faults.add({ method: 'GET', path: '/api/viewFormDetails/orders/*', status: 500 });
+    await app.signIn();
+    expect(app.ui.popups().map((p) => p.lines)).toEqual([
+      ['Orders could not be downloaded. It will be tried again.'],
+    ]);
+    const ctrl = world.screens.workspaceCtrl();
+    await ctrl.enter();
+    const orders = () => ctrl.state.formDetails.find((r) => r.form_key === 'orders');
+    expect(orders()).toMatchObject({ formname: 'Orders', notDownloaded: true, canAdd: false });
+    ctrl.goToFormData(orders()!);
+    expect(app.ui.events.some((e) => e.kind === 'go' && e.state === 'app.formDataLists')).toBe(
+      false,
+    );
+
+    // Still failing: the pass tries and the form stays marked.
+    const ordersAsked = () =>
+      app.service.requestLog().filter((r) => r.path.startsWith('/api/viewFormDetails/orders/'))
+        .length;
+    const asked = ordersAsked();
+    await app.clock.advance(10_000);
+    await expect.poll(ordersAsked).toBe(asked + 1);
+    await app.core.catalogue.whenWritten();
+    await app.clock.advance(WORKSPACE_REFRESH_MS);
+    expect(orders()?.notDownloaded).toBe(true);
+
+    app.service.faults.clear();
+    await app.clock.advance(10_000);
+    await expect
+      .poll(async () => {
+        await app.core.catalogue.whenWritten();
+        await app.clock.advance(WORKSPACE_REFRESH_MS);
+        return orders();
+      })
+      .toMatchObject({ notDownloaded: false, canAdd: true, total: 15 });
+    ctrl.leave();
+  });
+});
+
 describe('the workspace rows', () => {
   const entry = (formname: string, add_perm?: unknown): WorkspaceFormEntry => ({
     form: { form_key: formname, formname },
