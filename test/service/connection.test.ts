@@ -40,16 +40,16 @@ beforeAll(async () => {
         body: Buffer.concat(chunks).toString('utf8'),
       });
       const path = req.url ?? '';
-      // An answer in chunks 60 ms apart, or one chunk and then silence.
+      // An answer in chunks 100 ms apart, or one chunk and then silence.
       if (path.startsWith('/trickle') || path.startsWith('/stall')) {
         res.writeHead(200, { 'Content-Type': 'application/json' });
-        const pieces = ['{"message":', '"suc', 'cess"', ',"n":', '1', '}'];
+        const pieces = ['{"mes', 'sage"', ':', '"suc', 'cess"', ',', '"n"', ':', '1', '}'];
         const stall = path.startsWith('/stall');
         const next = (i: number) => {
           res.write(pieces[i]!);
           if (stall) return;
           if (i + 1 === pieces.length) res.end();
-          else setTimeout(() => next(i + 1), 60);
+          else setTimeout(() => next(i + 1), 100);
         };
         next(0);
         return;
@@ -156,13 +156,14 @@ describe('the idle time-out', () => {
     async (_name, transport, host) => {
       const settings = {
         ...settingsFrom({ TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: `${host}:${port}` }),
-        requestTimeoutMs: 150,
+        // Well above the chunks' gap, so a busy machine's late timers do not end the trickle.
+        requestTimeoutMs: 500,
       };
       const c = createServiceConnection(settings, transport);
       const started = Date.now();
       const trickled = await c.get(c.mainAddress(), '/trickle');
       expect(trickled).toEqual({ ok: true, status: 200, data: { message: 'success', n: 1 } });
-      expect(Date.now() - started).toBeGreaterThan(150);
+      expect(Date.now() - started).toBeGreaterThan(500);
 
       const stalled = await c.get(c.mainAddress(), '/stall');
       expect(stalled.ok).toBe(false);
