@@ -1,7 +1,10 @@
 /**
  * The browser tests' `test`: every page of the test's browser context is watched, and the test
  * fails on any uncaught page error or console error that it did not declare with
- * `allowConsoleError` (a request the test itself makes fail logs one, for instance).
+ * `allowConsoleError` (a request the test itself makes fail logs one, for instance). The context's
+ * storage is kept for good, as a browser keeps that of an installed app, unless a test says
+ * `test.use({ keptStorage: false })`: otherwise the popup about changes that could be cleared
+ * would stand over the screen of every test that leaves changes waiting.
  */
 import {
   test as base,
@@ -20,10 +23,29 @@ interface BrowserWatch {
 }
 
 export const test = base.extend<{
+  keptStorage: boolean;
+  grantKeptStorage: void;
   browserWatch: BrowserWatch;
   /** Declares console errors matching `pattern` as expected for the rest of the test. */
   allowConsoleError: (pattern: RegExp) => void;
 }>({
+  keptStorage: [true, { option: true }],
+  grantKeptStorage: [
+    async ({ keptStorage, context, page }, use) => {
+      if (keptStorage) {
+        const cdp = await context.newCDPSession(page);
+        const { targetInfo } = await cdp.send('Target.getTargetInfo');
+        // No origin: the app's, and those of the tests' own services.
+        await cdp.send('Browser.grantPermissions', {
+          browserContextId: targetInfo.browserContextId,
+          permissions: ['durableStorage'],
+        });
+        await cdp.detach();
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   browserWatch: [
     async ({ context }, use) => {
       const watch: BrowserWatch = { problems: [], allowed: [] };
