@@ -35,10 +35,12 @@ export const test = base.extend<{
       if (keptStorage) {
         const cdp = await context.newCDPSession(page);
         const { targetInfo } = await cdp.send('Target.getTargetInfo');
-        // No origin: the app's, and those of the tests' own services.
-        await cdp.send('Browser.grantPermissions', {
+        // No origin: the app's, and those of the tests' own services. Only this one permission is
+        // set, so those the test is given (its position, say) stay as they are.
+        await cdp.send('Browser.setPermission', {
           browserContextId: targetInfo.browserContextId,
-          permissions: ['durableStorage'],
+          permission: { name: 'persistent-storage' },
+          setting: 'granted',
         });
         await cdp.detach();
       }

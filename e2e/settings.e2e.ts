@@ -50,10 +50,11 @@ test.describe('storage that is not yet kept for good', () => {
 
     const cdp = await context.newCDPSession(page);
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    await cdp.send('Browser.grantPermissions', {
+    await cdp.send('Browser.setPermission', {
       browserContextId: targetInfo.browserContextId,
       origin: new URL(page.url()).origin,
-      permissions: ['durableStorage'],
+      permission: { name: 'persistent-storage' },
+      setting: 'granted',
     });
     // Asked again, as the next sign-in would, the browser now grants it.
     expect(await page.evaluate(() => navigator.storage.persist())).toBe(true);
