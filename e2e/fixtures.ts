@@ -31,20 +31,36 @@ export const test = base.extend<{
 }>({
   keptStorage: [true, { option: true }],
   grantKeptStorage: [
-    async ({ keptStorage, context, page }, use) => {
-      if (keptStorage) {
-        const cdp = await context.newCDPSession(page);
-        const { targetInfo } = await cdp.send('Target.getTargetInfo');
-        // No origin: the app's, and those of the tests' own services. Only this one permission is
-        // set, so those the test is given (its position, say) stay as they are.
-        await cdp.send('Browser.setPermission', {
-          browserContextId: targetInfo.browserContextId,
-          permission: { name: 'persistent-storage' },
-          setting: 'granted',
-        });
-        await cdp.detach();
-      }
+    async ({ keptStorage, context, browser, page }, use) => {
+      if (!keptStorage) return use();
+      const pageSession = await context.newCDPSession(page);
+      const { targetInfo } = await pageSession.send('Target.getTargetInfo');
+      await pageSession.detach();
+      const { browserContextId } = targetInfo;
+      // Not tied to a page: tests close theirs.
+      const cdp = await browser.newBrowserCDPSession();
+      // Each origin the test's pages load (the app's and those of the tests' own services), and
+      // only this one permission, so those the test is given (its position, say) stay as they are.
+      const granted = new Map<string, Promise<unknown>>();
+      context.on('request', (request) => {
+        if (!request.isNavigationRequest()) return;
+        const { origin } = new URL(request.url());
+        if (granted.has(origin)) return;
+        granted.set(
+          origin,
+          cdp
+            .send('Browser.setPermission', {
+              browserContextId,
+              origin,
+              permission: { name: 'persistent-storage' },
+              setting: 'granted',
+            })
+            .catch(() => undefined),
+        );
+      });
       await use();
+      await Promise.all(granted.values());
+      await cdp.detach().catch(() => undefined);
     },
     { auto: true },
   ],
