@@ -116,6 +116,14 @@ export interface PushMessage {
   text: string;
 }
 
+/** Whether the host may clear the app's data of its own accord (a browser short of space). */
+export interface PersistentStorage {
+  /** Whether the data is kept until the user removes it. */
+  persisted(): Promise<boolean>;
+  /** Asks for that; completes with whether it is granted. */
+  persist(): Promise<boolean>;
+}
+
 export interface DeviceBridge {
   readonly kind: DeviceKind;
   /** Completes when the host is ready (the platform-ready event). */
@@ -133,6 +141,8 @@ export interface DeviceBridge {
   readonly backgroundMode?: BackgroundMode;
   readonly storagePermission?: { check(): Promise<boolean>; request(): Promise<boolean> };
   readonly statusBar?: { setDefaultStyle(): Promise<void> };
+  /** Only where the data can be cleared without the user: absent, it is kept for good. */
+  readonly persistentStorage?: PersistentStorage;
   readonly push?: { onMessage(listener: (message: PushMessage) => void): void };
   call(phoneNumber: string): Promise<void>;
 }

@@ -105,6 +105,10 @@ export function createBrowserBridge(host: BrowserHost): DeviceBridge {
     network: networkOf(host),
     position: host.geolocation ? positionOf(host.geolocation) : undefined,
     files: filesOf(host),
+    persistentStorage: host.storageManager && {
+      persisted: () => host.storageManager!.persisted(),
+      persist: () => host.storageManager!.persist(),
+    },
     call(phoneNumber) {
       host.openUrl(telLink(phoneNumber));
       return Promise.resolve();

@@ -25,6 +25,8 @@ export interface BrowserHost {
   events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   geolocation?: BrowserGeolocation;
   localStorage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  /** The page's storage manager, where the browser has one. */
+  storageManager?: Pick<StorageManager, 'persisted' | 'persist'>;
   fetch: typeof fetch;
   /** Completes once the page has loaded. */
   loaded(): Promise<void>;
@@ -69,6 +71,8 @@ export function pageHost(): BrowserHost {
     events: window,
     geolocation: 'geolocation' in navigator ? navigator.geolocation : undefined,
     localStorage: window.localStorage,
+    // Absent on pages that are not a secure context.
+    storageManager: 'storage' in navigator ? navigator.storage : undefined,
     fetch: (input, init) => window.fetch(input, init),
     loaded: () =>
       document.readyState === 'loading'

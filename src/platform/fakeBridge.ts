@@ -38,6 +38,11 @@ export interface FakeBridgeScript {
   /** The saved file's address a download completes with; an Error makes it fail. */
   downloadResult?: string | Error;
   documentsDirectory?: string;
+  /**
+   * A browser's storage that may be cleared: whether it is kept for good now, and whether asking
+   * makes it so. Absent, the bridge has no such service (the data is kept).
+   */
+  persistentStorage?: { persisted: boolean; grantedOnAsk?: boolean };
 }
 
 export interface FakeCall {
@@ -135,6 +140,15 @@ export function createFakeBridge(script: FakeBridgeScript = {}): FakeBridge {
     documentsDirectory: () => script.documentsDirectory ?? 'file:///documents/',
   };
 
+  const persistence = script.persistentStorage;
+  const persistentStorage = persistence && {
+    persisted: () => record('persistentStorage.persisted', [], persistence.persisted),
+    persist() {
+      persistence.persisted ||= persistence.grantedOnAsk ?? false;
+      return record('persistentStorage.persist', [], persistence.persisted);
+    },
+  };
+
   return {
     kind,
     calls,
@@ -176,6 +190,7 @@ export function createFakeBridge(script: FakeBridgeScript = {}): FakeBridge {
           },
         }
       : undefined,
+    persistentStorage,
     call: (phoneNumber) => record('call', [phoneNumber], undefined),
     callNames: () => calls.map((c) => c.name),
     setConnectionType(type) {

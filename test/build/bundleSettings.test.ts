@@ -69,4 +69,12 @@ describe('the built app', () => {
       expect(body!.trim()).toBe('');
     }
   });
+
+  it("leaves out the SQLite plugin's web build, which only the tests use", () => {
+    // jeep-sqlite's own code (with the sql.js it bundles) and sql.js's wasm.
+    expect(built).not.toContain('initSqlJs');
+    expect(readdirSync(outDir, { recursive: true }).map(String)).not.toContainEqual(
+      expect.stringMatching(/sql-wasm/),
+    );
+  });
 });

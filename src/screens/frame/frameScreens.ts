@@ -2,6 +2,7 @@
 import type { AppCore } from '../../shell/appCore';
 import type { ScreenKit } from '../screenKit';
 import type { Screens } from '..';
+import { keptStorageOf } from '../../shell/keptStorage';
 import { recordStore } from '../recordStore';
 import { MenuCtrl } from './menuCtrl';
 import { SettingsCtrl } from './settingsCtrl';
@@ -32,6 +33,7 @@ export function createFrameScreens(core: AppCore, kit: ScreenKit, screens: Scree
             label: 'Changes that could not be sent',
           }),
         reporting: core.userLocationFact,
+        keptStorage: keptStorageOf(core.bridge),
         makeState: kit.makeState,
       }),
     settingsCtrl: () =>
@@ -42,6 +44,7 @@ export function createFrameScreens(core: AppCore, kit: ScreenKit, screens: Scree
         clock: kit.clock,
         ready: core.ready,
         makeState: kit.makeState,
+        keptStorage: keptStorageOf(core.bridge),
       }),
   };
 }

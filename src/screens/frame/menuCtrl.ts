@@ -39,6 +39,8 @@ export interface MenuDeps {
   showUnsentChanges?: () => Promise<unknown>;
   /** Whether the device position is being reported, so the user can tell. */
   reporting?: { isWatching(): boolean };
+  /** Tells the user, once, of waiting changes on storage the browser may clear. */
+  keptStorage?: { tellIfAtRisk(ui: UiServices, waiting: number): Promise<void> };
   makeState: StateFactory;
 }
 
@@ -128,6 +130,10 @@ export class MenuCtrl {
       const counts = await this.deps.outbox.countOutbox();
       this.state.waitingChanges = counts.waiting;
       this.state.couldNotBeSent = counts.couldNotBeSent;
+      void this.deps.keptStorage?.tellIfAtRisk(
+        this.deps.ui,
+        counts.waiting + counts.couldNotBeSent,
+      );
     } catch {
       this.state.waitingChanges = null;
     }

@@ -3,6 +3,7 @@ import type { KeyValueStorage } from '../../platform/bridge';
 import type { Clock } from '../../ground/clock';
 import type { PositionReporting } from '../../location/positionReporting';
 import { ScreenLife, type StateFactory } from '../screenKit';
+import { STORAGE_KEPT_LINE, STORAGE_NOT_KEPT_LINE } from '../../shell/keptStorage';
 
 export const LOCATION_KEY = 'location';
 export const TOGGLE_REREAD_MS = 500;
@@ -14,6 +15,8 @@ export interface SettingsDeps {
   clock: Clock;
   ready: () => Promise<void>;
   makeState: StateFactory;
+  /** Whether the device keeps the app's data for good; without it, it does. */
+  keptStorage?: { isKept(): Promise<boolean> };
 }
 
 export interface SettingsState {
@@ -21,6 +24,8 @@ export interface SettingsState {
   ready: boolean;
   gps: boolean;
   newVersionLink: string;
+  /** Whether the device keeps the data for good, as a line; empty until known. */
+  storageLine: string;
 }
 
 export class SettingsCtrl {
@@ -28,7 +33,7 @@ export class SettingsCtrl {
   private readonly life: ScreenLife;
 
   constructor(private readonly deps: SettingsDeps) {
-    this.state = deps.makeState({ ready: false, gps: false, newVersionLink: '' });
+    this.state = deps.makeState({ ready: false, gps: false, newVersionLink: '', storageLine: '' });
     this.life = new ScreenLife(deps.clock);
   }
 
@@ -37,6 +42,9 @@ export class SettingsCtrl {
     await this.deps.ready();
     if (!visit.isCurrent) return;
     this.state.newVersionLink = this.deps.shell.newVersionLink ?? '';
+    const kept = (await this.deps.keptStorage?.isKept()) ?? true;
+    if (!visit.isCurrent) return;
+    this.state.storageLine = kept ? STORAGE_KEPT_LINE : STORAGE_NOT_KEPT_LINE;
     await this.readToggle();
     if (!visit.isCurrent) return;
     this.state.ready = true;

@@ -28,6 +28,8 @@ export interface LoginCtrlDeps {
   platformReady: () => Promise<void>;
   makeState: StateFactory;
   clock: Clock;
+  /** Asks the browser to keep the local database for good. */
+  keptStorage?: { ask(): Promise<boolean> };
 }
 
 export interface LoginState {
@@ -93,6 +95,8 @@ export class LoginCtrl {
       void showErrorPopup(ui, missing);
       return;
     }
+    // Still within the tap, which a browser may want before it grants the request.
+    void this.deps.keptStorage?.ask();
     const input: LoginInput = {
       username: this.state.username,
       password: this.state.password,

@@ -4,6 +4,7 @@
  */
 import type { AppCore } from '../../shell/appCore';
 import type { ScreenKit } from '../screenKit';
+import { keptStorageOf } from '../../shell/keptStorage';
 import { LoginCtrl } from './loginCtrl';
 
 export function createSignInScreens(core: AppCore, kit: ScreenKit) {
@@ -17,6 +18,7 @@ export function createSignInScreens(core: AppCore, kit: ScreenKit) {
         platformReady: core.ready,
         makeState: kit.makeState,
         clock: kit.clock,
+        keptStorage: keptStorageOf(core.bridge),
       }),
   };
 }
