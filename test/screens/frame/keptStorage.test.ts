@@ -8,7 +8,7 @@ import { createFakeBridge, type FakeBridgeScript } from '../../../src/platform/f
 import { createNoBridge } from '../../../src/platform/noBridge';
 import type { DeviceBridge } from '../../../src/platform/bridge';
 import { MemoryStorage } from '../../../src/platform/memoryStorage';
-import type { OutboxCounts } from '../../../src/records/outboxState';
+import type { OutboxCounts } from '../../../src/records/outbox/outbox';
 import { MenuCtrl } from '../../../src/screens/frame/menuCtrl';
 import { SettingsCtrl } from '../../../src/screens/frame/settingsCtrl';
 import { plainState } from '../../../src/screens/screenKit';
@@ -23,7 +23,7 @@ import {
 } from '../../../src/shell/keptStorage';
 import { RecordingUi } from '../../../src/ui/recordingUi';
 import { FakeClock } from '../../support/fakeClock';
-import { signInWorld } from '../../service/signInWorld';
+import { signInWorld } from '../../support/signInWorld';
 
 const browser = (persistentStorage: FakeBridgeScript['persistentStorage']) =>
   createFakeBridge({ kind: 'browser', persistentStorage });
