@@ -41,6 +41,15 @@ const LOGGING_IN = 'Logging in...';
 interface FormsStored {
   failed: number;
   total: number;
+  /** Forms that arrived but that the device's database refused, by the plain reason why. */
+  notStored: Map<string, string[]>;
+}
+
+/** One line per reason: the forms the device could not keep are named, never left out. */
+export function notStoredLines(notStored: ReadonlyMap<string, readonly string[]>): string[] {
+  return [...notStored].map(
+    ([reason, names]) => `${names.join(', ')} could not be stored on this device: ${reason}`,
+  );
 }
 
 export function downloadProgressText(done: number, total: number): string {
@@ -108,13 +117,16 @@ export class LoginCtrl {
     );
     if (signedIn === null) return;
     ui.navigation.go('app.dashboard');
-    const { failed, total } = signedIn;
+    const { failed, total, notStored } = signedIn;
+    // Signed in with what was stored, and told what was not.
+    const lines = notStoredLines(notStored);
     if (failed > 0) {
-      void showErrorPopup(ui, [
+      lines.push(
         `${failed} of ${total} forms could not be downloaded.`,
         'Sign in again with a connection to fetch them.',
-      ]);
+      );
     }
+    if (lines.length > 0) void showErrorPopup(ui, lines);
   }
 
   /**
@@ -135,7 +147,9 @@ export class LoginCtrl {
     await login.domainCheckDb(input.domain);
     this.deps.positionReporting.enableGPSTracking(true);
     await this.deps.storage.set('QOR_app_logged_status', 'true');
-    return result.userDetails ? this.downloadForms(result.userDetails) : { failed: 0, total: 0 };
+    return result.userDetails
+      ? this.downloadForms(result.userDetails)
+      : { failed: 0, total: 0, notStored: new Map() };
   }
 
   private missingFields(): string[] {
@@ -170,9 +184,18 @@ export class LoginCtrl {
     // Its code loads while the forms come in.
     ui.navigation.prepare('app.dashboard');
     const stored: boolean[] = [];
+    const notStored = new Map<string, string[]>();
+    // Said once, with their reason, rather than as downloads that failed.
+    let refusedCount = 0;
     const failedDownload: FormDownload = { written: Promise.resolve(false) };
     const counted = async (at: number, download: FormDownload): Promise<void> => {
       stored[at] = await download.written.catch(() => false);
+      const refused = await download.notStored?.catch(() => undefined);
+      if (refused !== undefined) {
+        const form = forms[at]!;
+        notStored.set(refused, [...(notStored.get(refused) ?? []), String(form.formname)]);
+        refusedCount += 1;
+      }
       done += 1;
       ui.showLoading({ text: downloadProgressText(done, forms.length), backdrop: false });
     };
@@ -189,6 +212,7 @@ export class LoginCtrl {
       await writing;
     };
     await Promise.all(Array.from({ length: Math.min(FORMS_AT_ONCE, forms.length) }, worker));
-    return { failed: stored.filter((ok) => !ok).length, total: forms.length };
+    const failed = stored.filter((ok) => !ok).length - refusedCount;
+    return { failed, total: forms.length, notStored };
   }
 }
