@@ -9,7 +9,7 @@ import { newRecordId, newRowId } from './localIds';
 import { addPlaceholders } from './placeholders';
 import { changeFormDataCount } from './recordQueries';
 import type { FormRecordInput, RecordSavePayload, SaveResult } from './recordTypes';
-import { insertRecordRow, type NewRecordRow } from './rowWrites';
+import { insertRecordRow, notStoredResult, type NewRecordRow } from './rowWrites';
 import { outcomeOf } from './outbox/outbox';
 import { noteSending } from '../store/outboxDoubtTable';
 import {
@@ -198,7 +198,7 @@ async function saveOffline(
     kept.set(formRecord, row.id);
     return options.inDoubt ? IN_DOUBT : { success: true };
   } catch (error) {
-    return { success: false, error: String(error) };
+    return notStoredResult(error);
   }
 }
 

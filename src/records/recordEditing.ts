@@ -18,6 +18,7 @@ import type { FormRecord, FormRecordInput, RecordSavePayload, SaveResult } from 
 import {
   isCreationPayload,
   keepDeliveredNote,
+  notStoredResult,
   readRowById,
   type WaitingRowState,
 } from './rowWrites';
@@ -109,7 +110,7 @@ export async function editUnsent(
     );
     return { success: true };
   } catch (error) {
-    return { success: false, error: String(error) };
+    return notStoredResult(error);
   }
 }
 
@@ -186,7 +187,7 @@ async function editOffline(
     );
     return { success: true };
   } catch (error) {
-    return { success: false, error: String(error) };
+    return notStoredResult(error);
   }
 }
 

@@ -111,7 +111,8 @@ export type SaveResult =
    */
   | { success: true; inDoubt: true; message: string }
   | { success: false; errorsData: string[] }
-  | { success: false; error?: string };
+  /** `notStored`: the device's database did not take the change; the plain reason why. */
+  | { success: false; error?: string; notStored?: string };
 
 export interface DeleteResult {
   success: boolean;

@@ -7,12 +7,19 @@ import {
 } from '../store/formResDataTable';
 import { noteSending, readDoubt } from '../store/outboxDoubtTable';
 import type { SqlExecutor } from '../store/sqlStore';
+import { plainStoreReason } from '../store/storeFailure';
+import type { SaveResult } from './recordTypes';
 import { decodedColumn, isObject, textOrNull } from './jsonColumns';
 
 export type NewRecordRow = NewFormResDataRow;
 
 export async function insertRecordRow(db: SqlExecutor, row: NewRecordRow): Promise<void> {
   await insertRow(db, row);
+}
+
+/** A change the device's database did not take: the save fails and says why in plain words. */
+export function notStoredResult(error: unknown): SaveResult {
+  return { success: false, error: String(error), notStored: plainStoreReason(error) };
 }
 
 /** A row as the store holds it: what tells a record the service never saw. */

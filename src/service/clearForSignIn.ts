@@ -24,7 +24,8 @@ export type ClearForSignInOutcome =
   | { cleared: true }
   /** The user chose to keep unsent changes: the sign-in stops and the store stays as it is. */
   | { cleared: false; kept: number }
-  | { cleared: false; kept?: undefined };
+  /** `error`: why the store could not be cleared, when a statement failed. */
+  | { cleared: false; kept?: undefined; error?: string };
 
 export interface ClearForSignInDeps {
   storeClearer: StoreClearer;
@@ -63,5 +64,6 @@ export async function clearForSignIn(
     if (!discard) return { cleared: false, kept: outcome.waiting };
     outcome = await deps.storeClearer.clearCacheAndDB({ discardWaitingChanges: true });
   }
-  return outcome.cleared ? { cleared: true } : { cleared: false };
+  if (outcome.cleared) return { cleared: true };
+  return { cleared: false, error: outcome.reason === 'failed' ? outcome.error : undefined };
 }

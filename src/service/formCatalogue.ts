@@ -28,6 +28,7 @@ import {
   type FormResRow,
 } from './formResRows';
 import { storeAddFormAnswer } from '../store/addFormTable';
+import { isStorageFailure, plainStoreReason } from '../store/storeFailure';
 import { deleteFormRowStatement, insertFormRowStatement } from '../store/formDataTable';
 import { isAddFormAnswer, isFormDetailsAnswer } from './answerChecks';
 import { FormsDue } from './formsDue';
@@ -57,11 +58,15 @@ export interface FormCatalogueDeps {
 interface FormWrite {
   saved: Promise<false | undefined>;
   written: Promise<boolean>;
+  /** Once written: why the device's database refused the form, in plain words, if it did. */
+  notStored: Promise<string | undefined>;
 }
 
 /** A form whose answer has arrived: `written` as `downloadForm` completes. */
 export interface FormDownload {
   written: Promise<boolean>;
+  /** Set when the form's answer came but the device could not store it (out of space, say). */
+  notStored?: Promise<string | undefined>;
 }
 
 const FORM_DETAILS_PATH = '/api/viewFormDetails/:formkey/:userid';
@@ -135,7 +140,7 @@ export class FormCatalogue {
       answer.data,
       false,
     );
-    return { written: write.written };
+    return { written: write.written, notStored: write.notStored };
   }
 
   /**
@@ -260,7 +265,7 @@ export class FormCatalogue {
     // Callers elsewhere hand over whatever the service answered.
     if (!isFormDetailsAnswer(answer)) {
       settle(false);
-      return { saved, written: Promise.resolve(false) };
+      return { saved, written: Promise.resolve(false), notStored: Promise.resolve(undefined) };
     }
     const details = answer;
     // Built and readied before the transaction: while it is open every other statement of the
@@ -272,6 +277,7 @@ export class FormCatalogue {
     const prepared = rows.length > 0 ? prepareFormResRows(this.deps.db, rows) : null;
     const formRow = formRowStatements(userid, domainUrl, form, details);
     const teamCounts = prepared === null ? [] : teamCountStatements(details);
+    let notStored: string | undefined;
     const written = this.track(
       this.writeFormDetails(form.form_key, formRow, teamCounts, rows, prepared).then(
         (recordsStored) => {
@@ -279,14 +285,15 @@ export class FormCatalogue {
           if (recordsStored) endOverlay();
           return true;
         },
-        () => {
+        (error: unknown) => {
           // Rolled back whole: the form's earlier rows stay as they were.
+          if (isStorageFailure(error)) notStored = plainStoreReason(error);
           settle(false);
           return false;
         },
       ),
     );
-    return { saved, written };
+    return { saved, written, notStored: written.then(() => notStored) };
   }
 
   /**

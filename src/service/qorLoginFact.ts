@@ -7,6 +7,7 @@ import type { TeamLocationReads } from '../location/teamLocationTypes';
 import type { KeyValueStorage } from '../platform/bridge';
 import type { StoreClearer } from './storeClearer';
 import type { SqlStore } from '../store/sqlStore';
+import { isStorageFailure, plainStoreReason } from '../store/storeFailure';
 import {
   clearForSignIn,
   type UnsentChangesDecision,
@@ -65,6 +66,12 @@ function failure(...error: string[]): Failure {
   return { success: false, error };
 }
 
+/** A sign-in the device's database could not keep is refused in plain words (out of space, say). */
+function storageRefusal(error: unknown): Failure | undefined {
+  if (error === undefined || !isStorageFailure(error)) return undefined;
+  return failure(`Could not sign in on this device: ${plainStoreReason(error)}`);
+}
+
 function messageOf(data: unknown): unknown {
   return typeof data === 'object' && data !== null
     ? (data as DomainCheckAnswer).message
@@ -111,7 +118,7 @@ export class QorLoginFact implements LoggedInUserReader {
     domainUrl: string,
     userDetails: UserDetails,
   ): Promise<{ success: boolean }> {
-    return { success: (await this.storeUser(domainUrl, userDetails)) !== undefined };
+    return { success: 'verifier' in (await this.storeUser(domainUrl, userDetails)) };
   }
 
   /** Asks the service about a newer app version for the platform `os`; the answer as received. */
@@ -186,19 +193,19 @@ export class QorLoginFact implements LoggedInUserReader {
 
   /**
    * Inserts the user with a fresh verifier (or the one made for the password beforehand);
-   * completes with that verifier, or undefined.
+   * completes with that verifier, or with what failed.
    */
   private async storeUser(
     domainUrl: string,
     user: UserDetails,
     madeVerifier?: Promise<string>,
-  ): Promise<string | undefined> {
+  ): Promise<{ verifier: string } | { error: unknown }> {
     try {
       const verifier = await (madeVerifier ?? makePasswordVerifier(String(user.password ?? '')));
       await insertUser(this.deps.db, domainUrl, user, verifier);
-      return verifier;
-    } catch {
-      return undefined;
+      return { verifier };
+    } catch (error) {
+      return { error };
     }
   }
 
@@ -256,13 +263,17 @@ export class QorLoginFact implements LoggedInUserReader {
 
     const cleared = await this.clearStore(options);
     if (!cleared.cleared) {
-      return cleared.kept === undefined
-        ? failure('DataBase error')
-        : { ...failure('Unsent changes kept'), unsentKept: cleared.kept };
+      if (cleared.kept !== undefined) {
+        return { ...failure('Unsent changes kept'), unsentKept: cleared.kept };
+      }
+      return storageRefusal(cleared.error) ?? failure('DataBase error');
     }
 
-    const verifier = await this.storeUser(base, signedIn.user, madeVerifier);
-    if (verifier === undefined) return failure('Internal error', 'Error: Try to re-login 3!');
+    const stored = await this.storeUser(base, signedIn.user, madeVerifier);
+    if ('error' in stored) {
+      return storageRefusal(stored.error) ?? failure('Internal error', 'Error: Try to re-login 3!');
+    }
+    const { verifier } = stored;
     // From here on the user is held with the verifier, as it reads back, not the typed password.
     const user: UserDetails = {
       ...signedIn.user,

@@ -13,6 +13,7 @@
  */
 import type { BoundValue } from './params';
 import type { BulkRow, BulkTarget, PreparedRows, SqlExecutor } from './sqlStore';
+import { isStorageFailure } from './storeFailure';
 
 export const ROWS_PER_BATCH = 50;
 
@@ -195,7 +196,9 @@ function* storeRows<J>(target: BulkTarget, given: BulkRows<J>): Plan<J> {
 
 /**
  * Carries the plan out with a synchronous `run`, inside an engine's own thread or call; returns
- * how many rows were stored. Throws when a statement other than an insert fails.
+ * how many rows were stored. Throws when a statement other than an insert fails, and when an
+ * insert fails for the storage itself (out of space, say): every row after it would fail too,
+ * and dropping them all would let the caller commit a form without its records.
  */
 export function insertRowsNow<J = string>(
   run: (sql: string, params: (BoundValue | J)[]) => unknown,
@@ -210,7 +213,7 @@ export function insertRowsNow<J = string>(
     try {
       run(step.sql, step.params);
     } catch (error) {
-      if (!step.mayFail) throw error;
+      if (!step.mayFail || isStorageFailure(error)) throw error;
       succeeded = false;
     }
     next = plan.next(succeeded);
@@ -231,7 +234,7 @@ export async function insertRowsByStatements(
     try {
       await db.execute(step.sql, step.params);
     } catch (error) {
-      if (!step.mayFail) throw error;
+      if (!step.mayFail || isStorageFailure(error)) throw error;
       succeeded = false;
     }
     next = plan.next(succeeded);

@@ -4,6 +4,7 @@
  * waiting change is written here once.
  */
 import type { SqlExecutor, SqlRow, SqlStatement } from './sqlStore';
+import { WriteNotTaken } from './storeFailure';
 
 /** Rows whose change still has to reach the service. */
 export const WAITING_CHANGE = "changeType IN ('save', 'del')";
@@ -123,11 +124,16 @@ export function formResDataRowOf(row: SqlRow): FormResDataRow {
   };
 }
 
+/**
+ * The row comes back from the statement itself: a write that ends without an error and without
+ * the row (a storage that dropped it, a trigger ignoring it) is a failure, never a "saved".
+ */
 export async function insertRow(db: SqlExecutor, row: NewFormResDataRow): Promise<void> {
-  await db.execute(
-    `INSERT INTO form_res_data (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const stored = await db.execute(
+    `INSERT INTO form_res_data (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     columnValues<string | null>(row),
   );
+  if (stored.length !== 1) throw new WriteNotTaken('the new record');
 }
 
 export async function readRow(db: SqlExecutor, id: string): Promise<FormResDataRow | undefined> {
@@ -264,10 +270,12 @@ export async function writeChange(
   formResData: string,
   saveData: string,
 ): Promise<void> {
-  await db.execute(
-    `UPDATE form_res_data SET formResData = ?, saveData = ?, changeType = 'save' WHERE id = ?`,
+  const changed = await db.execute(
+    `UPDATE form_res_data SET formResData = ?, saveData = ?, changeType = 'save' WHERE id = ? RETURNING id`,
     [formResData, saveData, id],
   );
+  // The row went meanwhile (a download replaced it): the change has nowhere to wait.
+  if (changed.length !== 1) throw new WriteNotTaken('the change');
 }
 
 /** Drops a waiting edit the service has since overtaken, by row or by service id. */

@@ -41,8 +41,9 @@ export interface SqlExecutor {
 export interface SqlTransaction extends SqlExecutor {
   /**
    * Inserts rows readied by `prepareRows`, leaving out only rows that cannot be stored, such as
-   * one repeating a unique key; completes with how many were stored. Statements issued meanwhile
-   * through the transaction wait until it has ended.
+   * one repeating a unique key; completes with how many were stored, and rejects when the storage
+   * itself fails (out of space, say). Statements issued meanwhile through the transaction wait
+   * until it has ended.
    */
   insertRows(rows: PreparedRows): Promise<number>;
   /**

@@ -8,6 +8,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { checkedTarget, checkRows, insertRowsNow } from './bulkInsert';
 import { parameterCountError, plainRow, severalStatementsError, type BoundValue } from './params';
 import type { BulkRow, SqlRow } from './sqlStore';
+import { QUOTA_USED_UP_NOTE, STORAGE_CLEARED_NOTE } from './storeFailure';
 import type { RowsPayload, WorkerReply, WorkerRequest } from './wasmProtocol';
 import { writeInOneGoNow } from './writeInOneGo';
 
@@ -218,12 +219,37 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     if (error instanceof OpenFailure) {
       return { id: request.id, ok: false, reason: error.reason, message: error.message };
     }
-    return {
-      id: request.id,
-      ok: false,
-      message: error instanceof Error ? error.message : String(error),
-    };
+    const message = error instanceof Error ? error.message : String(error);
+    return { id: request.id, ok: false, message: await withStorageDiagnosis(message) };
   }
+}
+
+/** The folder the VFS keeps its files in when given no other. */
+const POOL_DIRECTORY = '.opfs-sahpool';
+/** Less room than this left under the quota: a write that failed found the storage full. */
+const NEARLY_FULL_BYTES = 1024 * 1024;
+
+/**
+ * The VFS reports a write the browser refused as a plain I/O error, whether the quota was used up
+ * or the site's data was removed under it; the storage itself tells which, so the user hears why.
+ */
+async function withStorageDiagnosis(message: string): Promise<string> {
+  if (!/SQLITE_IOERR|SQLITE_FULL|disk I\/O error|disk is full/i.test(message)) return message;
+  try {
+    const root = await navigator.storage.getDirectory();
+    const present = await root.getDirectoryHandle(POOL_DIRECTORY).then(
+      () => true,
+      () => false,
+    );
+    if (!present) return `${message} (${STORAGE_CLEARED_NOTE})`;
+    const { usage, quota } = await navigator.storage.estimate();
+    if (usage !== undefined && quota !== undefined && quota - usage < NEARLY_FULL_BYTES) {
+      return `${message} (${QUOTA_USED_UP_NOTE})`;
+    }
+  } catch {
+    // Without an answer from the storage the engine's own words stand.
+  }
+  return message;
 }
 
 // Requests are handled strictly one after another, in the order they arrive.

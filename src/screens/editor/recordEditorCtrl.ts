@@ -15,6 +15,7 @@ import type {
 } from '../../records/recordTypes';
 import type { WorkspaceFact } from '../../records/workspaceFact';
 import { SAVED_ON_DEVICE } from '../../records/recordCreation';
+import { notSavedOnDeviceText } from '../../store/storeFailure';
 import type { OverlayPageName } from '../../ui/pageNames';
 import type { UiServices } from '../../ui/uiServices';
 import {
@@ -93,6 +94,11 @@ interface StoredAnswers {
   checkErrors: string[] | null;
   /** An edited record could be read again; always true after an add. */
   readBack: boolean;
+}
+
+/** The reason the device's database did not take the save, or null when it was not that. */
+function notStoredReason(result: SaveResult): string | null {
+  return !result.success && 'notStored' in result && result.notStored ? result.notStored : null;
 }
 
 function checkErrors(result: SaveResult): string[] | null {
@@ -336,6 +342,12 @@ export class RecordEditorCtrl {
     if (stored.checkErrors !== null) {
       // Failed checks: the editor stays open with its answers and the save button enabled.
       await this.popup('Failed', this.setup.policy.checkErrorLines(stored.checkErrors));
+      return;
+    }
+    const notStored = notStoredReason(stored.result);
+    if (notStored !== null) {
+      // Nothing was kept: the editor stays open with the answers, to be saved again.
+      await this.popup('Failed', [notSavedOnDeviceText(notStored)]);
       return;
     }
     if (this.setup.mode === 'add') await this.afterAdd(stored.result);

@@ -40,6 +40,20 @@ export interface LoginState {
 
 const LOGGING_IN = 'Logging in...';
 
+/** The user's forms that did not arrive, and those that arrived but were refused by the device. */
+interface FormsStored {
+  missing: FormDescriptor[];
+  /** Forms that the device's database refused, by the plain reason why. */
+  notStored: Map<string, string[]>;
+}
+
+/** One line per reason: the forms the device could not keep are named, never left out. */
+export function notStoredLines(notStored: ReadonlyMap<string, readonly string[]>): string[] {
+  return [...notStored].map(
+    ([reason, names]) => `${names.join(', ')} could not be stored on this device: ${reason}`,
+  );
+}
+
 export function downloadProgressText(done: number, total: number): string {
   return `Downloading forms ${done} of ${total}`;
 }
@@ -107,15 +121,20 @@ export class LoginCtrl {
     );
     if (signedIn === null) return;
     ui.navigation.go('app.dashboard');
-    if (signedIn.length > 0) void showErrorPopup(ui, signedIn.map(formNotDownloadedText));
+    // Signed in with what was stored, and told what was not.
+    const lines = [
+      ...notStoredLines(signedIn.notStored),
+      ...signedIn.missing.map(formNotDownloadedText),
+    ];
+    if (lines.length > 0) void showErrorPopup(ui, lines);
   }
 
   /**
    * Everything done under the overlay: the sign-in itself, the keys kept, the forms downloaded.
-   * Null when the sign-in was refused (and already said so); else the forms that could not be
-   * downloaded.
+   * Null when the sign-in was refused (and already said so); else what could not be downloaded
+   * or stored.
    */
-  private async verifyAndStore(input: LoginInput): Promise<FormDescriptor[] | null> {
+  private async verifyAndStore(input: LoginInput): Promise<FormsStored | null> {
     const { ui, login } = this.deps;
     const result = await login.verfiyLogin(input, {
       decideOnUnsentChanges: (unsent) => this.decideOnUnsentChanges(unsent),
@@ -129,7 +148,9 @@ export class LoginCtrl {
     await login.domainCheckDb(input.domain);
     this.deps.positionReporting.enableGPSTracking(true);
     await this.deps.storage.set('QOR_app_logged_status', 'true');
-    return result.userDetails ? this.downloadForms(result.userDetails) : [];
+    return result.userDetails
+      ? this.downloadForms(result.userDetails)
+      : { missing: [], notStored: new Map() };
   }
 
   private missingFields(): string[] {
@@ -155,7 +176,7 @@ export class LoginCtrl {
    * each download are held in memory. The overlay counts the forms stored, and the dashboard opens
    * once all have settled, so no form is still being written behind it.
    */
-  private async downloadForms(user: UserDetails): Promise<FormDescriptor[]> {
+  private async downloadForms(user: UserDetails): Promise<FormsStored> {
     const FORMS_AT_ONCE = 4;
     const { ui, login } = this.deps;
     const forms = user.forms ?? [];
@@ -164,9 +185,18 @@ export class LoginCtrl {
     // Its code loads while the forms come in.
     ui.navigation.prepare('app.dashboard');
     const stored: boolean[] = [];
+    const notStored = new Map<string, string[]>();
+    // Said once, with their reason, rather than as downloads that failed.
+    const refused = new Set<number>();
     const failedDownload: FormDownload = { written: Promise.resolve(false) };
     const counted = async (at: number, download: FormDownload): Promise<void> => {
       stored[at] = await download.written.catch(() => false);
+      const reason = await download.notStored?.catch(() => undefined);
+      if (reason !== undefined) {
+        const form = forms[at]!;
+        notStored.set(reason, [...(notStored.get(reason) ?? []), String(form.formname)]);
+        refused.add(at);
+      }
       done += 1;
       ui.showLoading({ text: downloadProgressText(done, forms.length), backdrop: false });
     };
@@ -183,6 +213,7 @@ export class LoginCtrl {
       await writing;
     };
     await Promise.all(Array.from({ length: Math.min(FORMS_AT_ONCE, forms.length) }, worker));
-    return forms.filter((_form, at) => stored[at] !== true);
+    const missing = forms.filter((_form, at) => stored[at] !== true && !refused.has(at));
+    return { missing, notStored };
   }
 }
