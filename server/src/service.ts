@@ -26,6 +26,7 @@ import { registerRecordRoutes } from './routes/recordRoutes';
 import { seedDemo } from './seed/demoSeed';
 import { seedLarge } from './seed/largeSeed';
 import { plantMarkup } from './seed/markupSeed';
+import { ConnectionUse } from './testMode/connectionUse';
 import { FaultScript, type Fault } from './testMode/faults';
 import { maskedPath, RequestLog, type LoggedRequest } from './testMode/requestLog';
 import { registerTestRoutes } from './testMode/testRoutes';
@@ -56,6 +57,11 @@ export interface ServiceOptions {
    * `repeated`, no `success`. Proves that the app needs nothing the contract does not name.
    */
   contractOnly?: boolean;
+  /**
+   * Test mode only: a save repeating a record's `userid`, `formkey` and `created_on` makes a
+   * copy, as a service that keeps no key of its own does when a transport resends a save.
+   */
+  repeatsMakeCopies?: boolean;
 }
 
 export interface RunningService {
@@ -96,6 +102,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   if (testMode && !LOOPBACK.test(host)) {
     throw new Error(`The test mode only runs on a loopback address, not on ${host}`);
   }
+  const repeatsMakeCopies = options.repeatsMakeCopies === true;
+  if (repeatsMakeCopies && !testMode)
+    throw new Error('Copies of repeated saves need the test mode');
   const seed = options.seed ?? 'demo';
   const dbFile = options.dbFile ?? ':memory:';
   const clock = options.now ?? (() => new Date());
@@ -115,6 +124,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   for (const statement of coreSchema) db.exec(statement);
   for (const module of extraModules) for (const statement of module.schema) db.exec(statement);
+  if (repeatsMakeCopies) db.exec('DROP INDEX IF EXISTS records_client_key');
   if (seed !== 'none') {
     const password = options.demoPassword ?? 'demo';
     db.transaction(() => {
@@ -157,6 +167,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       );
     },
   });
+  const connections = testMode ? new ConnectionUse(app.server) : undefined;
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -217,7 +228,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
     logged.set(request, entry);
     if (!testMode) return;
-    const fault = faults.take(request.method, request.url);
+    const reused = connections?.isReused(request.raw) ?? false;
+    const fault = faults.take(request.method, request.url, reused);
     if (!fault) return;
     if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
     if (fault.status) {
@@ -260,7 +272,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   registerAccountRoutes(app, ctx, isMain);
   registerFormRoutes(app, ctx);
-  registerRecordRoutes(app, ctx, uploads, { contractOnly: options.contractOnly === true });
+  registerRecordRoutes(app, ctx, uploads, {
+    contractOnly: options.contractOnly === true,
+    repeatsMakeCopies,
+  });
   for (const module of extraModules) module.register(app, ctx);
   registerMapsRoutes(app, isMain);
   if (testMode) registerTestRoutes(app, faults, log);

@@ -6,6 +6,7 @@
 import type { PositionReporting } from '../location/positionReporting';
 import { getRoutMapLocations, getUserLocationData } from '../location/teamLocationReads';
 import { mapsWhenLoaded } from '../outside/mapsWhenLoaded';
+import { leaveOutCopies } from '../records/copyCheck';
 import { countWaitingChanges, OfflineChangeSync, type OfflineSync } from '../records/outbox/outbox';
 import { withDefaults, type WorkspaceDeps } from '../records/workspaceDeps';
 import { createServiceConnection, fetchTransport } from '../service/connection';
@@ -39,6 +40,8 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     hideLoading: () => ui.hideLoading(),
     setShowSyncMessage: (text) => (shell.showSyncMessage = text),
     now: () => clock.now(),
+    beforeStoring: (download) =>
+      leaveOutCopies({ db, connection, now: () => clock.now(), log: () => undefined }, download),
   });
   const recordStoreDeps: WorkspaceDeps = {
     db,

@@ -16,6 +16,17 @@ export function serviceIdOf(record: unknown): string | number | undefined {
   return (typeof id === 'string' && id !== '') || typeof id === 'number' ? id : undefined;
 }
 
+/** Records in the order of their service ids: numbers by value, other ids as text after them. */
+export function byServiceId(a: unknown, b: unknown): number {
+  const x = String(serviceIdOf(a));
+  const y = String(serviceIdOf(b));
+  const nx = /^\d+$/.test(x) ? Number(x) : Number.NaN;
+  const ny = /^\d+$/.test(y) ? Number(y) : Number.NaN;
+  if (Number.isFinite(nx) && Number.isFinite(ny)) return nx - ny;
+  if (Number.isFinite(nx) !== Number.isFinite(ny)) return Number.isFinite(nx) ? -1 : 1;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
 export function textOrNull(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;

@@ -12,6 +12,8 @@ import type { FormRecordInput, RecordSavePayload, SaveResult } from './recordTyp
 import { insertRecordRow, notStoredResult, type NewRecordRow } from './rowWrites';
 import { outcomeOf } from './outbox/outbox';
 import { noteSending } from '../store/outboxDoubtTable';
+import { claimCreationMs } from '../store/creationStampTable';
+import { creationKeyOf, noteCreationForCopies } from './copyCheck';
 import {
   buildSave,
   missingAnswers,
@@ -134,6 +136,12 @@ async function saveOnline(
   kept: KeptSaves,
 ): Promise<SaveResult> {
   const domainUrl = formRecord.rootFormData.domainUrl;
+  const key = creationKeyOf(formKeyOf(formRecord), built.payload);
+  if (key) {
+    await noteCreationForCopies(ctx.db, key, ctx.clock.now()).catch((error: unknown) =>
+      ctx.log(`Could not note a check for copies: ${String(error)}`),
+    );
+  }
   const result = built.file
     ? await uploadWithFile(ctx, domainUrl, built.payload, built.file)
     : await ctx.connection.post(domainUrl, '/api/saveform', built.payload);
@@ -212,6 +220,20 @@ export function newLocalRecord(built: BuiltSave): RecordSavePayload {
   };
 }
 
+/**
+ * The millisecond a new record is made in: no two records made on this device share one, since
+ * the service knows a record by its `userid`, `formkey` and `created_on`.
+ */
+async function creationMs(ctx: WorkspaceContext): Promise<number> {
+  const now = ctx.clock.now();
+  try {
+    return await claimCreationMs(ctx.db, now);
+  } catch (error) {
+    ctx.log(`Could not keep the time of a new record: ${String(error)}`);
+    return now;
+  }
+}
+
 export async function addFormRecord(
   ctx: WorkspaceContext,
   formRecord: FormRecordInput,
@@ -228,7 +250,7 @@ export async function addFormRecord(
     userId: formRecord.rootFormData.userId,
     formKey: formKeyOf(formRecord),
     stampMember: 'created_on',
-    stamp: new Date(ctx.clock.now()).toISOString(),
+    stamp: new Date(await creationMs(ctx)).toISOString(),
     position: positionOf(formRecord.editvals),
   });
   if (ctx.isOnline()) return saveOnline(ctx, formRecord, built, kept);

@@ -48,6 +48,13 @@ export interface FormCatalogueDeps {
   /** The workspace's "in sync" line (`AppShell.showSyncMessage`). */
   setShowSyncMessage: (text: string) => void;
   now?: () => number;
+  /** Looks at a form's download before it is stored; may leave records out of it. */
+  beforeStoring?: (download: {
+    userid: string;
+    domainUrl: string;
+    formKey: string;
+    answer: FormDetailsAnswer;
+  }) => Promise<FormDetailsAnswer>;
 }
 
 /**
@@ -133,13 +140,9 @@ export class FormCatalogue {
   ): Promise<FormDownload> {
     const answer = await this.fetchFormDetails(userDetails, form);
     if (!answer.success) return { written: Promise.resolve(false) };
-    const write = this.storeFormDetails(
-      userDetails.userid,
-      userDetails.domainUrl,
-      form,
-      answer.data,
-      false,
-    );
+    const { userid, domainUrl } = userDetails;
+    const data = await this.looked(userid, domainUrl, form, answer.data);
+    const write = this.storeFormDetails(userid, domainUrl, form, data, false);
     return { written: write.written, notStored: write.notStored };
   }
 
@@ -153,7 +156,26 @@ export class FormCatalogue {
     form: FormDescriptor,
     formData: FormDetailsAnswer,
   ): Promise<false | undefined> {
-    return this.storeFormDetails(userid, domainUrl, form, formData, true).saved;
+    if (!this.deps.beforeStoring) {
+      return this.storeFormDetails(userid, domainUrl, form, formData, true).saved;
+    }
+    // Tracked from the look on, so `whenWritten` also waits for a write that has not begun.
+    return this.track(
+      this.looked(userid, domainUrl, form, formData).then(
+        (data) => this.storeFormDetails(userid, domainUrl, form, data, true).saved,
+      ),
+    );
+  }
+
+  /** The answer as `beforeStoring` leaves it. */
+  private async looked(
+    userid: string,
+    domainUrl: string,
+    form: FormDescriptor,
+    answer: FormDetailsAnswer,
+  ): Promise<FormDetailsAnswer> {
+    if (!this.deps.beforeStoring || !isRecord(answer)) return answer;
+    return this.deps.beforeStoring({ userid, domainUrl, formKey: String(form.form_key), answer });
   }
 
   /** Inserts prepared `form_res_data` rows in batches of at most 50, then removes the overlay. */

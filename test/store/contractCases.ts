@@ -233,6 +233,8 @@ export const contractCases: ContractCase[] = [
             'index form_data_formKey',
             'index team_counts_formKey_addedDate',
             'table add_form',
+            'table copy_check',
+            'table creation_stamp',
             'table domain',
             'table form_data',
             'table form_download_due',

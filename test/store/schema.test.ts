@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeStore } from '../../src/store/nodeStore';
-import { createSchema, SCHEMA_VERSION, type MigratingStore } from '../../src/store/schema';
+import { MIGRATION_STEPS } from '../../src/store/migrations/steps';
+import { createSchema, migrate, SCHEMA_VERSION, type MigratingStore } from '../../src/store/schema';
 import type { SqlExecutor, SqlStore } from '../../src/store/sqlStore';
 
 /** The real store, with a log of when each statement was issued and when it completed. */
@@ -52,6 +53,8 @@ describe('createSchema', () => {
     );
     expect(tables.map((row) => row.name)).toEqual([
       'add_form',
+      'copy_check',
+      'creation_stamp',
       'domain',
       'form_data',
       'form_download_due',
@@ -73,6 +76,20 @@ describe('createSchema', () => {
     );
     expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION + 1 }]);
     expect(await db.execute("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+    await db.close();
+  });
+});
+
+describe('the step that adds the copy checks and the creation stamp', () => {
+  it('carries a database of the step before forward, keeping its rows', async () => {
+    const db = openNodeStore(':memory:');
+    await migrate(db, MIGRATION_STEPS.slice(0, 3));
+    await db.execute("INSERT INTO domain (name) VALUES ('acme')");
+    await createSchema(db);
+    expect(await db.execute('SELECT name FROM domain')).toEqual([{ name: 'acme' }]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.execute('SELECT * FROM copy_check')).toEqual([]);
+    expect(await db.execute('SELECT * FROM creation_stamp')).toEqual([]);
     await db.close();
   });
 });

@@ -47,3 +47,21 @@ function loopbackRequest(req: HttpRequest): Promise<HttpResponse> {
 
 /** Node's socket time-out waits for bytes: the request's time-out is an idle one here too. */
 export const loopbackHttp = Object.assign(loopbackRequest, { reportsBytes: true });
+
+/**
+ * Loopback as a browser's network stack treats a keep-alive connection it reused: a POST whose
+ * connection closes without any answer is sent once more, and the caller sees only the second
+ * answer. Node's own client never does this.
+ */
+export const resendingLoopbackHttp = Object.assign(
+  async (req: HttpRequest): Promise<HttpResponse> => {
+    try {
+      return await loopbackRequest(req);
+    } catch (error) {
+      const closed = (error as NodeJS.ErrnoException).code === 'ECONNRESET';
+      if (req.method !== 'POST' || !closed) throw error;
+      return loopbackRequest(req);
+    }
+  },
+  { reportsBytes: true },
+);

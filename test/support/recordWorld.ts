@@ -7,6 +7,7 @@ import { createWorkspaceFact, type WorkspaceFact } from '../../src/records/works
 import type { StoredForm } from '../../src/records/recordTypes';
 import type { FieldDefinition } from '../../src/records/fieldTypes';
 import { FakeClock } from './fakeClock';
+import type { HttpTransport } from '../../src/service/connection';
 import type { SqlRow } from '../../src/store/sqlStore';
 import { signInWorld, type SignInWorld } from './signInWorld';
 
@@ -34,18 +35,29 @@ export interface RecordWorld {
 }
 
 export async function recordWorld(
-  options: { contractOnly?: boolean; noteStatements?: boolean } = {},
+  options: {
+    contractOnly?: boolean;
+    noteStatements?: boolean;
+    /** The service keeps a repeated save as another record. */
+    repeatsMakeCopies?: boolean;
+    transport?: HttpTransport;
+  } = {},
 ): Promise<RecordWorld> {
   const service = await startService({
     port: 0,
     testMode: true,
     contractOnly: options.contractOnly === true,
+    repeatsMakeCopies: options.repeatsMakeCopies === true,
   });
-  const signIn = await signInWorld(service, { noteStatements: options.noteStatements });
+  const clock = new FakeClock(Date.now());
+  const signIn = await signInWorld(service, {
+    noteStatements: options.noteStatements,
+    transport: options.transport,
+    now: () => clock.now(),
+  });
   await signIn.signIn('demo', 'demo');
   const user = await signIn.login.getLoggedInUserDetails();
   if (!user.success) throw new Error('the demo user did not sign in');
-  const clock = new FakeClock(Date.now());
   const newStore = (): WorkspaceFact =>
     createWorkspaceFact({
       db: signIn.db,

@@ -3,9 +3,10 @@
  * in-memory database, the recording UI and in-memory key-value storage.
  */
 import { startService, type RunningService } from '../../server/src/service';
+import { leaveOutCopies } from '../../src/records/copyCheck';
 import { createWorkspaceFact } from '../../src/records/workspaceFact';
 import { MemoryStorage } from '../../src/platform/memoryStorage';
-import { createServiceConnection } from '../../src/service/connection';
+import { createServiceConnection, type HttpTransport } from '../../src/service/connection';
 import { FormCatalogue } from '../../src/service/formCatalogue';
 import { ForgotPasswordCtrl } from '../../src/screens/signIn/forgotPasswordCtrl';
 import { LoginCtrl } from '../../src/screens/signIn/loginCtrl';
@@ -52,12 +53,18 @@ export interface SignInWorld {
  */
 export async function signInWorld(
   service?: RunningService,
-  options: { noteStatements?: boolean } = {},
+  options: {
+    noteStatements?: boolean;
+    /** The HTTP transport under the app's connection; loopback as it is, unless given. */
+    transport?: HttpTransport;
+    /** The time the catalogue looks at its downloads by; the system's unless given. */
+    now?: () => number;
+  } = {},
 ): Promise<SignInWorld> {
   const running = service ?? (await startService({ port: 0, testMode: true }));
   const connection = createServiceConnection(
     settingsFrom({ TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: `localhost:${running.port}` }),
-    loopbackHttp,
+    options.transport ?? loopbackHttp,
   );
   const store = await freshStore();
   const noted = options.noteStatements === false ? { db: store, ran: [] } : noteStatements(store);
@@ -78,11 +85,14 @@ export async function signInWorld(
     },
   };
 
+  const now = options.now ?? (() => Date.now());
   const catalogue = new FormCatalogue({
     db,
     connection,
     hideLoading: () => ui.hideLoading(),
     setShowSyncMessage: (text) => syncMessages.push(text),
+    beforeStoring: (download) =>
+      leaveOutCopies({ db, connection, now, log: () => undefined }, download),
   });
   const workspace = createWorkspaceFact({
     db,

@@ -16,6 +16,11 @@ export interface SaveInput {
   now: Date;
   /** Uploaded files by field id: the name to keep in the record. */
   uploadedNames?: Map<string, string>;
+  /**
+   * A save repeating a record's `userid`, `formkey` and `created_on` makes another record instead
+   * of finding the first, as a service keeping no key of its own may (test mode only).
+   */
+  repeatsMakeCopies?: boolean;
 }
 
 type Scalar = string | number | boolean;
@@ -77,7 +82,7 @@ export class RecordWriter {
     if (createdOn !== undefined && typeof createdOn !== 'string') {
       return { ok: false, status: 400, message: `${stampMember} must be text` };
     }
-    if (!existing && createdOn) {
+    if (!existing && createdOn && input.repeatsMakeCopies !== true) {
       const repeat = this.db
         .prepare(
           `SELECT id FROM records WHERE company_id = ? AND form_key = ? AND owner_id = ?

@@ -11,16 +11,23 @@ export function registerRecordRoutes(
   app: FastifyInstance,
   ctx: CoreContext,
   uploads: UploadStore,
-  answers: { contractOnly: boolean },
+  answers: { contractOnly: boolean; repeatsMakeCopies?: boolean },
 ): void {
   const { contractOnly } = answers;
+  const repeatsMakeCopies = answers.repeatsMakeCopies === true;
   app.post('/api/saveform', async (request, reply) => {
     if (request.isMultipart()) {
       const read = await readMultipartSave(request, uploads);
       if (!read.ok) return fail(reply, read.status, read.message);
       try {
-        return save(ctx, contractOnly, request, reply, read.payload, read.names, (recordId) =>
-          uploads.attach(ctx, recordId, read.files),
+        return save(
+          ctx,
+          { contractOnly, repeatsMakeCopies },
+          request,
+          reply,
+          read.payload,
+          read.names,
+          (recordId) => uploads.attach(ctx, recordId, read.files),
         );
       } finally {
         uploads.discardUnattached(read.files);
@@ -30,7 +37,7 @@ export function registerRecordRoutes(
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return fail(reply, 400, 'The record is a JSON object');
     }
-    return save(ctx, contractOnly, request, reply, body as Plain);
+    return save(ctx, { contractOnly, repeatsMakeCopies }, request, reply, body as Plain);
   });
 
   const remove = (request: FastifyRequest, reply: FastifyReply) => {
@@ -63,13 +70,14 @@ export function registerRecordRoutes(
 
 function save(
   ctx: CoreContext,
-  contractOnly: boolean,
+  mode: { contractOnly: boolean; repeatsMakeCopies: boolean },
   request: FastifyRequest,
   reply: FastifyReply,
   payload: Plain,
   uploadedNames?: Map<string, string>,
   afterInsert?: (recordId: number) => void,
 ): FastifyReply | Record<string, unknown> {
+  const { contractOnly, repeatsMakeCopies } = mode;
   for (const member of ['userid', 'formkey']) {
     const value = hasMember(payload, member) ? payload[member] : undefined;
     if (typeof value !== 'string' && typeof value !== 'number') {
@@ -91,6 +99,7 @@ function save(
       payload,
       now: ctx.now(),
       uploadedNames,
+      repeatsMakeCopies,
     });
     if (result.ok && !result.repeated && afterInsert) afterInsert(result.id);
     return result;

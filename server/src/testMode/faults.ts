@@ -14,6 +14,8 @@ export interface Fault {
   body?: string;
   /** Handle the request and commit, then close the connection without answering. */
   dropAnswer?: boolean;
+  /** Only on a connection that had served a request before; requests on a new one pass by. */
+  reusedConnectionOnly?: boolean;
   times?: number;
 }
 
@@ -50,11 +52,12 @@ export class FaultScript {
   }
 
   /** The fault for this request, counted as used; undefined when none applies. */
-  take(method: string, path: string): Fault | undefined {
+  take(method: string, path: string, reusedConnection = false): Fault | undefined {
     const fault = this.faults.find(
       (f) =>
         (f.method === '*' || f.method === method.toUpperCase()) &&
         matches(f.path, path) &&
+        (f.reusedConnectionOnly !== true || reusedConnection) &&
         (f.times === undefined || f.used < f.times),
     );
     if (fault) fault.used += 1;
@@ -79,6 +82,10 @@ export function faultProblem(value: unknown): string | undefined {
     return 'status must be an HTTP status';
   }
   if (f.body !== undefined && typeof f.body !== 'string') return 'body must be text';
+  for (const flag of ['dropAnswer', 'reusedConnectionOnly'] as const) {
+    if (f[flag] !== undefined && typeof f[flag] !== 'boolean')
+      return `${flag} must be true or false`;
+  }
   if (f.times !== undefined && (typeof f.times !== 'number' || f.times < 1)) {
     return 'times must be 1 or more';
   }

@@ -36,6 +36,7 @@ import {
   type OutboxEntry,
   type WaitingRow,
 } from './changeState';
+import { creationKeyOf, noteCreationForCopies } from '../copyCheck';
 import { decideDoubt } from './doubt';
 import { countRefusal, givenUp } from './refusal';
 import { RetrySchedule } from './retrySchedule';
@@ -134,7 +135,12 @@ export class OfflineChangeSync {
   private async resolve(pass: Pass, row: WaitingRow, doubt: OutboxDoubt): Promise<void> {
     const answer = await pass.lookup.find(doubt);
     // From now on the row is known by the service's id, whatever it still asks for.
-    if (answer !== 'unknown' && answer.found) await takeServiceId(this.ctx.db, row, answer.id);
+    if (answer !== 'unknown' && answer.found) {
+      await takeServiceId(this.ctx.db, row, answer.id);
+      if (row.changeType === 'save') {
+        await noteCreationForCopies(this.ctx.db, doubt, this.ctx.clock.now());
+      }
+    }
     const decision = decideDoubt(row, doubt, answer);
     if (decision.kind === 'askLater') {
       this.ctx.log('Could not sync a item: the service could not be asked');
@@ -167,6 +173,8 @@ export class OfflineChangeSync {
         sentAt: this.ctx.clock.now(),
       });
     }
+    const key = creationKeyOf(row.form_key, payload);
+    if (key) await noteCreationForCopies(this.ctx.db, key, this.ctx.clock.now());
     const result = await this.ctx.connection.post(pass.domainUrl, '/api/saveform', payload);
     const outcome = outcomeOf(result);
     if (outcome.kind === 'refused') {

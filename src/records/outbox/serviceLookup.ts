@@ -4,7 +4,7 @@
  * question asked; an answer that cannot be read decides nothing.
  */
 import type { OutboxDoubt } from '../../store/outboxDoubtTable';
-import { isObject, serviceIdOf } from '../jsonColumns';
+import { byServiceId, isObject, serviceIdOf } from '../jsonColumns';
 import type { WorkspaceContext } from '../workspaceDeps';
 
 export type LookupAnswer =
@@ -70,12 +70,15 @@ export class ServiceLookup {
   async find(doubt: OutboxDoubt): Promise<LookupAnswer> {
     const records = await this.records(doubt.form_key, doubt.userid);
     if (records === 'unknown') return 'unknown';
-    const match = records.find(
-      (record) =>
-        sameText(record.userid, doubt.userid) &&
-        sameText(record.formkey, doubt.form_key) &&
-        sameStamp(record.created_on, doubt.created_on),
-    );
+    // A transport may have made copies: the lowest id is the record, the others go.
+    const [match] = records
+      .filter(
+        (record) =>
+          sameText(record.userid, doubt.userid) &&
+          sameText(record.formkey, doubt.form_key) &&
+          sameStamp(record.created_on, doubt.created_on),
+      )
+      .sort(byServiceId);
     const id = serviceIdOf(match);
     return id === undefined ? { found: false } : { found: true, id };
   }
