@@ -3,14 +3,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startService, type RunningService } from '../../server/src/service';
+import { buildService, type BuiltService } from '../../server/src/service';
 import { demo, FIXED_NOW, newRecord, recordCount } from './serviceHttp';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-let service: RunningService;
+let service: BuiltService;
 beforeEach(async () => {
-  service = await startService({ port: 0, now: () => FIXED_NOW });
+  service = await buildService({ now: () => FIXED_NOW });
 });
 afterEach(() => service.close());
 
@@ -56,7 +56,7 @@ describe('saving a new record', () => {
     const today = (after.resCount as Json[]).find(
       (c) => c.userid === '1001' && c.date_time === '2026-03-10',
     );
-    const before = await startService({ port: 0, now: () => FIXED_NOW });
+    const before = await buildService({ now: () => FIXED_NOW });
     const seeded = (await demo(before, { path: '/api/viewFormDetails/customers/1001' })).json;
     await before.close();
     const seededToday = (seeded.resCount as Json[]).find(
@@ -376,7 +376,7 @@ describe('a save with a file', () => {
     const { mkdtempSync } = await import('node:fs');
     const { tmpdir } = await import('node:os');
     const folder = mkdtempSync(join(tmpdir(), 'tallwick-db-'));
-    const onDisk = await startService({ port: 0, dbFile: join(folder, 'service.db') });
+    const onDisk = await buildService({ dbFile: join(folder, 'service.db') });
     try {
       const content = Buffer.from('picture bytes');
       const upload = multipart([

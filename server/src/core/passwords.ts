@@ -1,3 +1,4 @@
+// Password hashing of the service's users (scrypt with a salt of their own).
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;

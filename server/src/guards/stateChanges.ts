@@ -1,3 +1,4 @@
+// Tells which requests change data, GETs of the protocol included.
 import type { FastifyRequest } from 'fastify';
 
 // The requests that change data although they are GETs, as the app's protocol defines them.

@@ -1,3 +1,4 @@
+// Reads a multipart save and keeps its files under names of their own.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,8 +1,29 @@
+// The record requests: saving (JSON or multipart) and deleting.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CoreContext } from '../core/coreContext';
 import { RecordWriter } from '../core/saveRecord';
 import { hasMember, textOf, type Plain } from '../core/plain';
-import { fail, type Params } from './routeKit';
+import { jsonBody, pathTexts, refusalTexts } from '../ground/refusals';
+import { fail } from './routeKit';
+
+const idMember = { type: ['string', 'number'] };
+
+/** A JSON save names its user and form; a multipart one is checked once its parts are read. */
+const saveBody = {
+  schema: {
+    body: jsonBody({
+      type: 'object',
+      required: ['userid', 'formkey'],
+      properties: { userid: idMember, formkey: idMember },
+    }),
+  },
+  schemaErrorFormatter: refusalTexts({
+    texts: { '': 'The record is a JSON object' },
+    otherwise: (member) => `${member} is required`,
+  }),
+};
+
+type DeletePath = { form_key: string; loggedin_userid: string; id?: string };
 import { formAccess } from './formRoutes';
 import { readMultipartSave, type UploadStore } from './multipartSave';
 
@@ -14,7 +35,7 @@ export function registerRecordRoutes(
   answers: { contractOnly: boolean },
 ): void {
   const { contractOnly } = answers;
-  app.post('/api/saveform', async (request, reply) => {
+  app.post('/api/saveform', saveBody, async (request, reply) => {
     if (request.isMultipart()) {
       const read = await readMultipartSave(request, uploads);
       if (!read.ok) return fail(reply, read.status, read.message);
@@ -26,15 +47,11 @@ export function registerRecordRoutes(
         uploads.discardUnattached(read.files);
       }
     }
-    const body: unknown = request.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return fail(reply, 400, 'The record is a JSON object');
-    }
-    return save(ctx, contractOnly, request, reply, body as Plain);
+    return save(ctx, contractOnly, request, reply, request.body as Plain);
   });
 
-  const remove = (request: FastifyRequest, reply: FastifyReply) => {
-    const { form_key: formKey, loggedin_userid: userid, id } = request.params as Params;
+  const remove = (request: FastifyRequest<{ Params: DeletePath }>, reply: FastifyReply) => {
+    const { form_key: formKey, loggedin_userid: userid, id } = request.params;
     const access = formAccess(ctx, request, reply, formKey, userid);
     if (!access) return reply;
     if (access.rights.delete_perm !== '1') {
@@ -57,8 +74,17 @@ export function registerRecordRoutes(
     }
     return contractOnly ? { message: 'success' } : { message: 'success', success: true };
   };
-  app.get('/api/deleteRecord/:form_key/:loggedin_userid/:id', remove);
-  app.get('/api/deleteRecord/:form_key/:loggedin_userid', remove);
+  const deletePath = (...names: string[]) => ({ schema: { params: pathTexts(...names) } });
+  app.get(
+    '/api/deleteRecord/:form_key/:loggedin_userid/:id',
+    deletePath('form_key', 'loggedin_userid', 'id'),
+    remove,
+  );
+  app.get(
+    '/api/deleteRecord/:form_key/:loggedin_userid',
+    deletePath('form_key', 'loggedin_userid'),
+    remove,
+  );
 }
 
 function save(
