@@ -16,6 +16,7 @@ import { openDatabase } from './database';
 import { errorAnswers } from './errorAnswers';
 import { fail } from './ground/answers';
 import { plainRefusal } from './ground/refusals';
+import { answerHeaders } from './guards/answerHeaders';
 import { isAppOrigin, type ServiceAddress } from './guards/appOrigins';
 import { isMainHost, requestGuards } from './guards/requestGuards';
 import { readJsonBodies } from './jsonBody';
@@ -103,7 +104,7 @@ export function serviceFastify(): FastifyInstance {
     // A path segment may hold a long password or passphrase; the router's default stops at 100.
     routerOptions: { maxParamLength: MAX_SEGMENT },
     // Members are taken as sent: a list is not a text, a number is not a text either.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     schemaErrorFormatter: plainRefusal,
     // The router's own answers quote the whole path, and the sign-in path holds the password.
     frameworkErrors: (error, _request, reply) => {
@@ -173,6 +174,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<BuiltS
   }
   const faults = new FaultScript();
   const log = new RequestLog();
+  await app.register(answerHeaders);
   await app.register(requestGuards, { address, testMode });
   await app.register(testModePlugin, { testMode, faults, log });
   await app.register(errorAnswers, { address, servesApp: options.staticDir !== undefined });
