@@ -1,8 +1,9 @@
 // The checks every request passes before its route: the test routes' address and the origin rule.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { isAppOrigin, type ServiceAddress } from './appOrigins';
-import { changesState } from './stateChanges';
+import type { ServiceAddress } from './appOrigins';
+import { fromAnotherSite } from './changeSource';
+import { changesState, isChangingGet } from './stateChanges';
 import { classifyHost } from '../core/tenancy';
 
 export interface GuardOptions {
@@ -34,10 +35,17 @@ export const requestGuards = fp<GuardOptions>(
       }
     });
     // There is no session in the protocol: a page of another site could save or delete with the
-    // user's network reach alone. Changes come from the app's own pages or with no origin at all.
+    // user's network reach alone. Changes come from the app's own pages or a native client.
     app.addHook('onRequest', async (request, reply) => {
-      const origin = request.headers.origin;
-      if (origin !== undefined && changesState(request) && !isAppOrigin(origin, address)) {
+      if (!changesState(request)) return;
+      // Fastify answers HEAD with the GET's handler; a HEAD of a delete would delete.
+      if (request.method === 'HEAD' && isChangingGet(request)) {
+        return reply
+          .code(405)
+          .header('Allow', 'GET')
+          .send({ success: false, message: 'This request changes data: send it as GET' });
+      }
+      if (fromAnotherSite(request, address)) {
         return reply.code(403).send({ success: false, message: 'Not allowed from this origin' });
       }
     });
