@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import { CoreContext } from './core/coreContext';
@@ -19,6 +20,11 @@ import { plainRefusal } from './ground/refusals';
 import { answerHeaders } from './guards/answerHeaders';
 import { isAppOrigin, type ServiceAddress } from './guards/appOrigins';
 import { isMainHost, requestGuards } from './guards/requestGuards';
+import {
+  DEFAULT_SIGN_IN_LIMITS,
+  SignInLimits,
+  type SignInLimitSettings,
+} from './guards/signInLimits';
 import { readJsonBodies } from './jsonBody';
 import { registerMapsRoutes } from './maps/mapsRoutes';
 import { extraModules } from './modules/index';
@@ -57,6 +63,10 @@ export interface ServiceOptions {
    * `repeated`, no `success`. Proves that the app needs nothing the contract does not name.
    */
   contractOnly?: boolean;
+  /** Failed sign-ins allowed per user and per address; 10 and 50 in 15 minutes unless given. */
+  signInLimits?: SignInLimitSettings;
+  /** Forgotten-password requests per address; 10 in 15 minutes unless given. */
+  forgotPerAddress?: { max: number; timeWindowMs: number };
 }
 
 /** The service built but not listening: reach it with `app.inject`. */
@@ -179,8 +189,23 @@ export async function buildService(options: ServiceOptions = {}): Promise<BuiltS
   await app.register(testModePlugin, { testMode, faults, log });
   await app.register(errorAnswers, { address, servesApp: options.staticDir !== undefined });
 
+  // Counted only on the routes that ask for it; the answer is a refusal like any other.
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => request.ip,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      message: `Too many requests: try again in ${context.after}`,
+    }),
+  });
+
   const isMain = (host: string | undefined) => isMainHost(address, host);
-  registerAccountRoutes(app, ctx, isMain);
+  registerAccountRoutes(app, ctx, isMain, {
+    signIns: new SignInLimits(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, () =>
+      clock().getTime(),
+    ),
+    forgotPerAddress: options.forgotPerAddress ?? { max: 10, timeWindowMs: 15 * 60_000 },
+  });
   registerFormRoutes(app, ctx);
   registerRecordRoutes(app, ctx, uploads, { contractOnly: options.contractOnly === true });
   for (const module of extraModules) module.register(app, ctx);

@@ -22,6 +22,8 @@ export interface Call {
   /** Sent as JSON unless it is already text or bytes. */
   body?: unknown;
   headers?: Record<string, string>;
+  /** The client's address, for a service reached by inject. */
+  remoteAddress?: string;
 }
 
 /** One request, addressed by Host header as a browser would address it. */
@@ -37,7 +39,8 @@ export function call(service: ServiceUnderTest, c: Call): Promise<Answer> {
   const headers: Record<string, string> = { host, ...c.headers };
   if (raw !== undefined && !headers['content-type']) headers['content-type'] = 'application/json';
   const method = c.method ?? 'GET';
-  if ('app' in service) return injected(service, method, c.path, headers, raw);
+  if ('app' in service)
+    return injected(service, { method, path: c.path, headers, raw, from: c.remoteAddress });
   return overLoopback(service, method, c.path, headers, raw);
 }
 
@@ -52,18 +55,21 @@ function answerOf(status: number, bytes: Buffer, headers: Answer['headers']): An
   return { status, text, json, headers, bytes };
 }
 
-async function injected(
-  service: BuiltService,
-  method: string,
-  path: string,
-  headers: Record<string, string>,
-  raw: string | Buffer | undefined,
-): Promise<Answer> {
+interface Injected {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  raw: string | Buffer | undefined;
+  from: string | undefined;
+}
+
+async function injected(service: BuiltService, c: Injected): Promise<Answer> {
   const res = await service.app.inject({
-    method: method as 'GET',
-    url: path,
-    headers,
-    ...(raw === undefined ? {} : { payload: raw }),
+    method: c.method as 'GET',
+    url: c.path,
+    headers: c.headers,
+    ...(c.raw === undefined ? {} : { payload: c.raw }),
+    ...(c.from === undefined ? {} : { remoteAddress: c.from }),
   });
   // Node sends every header as text; inject leaves a length as the number it was set to.
   const textHeaders = Object.fromEntries(

@@ -1,7 +1,8 @@
 // The account requests: domain check, sign-in, form list, forgotten password, version check.
 import type { FastifyInstance } from 'fastify';
 import type { CoreContext } from '../core/coreContext';
-import { verifyPassword } from '../core/passwords';
+import { DECOY_HASH, verifyPassword } from '../core/passwords';
+import { tooManyAttempts, type SignInLimits } from '../guards/signInLimits';
 import { timestampText } from '../ground/times';
 import { jsonBody, pathTexts, refusalTexts } from '../ground/refusals';
 import { companyOr404, companyUserOr403, fail } from './routeKit';
@@ -24,6 +25,16 @@ const forgotBody = {
   }),
 };
 
+/** The forgotten-password answer, the same whether the name is a user's or not. */
+export const FORGOT_RESULT =
+  'Your request is recorded. If the user name is known, your administrator will send a new password.';
+
+export interface AccountLimits {
+  signIns: SignInLimits;
+  /** Forgotten-password requests per address, counted by `@fastify/rate-limit`. */
+  forgotPerAddress: { max: number; timeWindowMs: number };
+}
+
 const versionBody = {
   schema: {
     body: jsonBody({ type: 'object', required: ['os'], properties: { os: { type: 'string' } } }),
@@ -36,6 +47,7 @@ export function registerAccountRoutes(
   app: FastifyInstance,
   ctx: CoreContext,
   isMainHost: (host: string | undefined) => boolean,
+  limits: AccountLimits,
 ): void {
   app.get<{ Params: { loginDomain: string } }>(
     '/home/checkdomain/:loginDomain',
@@ -54,14 +66,21 @@ export function registerAccountRoutes(
   app.get<{ Params: { username: string; password: string } }>(
     '/api/login/:username/:password',
     signInPath,
-    (request, reply) => {
+    async (request, reply) => {
       const company = companyOr404(ctx, request, reply);
       if (!company) return reply;
       const { username, password } = request.params;
+      const attempt = { companyId: company.id, username, address: request.ip };
+      const waitS = limits.signIns.waitS(attempt);
+      if (waitS > 0) return tooManyAttempts(reply, waitS);
       const user = ctx.store.userByName(company.id, username);
-      if (!user || !verifyPassword(password, user.passwordHash)) {
+      // An unknown name costs the same hashing as a known one, so the time tells nothing.
+      const matches = await verifyPassword(password, user?.passwordHash ?? DECOY_HASH);
+      if (!user || !matches) {
+        limits.signIns.failed(attempt);
         return { message: 'Invalid username or password' };
       }
+      limits.signIns.succeeded(attempt);
       return {
         message: 'success',
         userid: user.userid,
@@ -90,22 +109,30 @@ export function registerAccountRoutes(
     },
   );
 
-  app.post<{ Body: { forgotUser: string } }>('/api/forgot', forgotBody, (request, reply) => {
-    const company = companyOr404(ctx, request, reply);
-    if (!company) return reply;
-    const user = ctx.store.userByName(company.id, request.body.forgotUser.trim());
-    if (!user) return { success: false, errors: ['No user with that username'] };
-    ctx.db
-      .prepare(
-        'INSERT INTO forgot_requests (company_id, username, user_id, requested_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(company.id, user.username, Number(user.userid), timestampText(ctx.now()));
-    return {
-      success: true,
-      result: 'Your request is recorded. Your administrator will send you a new password.',
-      errors: [],
-    };
-  });
+  // Each request writes a row and may reach an administrator: a few per address are enough.
+  const forgotRateLimit = {
+    max: limits.forgotPerAddress.max,
+    timeWindow: limits.forgotPerAddress.timeWindowMs,
+  };
+  app.post<{ Body: { forgotUser: string } }>(
+    '/api/forgot',
+    { ...forgotBody, config: { rateLimit: forgotRateLimit } },
+    (request, reply) => {
+      const company = companyOr404(ctx, request, reply);
+      if (!company) return reply;
+      const user = ctx.store.userByName(company.id, request.body.forgotUser.trim());
+      // Only a known user's request is kept; the answer is the same either way, so it cannot
+      // be used to find out who has an account.
+      if (user) {
+        ctx.db
+          .prepare(
+            'INSERT INTO forgot_requests (company_id, username, user_id, requested_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(company.id, user.username, Number(user.userid), timestampText(ctx.now()));
+      }
+      return { success: true, result: FORGOT_RESULT, errors: [] };
+    },
+  );
 
   app.post<{ Body: { os: string } }>('/api/checkversion', versionBody, (request, reply) => {
     const company = companyOr404(ctx, request, reply);
