@@ -30,7 +30,7 @@ import { registerMapsRoutes } from './maps/mapsRoutes';
 import { extraModules } from './modules/index';
 import { registerAccountRoutes } from './routes/accountRoutes';
 import { registerFormRoutes } from './routes/formRoutes';
-import { UploadStore } from './routes/multipartSave';
+import { MULTIPART_LIMITS, UploadStore } from './routes/multipartSave';
 import { registerRecordRoutes } from './routes/recordRoutes';
 import { seedService, type SeedName } from './seed/seedService';
 import { FaultScript, type Fault } from './testMode/faults';
@@ -100,7 +100,6 @@ export interface RunningService {
 export type { Fault, LoggedRequest };
 
 const BODY_LIMIT = 1024 * 1024;
-const FILE_LIMIT = 10 * 1024 * 1024;
 const MAX_SEGMENT = 1000;
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/i;
 
@@ -176,9 +175,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<BuiltS
     origin: (origin, callback) =>
       callback(null, origin === undefined ? false : isAppOrigin(origin, address)),
   });
-  await app.register(multipart, {
-    limits: { fileSize: FILE_LIMIT, fieldSize: BODY_LIMIT, files: 5, fields: 200 },
-  });
+  await app.register(multipart, { limits: MULTIPART_LIMITS });
   if (options.staticDir) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), wildcard: true });
   }

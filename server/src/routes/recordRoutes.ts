@@ -25,7 +25,12 @@ const saveBody = {
 
 type DeletePath = { form_key: string; loggedin_userid: string; id?: string };
 import { formAccess } from './formRoutes';
-import { readMultipartSave, type UploadStore } from './multipartSave';
+import {
+  filesForForm,
+  readMultipartSave,
+  type SavedUpload,
+  type UploadStore,
+} from './multipartSave';
 
 /** Saving (JSON or multipart with a file) and deleting records. */
 export function registerRecordRoutes(
@@ -40,9 +45,10 @@ export function registerRecordRoutes(
       const read = await readMultipartSave(request, uploads);
       if (!read.ok) return fail(reply, read.status, read.message);
       try {
-        return save(ctx, contractOnly, request, reply, read.payload, read.names, (recordId) =>
-          uploads.attach(ctx, recordId, read.files),
-        );
+        return save(ctx, contractOnly, request, reply, read.payload, {
+          files: read.files,
+          attach: (recordId, files) => uploads.attach(ctx, recordId, files),
+        });
       } finally {
         uploads.discardUnattached(read.files);
       }
@@ -93,8 +99,7 @@ function save(
   request: FastifyRequest,
   reply: FastifyReply,
   payload: Plain,
-  uploadedNames?: Map<string, string>,
-  afterInsert?: (recordId: number) => void,
+  upload?: { files: SavedUpload[]; attach(recordId: number, files: SavedUpload[]): void },
 ): FastifyReply | Record<string, unknown> {
   for (const member of ['userid', 'formkey']) {
     const value = hasMember(payload, member) ? payload[member] : undefined;
@@ -109,6 +114,11 @@ function save(
   if (right !== '1') {
     return fail(reply, 403, `You may not ${editing ? 'edit' : 'add'} records of this form`);
   }
+  // A file is kept only for a file field of this form that the user may fill in this save.
+  const writable = access.form.fields.filter(
+    (field) => field.type === 'file' && (editing ? field.edit_perm : field.add_perm) === '1',
+  );
+  const kept = upload && filesForForm(upload.files, new Set(writable.map((f) => String(f.id))));
   const writer = new RecordWriter(ctx.db, ctx.store, access.company.id);
   const outcome = ctx.db.transaction(() => {
     const result = writer.save({
@@ -116,9 +126,9 @@ function save(
       user: access.user,
       payload,
       now: ctx.now(),
-      uploadedNames,
+      uploadedNames: kept?.names,
     });
-    if (result.ok && !result.repeated && afterInsert) afterInsert(result.id);
+    if (result.ok && !result.repeated && kept) upload.attach(result.id, kept.files);
     return result;
   })();
   if (!outcome.ok) return fail(reply, outcome.status, outcome.message);
