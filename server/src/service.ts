@@ -19,6 +19,7 @@ import { fail } from './ground/answers';
 import { plainRefusal } from './ground/refusals';
 import { answerHeaders } from './guards/answerHeaders';
 import { isAppOrigin, type ServiceAddress } from './guards/appOrigins';
+import { servedContentPolicy } from './guards/pagePolicy';
 import { isMainHost, requestGuards } from './guards/requestGuards';
 import {
   DEFAULT_SIGN_IN_LIMITS,
@@ -181,7 +182,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<BuiltS
   }
   const faults = new FaultScript();
   const log = new RequestLog();
-  await app.register(answerHeaders);
+  await app.register(answerHeaders, { contentPolicy: servedContentPolicy(options.staticDir) });
   await app.register(requestGuards, { address, testMode });
   await app.register(testModePlugin, { testMode, faults, log });
   await app.register(errorAnswers, { address, servesApp: options.staticDir !== undefined });

@@ -1,4 +1,4 @@
-// The headers on the service's answers: its data is never cached.
+// The headers on the service's answers: its data is never cached, its pages never framed.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,11 +6,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, type BuiltService } from '../../server/src/service';
 import { call, FIXED_NOW, type Call } from './serviceHttp';
 
+// The built page's policy, as the build writes it into the page.
+const APP_POLICY =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; img-src 'self' data: https:";
+
 let service: BuiltService;
 let appDir: string;
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'tallwick-app-'));
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tallwick</title>');
+  writeFileSync(
+    join(appDir, 'index.html'),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${APP_POLICY.replaceAll("'", '&#39;')}"><title>Tallwick</title>`,
+  );
   writeFileSync(join(appDir, 'app.js'), 'console.log(1);');
   service = await buildService({ now: () => FIXED_NOW, staticDir: appDir });
 });
@@ -37,5 +44,47 @@ describe('Cache-Control', () => {
     const answer = await call(service, { path: '/app.js' });
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).not.toContain('no-store');
+  });
+});
+
+/** The directives of a policy, however it is spaced. */
+const directives = (policy: unknown) =>
+  String(policy)
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d !== '');
+
+describe('the security headers', () => {
+  const answers: [string, Call][] = [
+    ['the app page', { path: '/' }],
+    ['an app route', { path: '/app/dashboard' }],
+    ['a script of the app', { path: '/app.js' }],
+    ['a sign-in', { domain: 'demo', path: '/api/login/demo/demo' }],
+    ['a refusal', { domain: 'demo', path: '/api/nothing' }],
+  ];
+
+  it.each(answers)('send the page policy with frame-ancestors on %s', async (_case, request) => {
+    const answer = await call(service, request);
+    expect(directives(answer.headers['content-security-policy'])).toEqual(
+      directives(`${APP_POLICY}; frame-ancestors 'none'`),
+    );
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    // Addresses carry user ids and the sign-in path: no other site learns them.
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('forbid everything but being read when the service serves no app', async () => {
+    const bare = await buildService({ now: () => FIXED_NOW });
+    try {
+      const answer = await call(bare, { domain: 'demo', path: '/api/formview/1001' });
+      expect(directives(answer.headers['content-security-policy'])).toEqual([
+        "default-src 'none'",
+        "frame-ancestors 'none'",
+      ]);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    } finally {
+      await bare.close();
+    }
   });
 });

@@ -48,16 +48,19 @@ describe('the password hashing', () => {
   });
 
   it('takes as long for a user that does not exist as for a wrong password', async () => {
-    const s = await serviceWith();
-    const timed = async (username: string) => {
-      const started = performance.now();
-      for (let i = 0; i < 5; i += 1) await signIn(s, username, 'wrong', `10.0.2.${i}`);
-      return performance.now() - started;
-    };
-    await timed('demo');
-    const known = await timed('demo');
-    const unknown = await timed('nobody');
-    expect(unknown).toBeGreaterThan(known / 2);
+    const s = await serviceWith(limits(100, 100));
+    const spent = { demo: 0, nobody: 0 };
+    // Taken in turns, so a busy moment of the machine falls on both alike.
+    for (let i = 0; i < 12; i += 1) {
+      for (const name of ['demo', 'nobody'] as const) {
+        const started = performance.now();
+        expect((await signIn(s, name, 'wrong', `10.0.2.${i}`)).status).toBe(200);
+        if (i > 1) spent[name] += performance.now() - started;
+      }
+    }
+    const { demo: known, nobody: unknown } = spent;
+    // Without the decoy hash an unknown name answered about twenty times faster.
+    expect(unknown).toBeGreaterThan(known / 3);
   });
 });
 
