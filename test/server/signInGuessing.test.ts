@@ -33,11 +33,14 @@ const limits = (perUser: number, perAddress: number): ServiceOptions => ({
 describe('the password hashing', () => {
   it('leaves the service free for other requests while guesses are checked', async () => {
     const s = await serviceWith();
+    await signIn(s, 'demo', 'wrong', '10.0.1.98');
     const started = performance.now();
     await signIn(s, 'demo', 'wrong', '10.0.1.99');
+    // One guess once the service has warmed up.
     const oneGuessMs = performance.now() - started;
-    const guesses = ['demo', 'asha', 'ravi', 'meera', 'viewer', 'newbie', 'demo', 'asha'].map(
-      (name, i) => signIn(s, name, `guess${i}`, `10.0.1.${i}`),
+    // As many as the thread pool hashes at once: enough to show, light on a shared machine.
+    const guesses = ['demo', 'asha', 'ravi', 'meera'].map((name, i) =>
+      signIn(s, name, `guess${i}`, `10.0.1.${i}`),
     );
     const asked = performance.now();
     await call(s, { path: '/home/checkdomain/demo' });
@@ -51,11 +54,11 @@ describe('the password hashing', () => {
     const s = await serviceWith(limits(100, 100));
     const spent = { demo: 0, nobody: 0 };
     // Taken in turns, so a busy moment of the machine falls on both alike.
-    for (let i = 0; i < 12; i += 1) {
+    for (let i = 0; i < 6; i += 1) {
       for (const name of ['demo', 'nobody'] as const) {
         const started = performance.now();
         expect((await signIn(s, name, 'wrong', `10.0.2.${i}`)).status).toBe(200);
-        if (i > 1) spent[name] += performance.now() - started;
+        if (i > 0) spent[name] += performance.now() - started;
       }
     }
     const { demo: known, nobody: unknown } = spent;

@@ -60,6 +60,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
+  // Node loads its fetch on first use; on a busy machine that alone can outlast a short time-out.
+  await (await fetch(`http://127.0.0.1:${port}/`)).text();
 });
 
 afterAll(async () => {
