@@ -1,35 +1,42 @@
+// The local service: `buildService` makes the Fastify app ready for `inject`, `startService` listens.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { constants as zlib } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import { CoreContext } from './core/coreContext';
-import { parsePlain } from './core/plain';
-import { coreSchema } from './core/schema';
 import { CoreStore } from './core/store';
-import { classifyHost } from './core/tenancy';
+import { openDatabase } from './database';
+import { errorAnswers } from './errorAnswers';
 import { fail } from './ground/answers';
-import { isAppOrigin } from './guards/appOrigins';
-import { changesState } from './guards/stateChanges';
+import { plainRefusal } from './ground/refusals';
+import { answerHeaders } from './guards/answerHeaders';
+import { isAppOrigin, type ServiceAddress } from './guards/appOrigins';
+import { servedContentPolicy } from './guards/pagePolicy';
+import { isMainHost, requestGuards } from './guards/requestGuards';
+import {
+  DEFAULT_SIGN_IN_LIMITS,
+  SignInLimits,
+  type SignInLimitSettings,
+} from './guards/signInLimits';
+import { readJsonBodies } from './jsonBody';
 import { registerMapsRoutes } from './maps/mapsRoutes';
 import { extraModules } from './modules/index';
 import { registerAccountRoutes } from './routes/accountRoutes';
 import { registerFormRoutes } from './routes/formRoutes';
-import { UploadStore } from './routes/multipartSave';
+import { MULTIPART_LIMITS, UploadStore } from './routes/multipartSave';
 import { registerRecordRoutes } from './routes/recordRoutes';
-import { seedDemo } from './seed/demoSeed';
-import { seedLarge } from './seed/largeSeed';
-import { plantMarkup } from './seed/markupSeed';
-import { ConnectionUse } from './testMode/connectionUse';
+import { seedService, type SeedName } from './seed/seedService';
 import { FaultScript, type Fault } from './testMode/faults';
-import { maskedPath, RequestLog, type LoggedRequest } from './testMode/requestLog';
-import { registerTestRoutes } from './testMode/testRoutes';
+import { RequestLog, type LoggedRequest } from './testMode/requestLog';
+import { testModePlugin } from './testMode/testModePlugin';
 
 export interface ServiceOptions {
   /** 0 = any free port. */
@@ -37,7 +44,7 @@ export interface ServiceOptions {
   host?: string;
   /** Default ':memory:'. A file is started afresh whenever a seed is asked for. */
   dbFile?: string;
-  /** Default "localhost:<port>" once listening. */
+  /** Default "localhost:<port>" once listening; "localhost" for a service that only builds. */
   baseHost?: string;
   /** How the app addresses the service: "http" (default) or "https" behind a TLS proxy. */
   scheme?: 'http' | 'https';
@@ -47,7 +54,7 @@ export interface ServiceOptions {
   demoPassword?: string;
   now?: () => Date;
   /** "markup": the demo seed with markup planted in every text the demo company shows. */
-  seed?: 'demo' | 'large' | 'markup' | 'none';
+  seed?: SeedName;
   /** With the demo seed: one more form, "fieldlog", with this many records. */
   bigFormRecords?: number;
   /** With the large seed: records in each of its forms, 5 000 unless given. */
@@ -62,6 +69,23 @@ export interface ServiceOptions {
    * copy, as a service that keeps no key of its own does when a transport resends a save.
    */
   repeatsMakeCopies?: boolean;
+  /** Failed sign-ins allowed per user and per address; 10 and 50 in 15 minutes unless given. */
+  signInLimits?: SignInLimitSettings;
+  /** Forgotten-password requests per address; 10 in 15 minutes unless given. */
+  forgotPerAddress?: { max: number; timeWindowMs: number };
+}
+
+/** The service built but not listening: reach it with `app.inject`. */
+export interface BuiltService {
+  app: FastifyInstance;
+  /** Where the service answers; `startService` fills in the port it got. */
+  address: ServiceAddress;
+  faults: FaultScript;
+  requestLog(): LoggedRequest[];
+  clearLog(): void;
+  db: Database;
+  contractOnly: boolean;
+  close(): Promise<void>;
 }
 
 export interface RunningService {
@@ -82,74 +106,11 @@ export interface RunningService {
 export type { Fault, LoggedRequest };
 
 const BODY_LIMIT = 1024 * 1024;
-const FILE_LIMIT = 10 * 1024 * 1024;
 const MAX_SEGMENT = 1000;
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/i;
 
-function openDatabase(file: string, fresh: boolean): Database {
-  if (file !== ':memory:' && fresh) {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-  }
-  const db = new BetterSqlite3(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  return db;
-}
-
-export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const host = options.host ?? 'localhost';
-  const testMode = options.testMode === true;
-  if (testMode && !LOOPBACK.test(host)) {
-    throw new Error(`The test mode only runs on a loopback address, not on ${host}`);
-  }
-  const repeatsMakeCopies = options.repeatsMakeCopies === true;
-  if (repeatsMakeCopies && !testMode)
-    throw new Error('Copies of repeated saves need the test mode');
-  const seed = options.seed ?? 'demo';
-  const dbFile = options.dbFile ?? ':memory:';
-  const clock = options.now ?? (() => new Date());
-  const db = openDatabase(dbFile, seed !== 'none');
-  const tempDir =
-    dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'tallwick-uploads-')) : undefined;
-  // Uploads live beside the database file, in a folder of its own name, and go with a reseed.
-  const uploadDir = tempDir ?? `${resolve(dbFile)}.uploads`;
-  if (!tempDir && seed !== 'none') rmSync(uploadDir, { recursive: true, force: true });
-  const uploads = new UploadStore(uploadDir);
-
-  let port = options.port ?? 0;
-  let baseHost = options.baseHost ?? '';
-  const address = () => ({ baseHost, port });
-  const store = new CoreStore(db);
-  const ctx = new CoreContext(db, store, clock, address);
-
-  for (const statement of coreSchema) db.exec(statement);
-  for (const module of extraModules) for (const statement of module.schema) db.exec(statement);
-  if (repeatsMakeCopies) db.exec('DROP INDEX IF EXISTS records_client_key');
-  if (seed !== 'none') {
-    const password = options.demoPassword ?? 'demo';
-    db.transaction(() => {
-      if (seed === 'large') seedLarge(db, clock(), password, options.largeFormRecords);
-      else seedDemo(db, clock(), password, { bigFormRecords: options.bigFormRecords });
-    })();
-    if (seed !== 'large') {
-      for (const module of extraModules) db.transaction(() => module.seed(ctx))();
-    }
-    if (seed === 'markup') {
-      const demo = store.companyByDomain('demo');
-      if (demo) db.transaction(() => plantMarkup(db, demo.id))();
-    }
-  }
-
-  const faults = new FaultScript();
-  const log = new RequestLog();
-  const logged = new WeakMap<FastifyRequest, LoggedRequest>();
-  const dropped = new WeakSet<FastifyRequest>();
-  // Only the main address itself: a page on some other name that resolves here (DNS
-  // rebinding) must not reach the domain check or the test routes.
-  const isMain = (hostHeader: string | undefined) =>
-    classifyHost({ headers: { host: hostHeader } } as FastifyRequest, baseHost, port).kind ===
-    'main';
-
+/** The Fastify instance with the service's own settings, before any plugin or route. */
+export function serviceFastify(): FastifyInstance {
   // No logger: the sign-in path carries the password.
   const app = Fastify({
     logger: false,
@@ -157,6 +118,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     onProtoPoisoning: 'ignore',
     // A path segment may hold a long password or passphrase; the router's default stops at 100.
     routerOptions: { maxParamLength: MAX_SEGMENT },
+    // Members are taken as sent: a list is not a text, a number is not a text either.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    schemaErrorFormatter: plainRefusal,
     // The router's own answers quote the whole path, and the sign-in path holds the password.
     frameworkErrors: (error, _request, reply) => {
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
@@ -167,20 +131,47 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       );
     },
   });
-  const connections = testMode ? new ConnectionUse(app.server) : undefined;
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
-    try {
-      done(null, parsePlain(text));
-    } catch {
-      const error = new Error('The body is not valid JSON') as FastifyError;
-      error.statusCode = 400;
-      done(error, undefined);
-    }
+  readJsonBodies(app);
+  return app;
+}
+
+/** Uploads live beside the database file, in a folder of its own name, and go with a reseed. */
+function uploadFolder(dbFile: string, fresh: boolean): { dir: string; temporary: boolean } {
+  if (dbFile === ':memory:') {
+    return { dir: mkdtempSync(join(tmpdir(), 'tallwick-uploads-')), temporary: true };
+  }
+  const dir = `${resolve(dbFile)}.uploads`;
+  if (fresh) rmSync(dir, { recursive: true, force: true });
+  return { dir, temporary: false };
+}
+
+export async function buildService(options: ServiceOptions = {}): Promise<BuiltService> {
+  const testMode = options.testMode === true;
+  const repeatsMakeCopies = options.repeatsMakeCopies === true;
+  if (repeatsMakeCopies && !testMode)
+    throw new Error('Copies of repeated saves need the test mode');
+  const seed = options.seed ?? 'demo';
+  const dbFile = options.dbFile ?? ':memory:';
+  const clock = options.now ?? (() => new Date());
+  const db = openDatabase(dbFile, seed !== 'none');
+  if (repeatsMakeCopies) db.exec('DROP INDEX IF EXISTS records_client_key');
+  const folder = uploadFolder(dbFile, seed !== 'none');
+  const uploads = new UploadStore(folder.dir);
+  const address: ServiceAddress = {
+    scheme: options.scheme ?? 'http',
+    baseHost: options.baseHost ?? 'localhost',
+    port: options.port ?? 0,
+  };
+  const store = new CoreStore(db);
+  const ctx = new CoreContext(db, store, clock, () => address);
+  seedService(ctx, {
+    seed,
+    password: options.demoPassword ?? 'demo',
+    bigFormRecords: options.bigFormRecords,
+    largeFormRecords: options.largeFormRecords,
   });
 
+  const app = serviceFastify();
   // A form's records run to megabytes of JSON that shrink more than tenfold; the built app's
   // scripts and the SQLite WASM likewise. Brotli's top quality costs too much time per answer.
   await app.register(compress, {
@@ -188,89 +179,40 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
-  const scheme = options.scheme ?? 'http';
-  const appOrigin = (origin: string) => isAppOrigin(origin, { scheme, baseHost, port });
   // Answers are readable by the app's own pages only; a request without an origin is the
   // device's native HTTP or a tool, which CORS does not concern.
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin === undefined ? false : appOrigin(origin)),
+    origin: (origin, callback) =>
+      callback(null, origin === undefined ? false : isAppOrigin(origin, address)),
   });
-  await app.register(multipart, {
-    limits: { fileSize: FILE_LIMIT, fieldSize: BODY_LIMIT, files: 5, fields: 200 },
-  });
+  await app.register(multipart, { limits: MULTIPART_LIMITS });
   if (options.staticDir) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), wildcard: true });
   }
+  const faults = new FaultScript();
+  const log = new RequestLog();
+  await app.register(answerHeaders, { contentPolicy: servedContentPolicy(options.staticDir) });
+  await app.register(requestGuards, { address, testMode });
+  await app.register(testModePlugin, { testMode, faults, log });
+  await app.register(errorAnswers, { address, servesApp: options.staticDir !== undefined });
 
-  // The route the router chose decides, not the address as written: the router decodes
-  // "%5F_test" and the like, so only the matched route says a request is for the test routes.
-  const forTestRoutes = (request: FastifyRequest) =>
-    request.routeOptions.url?.startsWith('/__test') === true;
-  app.addHook('onRequest', async (request, reply) => {
-    if (forTestRoutes(request) && !(testMode && isMain(request.headers.host))) {
-      return reply.code(404).send({ success: false, message: 'Not found' });
-    }
-  });
-  // There is no session in the protocol: a page of another site could save or delete with the
-  // user's network reach alone. Changes come from the app's own pages or with no origin at all.
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin !== undefined && changesState(request) && !appOrigin(origin)) {
-      return reply.code(403).send({ success: false, message: 'Not allowed from this origin' });
-    }
-  });
-  app.addHook('onRequest', async (request, reply) => {
-    if (forTestRoutes(request)) return;
-    const entry = log.add({
-      method: request.method,
-      path: maskedPath(request.url, request.routeOptions.url),
-      host: request.headers.host ?? '',
-    });
-    logged.set(request, entry);
-    if (!testMode) return;
-    const reused = connections?.isReused(request.raw) ?? false;
-    const fault = faults.take(request.method, request.url, reused);
-    if (!fault) return;
-    if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
-    if (fault.status) {
-      await reply.code(fault.status).send({ success: false, message: 'Scripted fault' });
-    } else if (fault.body !== undefined) {
-      await reply.code(200).type('text/html; charset=utf-8').send(fault.body);
-    } else if (fault.dropAnswer) {
-      dropped.add(request);
-    }
-  });
-  app.addHook('preHandler', (request, _reply, done) => {
-    const entry = logged.get(request);
-    if (entry && request.body !== undefined && !request.isMultipart()) entry.body = request.body;
-    done();
-  });
-  app.addHook('onSend', (request, _reply, payload, done) => {
-    // The handler has run and committed; the answer is lost on the way, as on a bad network.
-    if (dropped.has(request)) request.raw.socket.destroy();
-    done(null, payload);
+  // Counted only on the routes that ask for it; the answer is a refusal like any other.
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => request.ip,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      message: `Too many requests: try again in ${context.after}`,
+    }),
   });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
-      return reply.code(413).send({ success: false, message: 'The request body is too large' });
-    }
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ success: false, message: error.message });
-    }
-    return reply.code(500).send({ success: false, message: 'Internal error' });
+  const isMain = (host: string | undefined) => isMainHost(address, host);
+  registerAccountRoutes(app, ctx, isMain, {
+    signIns: new SignInLimits(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, () =>
+      clock().getTime(),
+    ),
+    forgotPerAddress: options.forgotPerAddress ?? { max: 10, timeWindowMs: 15 * 60_000 },
   });
-  app.setNotFoundHandler((request, reply) => {
-    const api = /^\/(api|home|maps|__test)(\/|$|\?)/.test(request.url);
-    const company = classifyHost(request, baseHost, port).kind === 'company';
-    if (options.staticDir && request.method === 'GET' && !api && !company) {
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).send({ success: false, message: 'Not found' });
-  });
-
-  registerAccountRoutes(app, ctx, isMain);
   registerFormRoutes(app, ctx);
   registerRecordRoutes(app, ctx, uploads, {
     contractOnly: options.contractOnly === true,
@@ -278,26 +220,46 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
   for (const module of extraModules) module.register(app, ctx);
   registerMapsRoutes(app, isMain);
-  if (testMode) registerTestRoutes(app, faults, log);
-
-  await app.listen({ port, host });
-  port = (app.server.address() as AddressInfo).port;
-  baseHost = options.baseHost ?? `localhost:${port}`;
+  await app.ready();
 
   return {
-    port,
-    baseHost,
-    mainUrl: `http://localhost:${port}`,
-    companyUrl: (domain) => `http://${domain}.localhost:${port}`,
-    async close() {
-      await app.close();
-      db.close();
-      if (tempDir) rmSync(tempDir, { recursive: true, force: true });
-    },
+    app,
+    address,
     faults,
     requestLog: () => log.list(),
     clearLog: () => log.clear(),
     db,
     contractOnly: options.contractOnly === true,
+    async close() {
+      await app.close();
+      db.close();
+      if (folder.temporary) rmSync(folder.dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Builds the service and listens: for callers that need a real port (browsers, other processes). */
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const host = options.host ?? 'localhost';
+  if (options.testMode === true && !LOOPBACK.test(host)) {
+    throw new Error(`The test mode only runs on a loopback address, not on ${host}`);
+  }
+  const built = await buildService(options);
+  await built.app.listen({ port: options.port ?? 0, host });
+  const port = (built.app.server.address() as AddressInfo).port;
+  built.address.port = port;
+  built.address.baseHost = options.baseHost ?? `localhost:${port}`;
+
+  return {
+    port,
+    baseHost: built.address.baseHost,
+    mainUrl: `http://localhost:${port}`,
+    companyUrl: (domain) => `http://${domain}.localhost:${port}`,
+    close: () => built.close(),
+    faults: built.faults,
+    requestLog: () => built.requestLog(),
+    clearLog: () => built.clearLog(),
+    db: built.db,
+    contractOnly: built.contractOnly,
   };
 }

@@ -84,7 +84,10 @@ function filesOf(host: BrowserHost): FileService {
       return uploadWithFetch(host.fetch, { ...request, blob });
     },
     async download(request) {
-      const response = await host.fetch(request.url, { headers: request.headers });
+      const response = await host.fetch(request.url, {
+        headers: request.headers,
+        cache: 'no-store',
+      });
       if (!response.ok) throw new Error(`download failed with HTTP ${response.status}`);
       host.saveBlob(await response.blob(), fileNameOf(request.target));
       return request.target;

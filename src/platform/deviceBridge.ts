@@ -74,7 +74,10 @@ async function nativeHttp(request: HttpRequest): Promise<HttpResponse> {
   const response = await CapacitorHttp.request({
     url: request.url,
     method: request.method,
-    headers: request.headers,
+    // The native clients keep answers in their own HTTP caches unless told not to; the web
+    // fetch the plugin falls back to is told the same.
+    headers: { ...request.headers, 'Cache-Control': 'no-store' },
+    webFetchExtra: { cache: 'no-store' },
     data: request.body,
     connectTimeout: request.timeoutMs,
     readTimeout: request.timeoutMs,

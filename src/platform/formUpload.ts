@@ -31,6 +31,8 @@ export async function uploadWithFetch(
       method: 'POST',
       body: form,
       signal: controller.signal,
+      // A save's answer is the user's data; the browser's HTTP cache keeps none of it.
+      cache: 'no-store',
     });
     idle.touch();
     return { status: response.status, body: await readBodyTouching(response, () => idle.touch()) };

@@ -35,6 +35,9 @@ export const fetchTransport: HttpTransport = Object.assign(
         headers: request.headers,
         body: request.body,
         signal: controller.signal,
+        // The sign-in address carries the password and every answer the user's records: none of
+        // them may stay in the browser's HTTP cache, on disk after the browser has closed.
+        cache: 'no-store',
       });
       touch();
       return { status: response.status, body: await readBodyTouching(response, touch) };

@@ -1,6 +1,7 @@
 /** The forgotten-password request: the service mails the user, the app only asks. */
 import { isCompanyDomain, type DomainCheckAnswer } from './companyDomain';
 import type { ServiceConnection } from './serviceConnection';
+import { TOO_MANY_REQUESTS, TOO_MANY_STATUS } from './tooManyAttempts';
 
 export interface ForgotPasswordInput {
   username: string;
@@ -47,7 +48,10 @@ export class QorForgotPasswordFact {
       '/api/forgot',
       { forgotUser: userDetails.username },
     );
-    if (!answer.ok) return { success: false, error: ['Server error!', answer.error] };
+    if (!answer.ok) {
+      if (answer.status === TOO_MANY_STATUS) return { success: false, error: TOO_MANY_REQUESTS };
+      return { success: false, error: ['Server error!', answer.error] };
+    }
     const data = asRecord(answer.data) as ForgotAnswer;
     if (data.success) {
       return { success: true, result: typeof data.result === 'string' ? data.result : '' };

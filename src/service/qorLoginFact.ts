@@ -27,6 +27,7 @@ import type {
   LoggedInUserResult,
   UserDetails,
 } from './userTypes';
+import { TOO_MANY_SIGN_INS, TOO_MANY_STATUS } from './tooManyAttempts';
 
 /** What the sign-in screen hands over. */
 export interface LoginInput {
@@ -234,6 +235,8 @@ export class QorLoginFact implements LoggedInUserReader {
       { username: input.username, password: input.password },
     );
     if (!answer.ok) {
+      // The service makes a name or a device wait after many failures; it is not an error.
+      if (answer.status === TOO_MANY_STATUS) return failure(...TOO_MANY_SIGN_INS);
       return answer.status === undefined
         ? failure('Server error!', 'The sign-in request got no answer.')
         : failure('Server error!', `The sign-in request failed (status ${answer.status}).`);

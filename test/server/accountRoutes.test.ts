@@ -148,14 +148,15 @@ describe('forgotten password', () => {
     expect(rows).toEqual([{ username: 'asha', user_id: 1003 }]);
   });
 
-  it('answers an unknown user with errors', async () => {
-    const answer = await demo(service, {
-      method: 'POST',
-      path: '/api/forgot',
-      body: { forgotUser: 'nobody' },
-    });
-    expect(answer.json.success).toBe(false);
-    expect(answer.json.errors).toEqual([expect.any(String)]);
+  it('answers an unknown user as a known one, and keeps nothing for it', async () => {
+    const ask = (forgotUser: string) =>
+      demo(service, { method: 'POST', path: '/api/forgot', body: { forgotUser } });
+    const known = await ask('ravi');
+    const unknown = await ask('nobody');
+    expect(unknown.status).toBe(known.status);
+    expect(unknown.json).toEqual(known.json);
+    const names = service.db.prepare('SELECT username FROM forgot_requests').all();
+    expect(names).not.toContainEqual({ username: 'nobody' });
   });
 
   it('refuses a body without forgotUser', async () => {

@@ -1,15 +1,15 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access --
    the answers are the service's JSON, read here member by member as the app reads them */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../../server/src/service';
+import { buildService, type BuiltService } from '../../server/src/service';
 import { call, demo, FIXED_NOW, newRecord, recordCount, type Call } from './serviceHttp';
 
-let service: RunningService;
+let service: BuiltService;
 let snapshot: string;
 const allRecords = () =>
   JSON.stringify(service.db.prepare('SELECT * FROM records ORDER BY id').all());
 beforeAll(async () => {
-  service = await startService({ port: 0, now: () => FIXED_NOW });
+  service = await buildService({ now: () => FIXED_NOW });
   snapshot = allRecords();
 });
 afterAll(() => service.close());
@@ -96,5 +96,66 @@ describe('bad input', () => {
       (r) => r.id === answer.json.id,
     );
     expect(found?.order_title).toBe(long);
+  });
+});
+
+describe('refusals of a body the route does not take', () => {
+  const post = (path: string, body?: unknown): Call => ({
+    domain: 'demo',
+    method: 'POST',
+    path,
+    body,
+  });
+  it.each<[string, Call, Record<string, unknown>]>([
+    ['a save without a body', post('/api/saveform'), { message: 'userid is required' }],
+    [
+      'a save without formkey',
+      post('/api/saveform', { userid: '1001' }),
+      { message: 'formkey is required' },
+    ],
+    [
+      'a filter that is a list',
+      post('/api/viewFormDetails/orders/1001', [1]),
+      { message: 'The filter is a JSON object' },
+    ],
+    [
+      'a filter member holding an object',
+      post('/api/viewFormDetails/orders/1001', { city: { a: 1 } }),
+      { message: 'Filter member city must be text' },
+    ],
+    [
+      'a forgotten password without a name',
+      post('/api/forgot', {}),
+      { errors: ['forgotUser is required'] },
+    ],
+    [
+      'a forgotten password of blanks',
+      post('/api/forgot', { forgotUser: '  ' }),
+      { errors: ['forgotUser is required'] },
+    ],
+    [
+      'a version check without os',
+      post('/api/checkversion', { os: 1 }),
+      { message: 'os is required' },
+    ],
+    [
+      'a chat message without a sender',
+      post('/api/chatmessages', { recipent: '1003', usermsg: 'hi' }),
+      { message: 'The sender (userid) is missing' },
+    ],
+    [
+      'a chat message without a text',
+      post('/api/chatmessages', { userid: '1001', recipent: '1003', usermsg: '' }),
+      { message: 'The message text (usermsg) is missing' },
+    ],
+    [
+      'a highlight without a time range',
+      post('/api/getHighlightsById/1', {}),
+      { message: 'highTime must be one of the highlight time options' },
+    ],
+  ])('%s answers 400 in the shape the app reads', async (_case, request, answer) => {
+    const got = await call(service, request);
+    expect(got.status).toBe(400);
+    expect(got.json).toEqual({ success: false, ...answer });
   });
 });

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access --
    the answers are the service's JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../../server/src/service';
+import { buildService, type BuiltService } from '../../server/src/service';
 import { demo, FIXED_NOW } from './serviceHttp';
 
 interface Descriptor {
@@ -9,7 +9,7 @@ interface Descriptor {
   in_cnt: number;
 }
 
-const formCounts = async (service: RunningService) =>
+const formCounts = async (service: BuiltService) =>
   Object.fromEntries(
     ((await demo(service, { path: '/api/formview/1001' })).json.forms as Descriptor[]).map((f) => [
       f.form_key,
@@ -17,15 +17,15 @@ const formCounts = async (service: RunningService) =>
     ]),
   );
 
-let big: RunningService;
+let big: BuiltService;
 beforeAll(async () => {
-  big = await startService({ port: 0, now: () => FIXED_NOW, bigFormRecords: 20_000 });
+  big = await buildService({ now: () => FIXED_NOW, bigFormRecords: 20_000 });
 }, 60_000);
 afterAll(() => big.close());
 
 describe('the demo seed with a form of field size', () => {
   it('adds one form of 20 000 records and leaves the demo forms as they are', async () => {
-    const plain = await startService({ port: 0, now: () => FIXED_NOW });
+    const plain = await buildService({ now: () => FIXED_NOW });
     try {
       const usual = await formCounts(plain);
       expect(usual.fieldlog).toBeUndefined();

@@ -3,17 +3,17 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { startService, type RunningService } from '../../server/src/service';
+import { buildService, type BuiltService } from '../../server/src/service';
 import { call, FIXED_NOW, type Call } from './serviceHttp';
 
-let service: RunningService;
+let service: BuiltService;
 let appDir: string;
 const script = `console.log(${JSON.stringify('tallwick '.repeat(20_000))});`;
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'tallwick-app-'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tallwick</title>');
   writeFileSync(join(appDir, 'app.js'), script);
-  service = await startService({ port: 0, now: () => FIXED_NOW, staticDir: appDir });
+  service = await buildService({ now: () => FIXED_NOW, staticDir: appDir });
 });
 afterAll(async () => {
   await service.close();

@@ -1,12 +1,12 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment --
    the answers are the service's JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../../server/src/service';
+import { buildService, type BuiltService } from '../../server/src/service';
 import { demo, FIXED_NOW, newRecord, recordCount } from './serviceHttp';
 
-let service: RunningService;
+let service: BuiltService;
 beforeAll(async () => {
-  service = await startService({ port: 0, now: () => FIXED_NOW, contractOnly: true });
+  service = await buildService({ now: () => FIXED_NOW, contractOnly: true });
 });
 afterAll(() => service.close());
 
@@ -44,7 +44,7 @@ describe('contract-only answers', () => {
   });
 
   it('is off unless asked for', async () => {
-    const full = await startService({ port: 0, now: () => FIXED_NOW });
+    const full = await buildService({ now: () => FIXED_NOW });
     try {
       const answer = await demo(full, {
         method: 'POST',

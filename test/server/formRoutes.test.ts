@@ -1,12 +1,12 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-return --
    the answers are the service's JSON, read here member by member as the app reads them */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../../server/src/service';
+import { buildService, type BuiltService } from '../../server/src/service';
 import { demo, FIXED_NOW, newRecord } from './serviceHttp';
 
-let service: RunningService;
+let service: BuiltService;
 beforeAll(async () => {
-  service = await startService({ port: 0, now: () => FIXED_NOW });
+  service = await buildService({ now: () => FIXED_NOW });
 });
 afterAll(() => service.close());
 

@@ -1,15 +1,15 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access --
    the answers are the service's JSON, read here member by member as the app reads them */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../../server/src/service';
+import { buildService, type BuiltService } from '../../server/src/service';
 import { call, FIXED_NOW, newRecord } from './serviceHttp';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-let service: RunningService;
+let service: BuiltService;
 let demoIds: string[];
 beforeAll(async () => {
-  service = await startService({ port: 0, now: () => FIXED_NOW });
+  service = await buildService({ now: () => FIXED_NOW });
   const demoCustomers = await call(service, {
     domain: 'demo',
     path: '/api/viewFormDetails/customers/1001',

@@ -2,14 +2,14 @@
    the answers are the service's JSON, read here as the app reads them */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PLANTED_MARKUP } from '../../server/src/seed/markupSeed';
-import { startService, type RunningService } from '../../server/src/service';
+import { buildService, type BuiltService } from '../../server/src/service';
 import { call, demo, FIXED_NOW } from './serviceHttp';
 
-let service: RunningService;
-let usual: RunningService;
+let service: BuiltService;
+let usual: BuiltService;
 beforeAll(async () => {
-  service = await startService({ port: 0, now: () => FIXED_NOW, seed: 'markup' });
-  usual = await startService({ port: 0, now: () => FIXED_NOW });
+  service = await buildService({ now: () => FIXED_NOW, seed: 'markup' });
+  usual = await buildService({ now: () => FIXED_NOW });
 });
 afterAll(async () => {
   await service.close();

@@ -27,7 +27,7 @@ interface Change {
   name: string;
   /** Makes what the change acts on. */
   prepare?(): Promise<void>;
-  send(origin: string | undefined): Promise<{ status: number }>;
+  send(headers: Record<string, string>): Promise<{ status: number }>;
   /** A figure the change moves when it is taken. */
   measure(): number;
 }
@@ -38,11 +38,11 @@ const withOrigin = (origin: string | undefined): Record<string, string> =>
 const changes: Change[] = [
   {
     name: 'a save',
-    send: (origin) =>
+    send: (headers) =>
       demo(service, {
         method: 'POST',
         path: '/api/saveform',
-        headers: withOrigin(origin),
+        headers,
         body: newRecord('orders', { field_30: 'Cross-site', field_31: '2' }),
       }),
     measure: () => recordCount(service),
@@ -50,48 +50,47 @@ const changes: Change[] = [
   {
     name: 'a delete',
     prepare: saveOrderToDelete,
-    send: (origin) =>
+    send: (headers) =>
       demo(service, {
         path: `/api/deleteRecord/orders/1001/${toDelete}`,
-        headers: withOrigin(origin),
+        headers,
       }),
     measure: () => -recordCount(service),
   },
   {
     name: 'a location update',
-    send: (origin) =>
-      demo(service, { path: '/api/locationupdate/1001/18.52/73.85', headers: withOrigin(origin) }),
+    send: (headers) => demo(service, { path: '/api/locationupdate/1001/18.52/73.85', headers }),
     measure: () => count('mod_positions'),
   },
   {
     name: 'a chat message',
-    send: (origin) =>
+    send: (headers) =>
       demo(service, {
         method: 'POST',
         path: '/api/chatmessages',
-        headers: withOrigin(origin),
+        headers,
         body: { userid: '1001', recipent: '1003', usermsg: 'hello' },
       }),
     measure: () => count('mod_chat_messages'),
   },
   {
     name: 'a forgotten password',
-    send: (origin) =>
+    send: (headers) =>
       demo(service, {
         method: 'POST',
         path: '/api/forgot',
-        headers: withOrigin(origin),
+        headers,
         body: { forgotUser: 'demo' },
       }),
     measure: () => count('forgot_requests'),
   },
   {
     name: 'a scripted fault',
-    send: (origin) =>
+    send: (headers) =>
       call(service, {
         method: 'POST',
         path: '/__test/faults',
-        headers: withOrigin(origin),
+        headers,
         body: { method: 'GET', path: '/nowhere', status: 500 },
       }),
     measure: () => service.faults.list().length,
@@ -116,30 +115,70 @@ const own = () => [
   `http://ACME.localhost:${port()}`,
 ];
 
+/** A browser marks where a request comes from; a device's native HTTP sends no such header. */
+const fromSite = (site: string, origin?: string): Record<string, string> => ({
+  'sec-fetch-site': site,
+  ...withOrigin(origin),
+});
+// An image or a link of another page sends no Origin, only the browser's mark of another site.
+const foreignSenders = () => [
+  ...foreign().map(withOrigin),
+  fromSite('cross-site'),
+  fromSite('same-site'),
+  fromSite('cross-site', 'http://evil.example'),
+  fromSite('same-site', `http://evil.localhost:${port()}.example`),
+];
+const ownSenders = () => [
+  ...own().map(withOrigin),
+  fromSite('same-site', `http://localhost:${port()}`),
+  fromSite('cross-site', `http://demo.localhost:${port()}`),
+  fromSite('same-origin'),
+  // Typed into the address bar by the user.
+  fromSite('none'),
+];
+
 describe('changes from other sites', () => {
   it.each(changes.map((c) => [c.name, c] as const))('%s is refused', async (_name, change) => {
-    for (const origin of foreign()) {
+    for (const headers of foreignSenders()) {
       await change.prepare?.();
       const before = change.measure();
-      const answer = await change.send(origin);
-      expect(answer.status, origin).toBe(403);
-      expect(change.measure(), origin).toBe(before);
+      const answer = await change.send(headers);
+      expect(answer.status, JSON.stringify(headers)).toBe(403);
+      expect(change.measure(), JSON.stringify(headers)).toBe(before);
     }
   });
 
   it.each(changes.map((c) => [c.name, c] as const))(
-    '%s is taken from the app or with no origin',
+    '%s is taken from the app or from a native client',
     async (_name, change) => {
-      for (const origin of own()) {
+      for (const headers of ownSenders()) {
         await change.prepare?.();
         const before = change.measure();
-        const answer = await change.send(origin);
-        expect(answer.status, origin).toBe(200);
-        expect(change.measure(), origin).toBe(before + 1);
+        const answer = await change.send(headers);
+        expect(answer.status, JSON.stringify(headers)).toBe(200);
+        expect(change.measure(), JSON.stringify(headers)).toBe(before + 1);
       }
       service.faults.clear();
     },
   );
+
+  it('refuses HEAD on the GETs that change data, and changes nothing', async () => {
+    await saveOrderToDelete();
+    const records = recordCount(service);
+    const positions = count('mod_positions');
+    for (const path of [
+      `/api/deleteRecord/orders/1001/${toDelete}`,
+      '/api/locationupdate/1001/18.52/73.85',
+    ]) {
+      const answer = await demo(service, { method: 'HEAD', path });
+      expect(answer.status, path).toBe(405);
+      expect(answer.headers.allow, path).toBe('GET');
+    }
+    expect(recordCount(service)).toBe(records);
+    expect(count('mod_positions')).toBe(positions);
+    // A HEAD of a read is still answered.
+    expect((await demo(service, { method: 'HEAD', path: '/api/formview/1001' })).status).toBe(200);
+  });
 });
 
 describe('reads', () => {

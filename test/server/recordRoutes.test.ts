@@ -3,14 +3,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startService, type RunningService } from '../../server/src/service';
+import { buildService, type BuiltService } from '../../server/src/service';
 import { demo, FIXED_NOW, newRecord, recordCount } from './serviceHttp';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-let service: RunningService;
+let service: BuiltService;
 beforeEach(async () => {
-  service = await startService({ port: 0, now: () => FIXED_NOW });
+  service = await buildService({ now: () => FIXED_NOW });
 });
 afterEach(() => service.close());
 
@@ -56,7 +56,7 @@ describe('saving a new record', () => {
     const today = (after.resCount as Json[]).find(
       (c) => c.userid === '1001' && c.date_time === '2026-03-10',
     );
-    const before = await startService({ port: 0, now: () => FIXED_NOW });
+    const before = await buildService({ now: () => FIXED_NOW });
     const seeded = (await demo(before, { path: '/api/viewFormDetails/customers/1001' })).json;
     await before.close();
     const seededToday = (seeded.resCount as Json[]).find(
@@ -372,11 +372,83 @@ describe('a save with a file', () => {
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
   });
 
+  const uploadCount = () =>
+    (service.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+  const customer = (name: string): [string, string][] => [
+    ['userid', '1001'],
+    ['formkey', 'customers'],
+    ['created_on', new Date(Date.UTC(2026, 2, 10, 8, 0, 0, name.length)).toISOString()],
+    ['field_1', name],
+    ['field_7', '11'],
+  ];
+
+  it.each<[string, [string, string, { filename: string; content: Buffer }?][], number]>([
+    [
+      'many large text parts',
+      [
+        ...customer('Many parts'),
+        ...Array.from({ length: 12 }, (_, i): [string, string] => [
+          `note_${i}`,
+          'x'.repeat(1000_000),
+        ]),
+      ],
+      413,
+    ],
+    [
+      'texts longer together than a JSON save may be',
+      [...customer('Long texts'), ['note_1', 'x'.repeat(600_000)], ['note_2', 'y'.repeat(600_000)]],
+      413,
+    ],
+    [
+      'more parts than a form has fields',
+      [
+        ...customer('Too many'),
+        ...Array.from({ length: 150 }, (_, i): [string, string] => [`n_${i}`, 'x']),
+      ],
+      413,
+    ],
+  ])('refuses a save with %s and keeps nothing', async (_case, parts, status) => {
+    const records = recordCount(service);
+    const uploads = uploadCount();
+    const answer = await demo(service, {
+      method: 'POST',
+      path: '/api/saveform',
+      ...multipart(parts),
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.json.success).toBe(false);
+    expect(recordCount(service)).toBe(records);
+    expect(uploadCount()).toBe(uploads);
+  });
+
+  it('keeps files only for the file fields of the form', async () => {
+    const uploads = uploadCount();
+    const file = (filename: string) => ({ filename, content: Buffer.from(filename) });
+    const answer = await demo(service, {
+      method: 'POST',
+      path: '/api/saveform',
+      ...multipart([
+        ...customer('Only its photo'),
+        // field_1 is a text field, field_999 no field of the form, "extra" no field at all.
+        ['field_1', 'text.png', file('text.png')],
+        ['field_999', 'other.png', file('other.png')],
+        ['extra', 'extra.png', file('extra.png')],
+        ['field_9', 'photo.png', file('photo.png')],
+      ]),
+    });
+    expect(answer.json.message).toBe('success');
+    const kept = service.db
+      .prepare('SELECT field_id, original_name FROM uploads ORDER BY id DESC LIMIT 1')
+      .all();
+    expect(kept).toEqual([{ field_id: '9', original_name: 'photo.png' }]);
+    expect(uploadCount()).toBe(uploads + 1);
+  });
+
   it('writes the file only inside the upload folder', async () => {
     const { mkdtempSync } = await import('node:fs');
     const { tmpdir } = await import('node:os');
     const folder = mkdtempSync(join(tmpdir(), 'tallwick-db-'));
-    const onDisk = await startService({ port: 0, dbFile: join(folder, 'service.db') });
+    const onDisk = await buildService({ dbFile: join(folder, 'service.db') });
     try {
       const content = Buffer.from('picture bytes');
       const upload = multipart([

@@ -1,5 +1,8 @@
 import { request } from 'node:http';
-import type { RunningService } from '../../server/src/service';
+import type { BuiltService, RunningService } from '../../server/src/service';
+
+/** A service that only builds is reached by `inject`; a listening one over loopback. */
+export type ServiceUnderTest = BuiltService | RunningService;
 
 export interface Answer {
   status: number;
@@ -19,11 +22,14 @@ export interface Call {
   /** Sent as JSON unless it is already text or bytes. */
   body?: unknown;
   headers?: Record<string, string>;
+  /** The client's address, for a service reached by inject. */
+  remoteAddress?: string;
 }
 
-/** One request over loopback, addressed by Host header as a browser would address it. */
-export function call(service: RunningService, c: Call): Promise<Answer> {
-  const host = c.domain ? `${c.domain}.${service.baseHost}` : service.baseHost;
+/** One request, addressed by Host header as a browser would address it. */
+export function call(service: ServiceUnderTest, c: Call): Promise<Answer> {
+  const baseHost = 'app' in service ? service.address.baseHost : service.baseHost;
+  const host = c.domain ? `${c.domain}.${baseHost}` : baseHost;
   const raw =
     c.body === undefined
       ? undefined
@@ -32,23 +38,65 @@ export function call(service: RunningService, c: Call): Promise<Answer> {
         : JSON.stringify(c.body);
   const headers: Record<string, string> = { host, ...c.headers };
   if (raw !== undefined && !headers['content-type']) headers['content-type'] = 'application/json';
+  const method = c.method ?? 'GET';
+  if ('app' in service)
+    return injected(service, { method, path: c.path, headers, raw, from: c.remoteAddress });
+  return overLoopback(service, method, c.path, headers, raw);
+}
+
+function answerOf(status: number, bytes: Buffer, headers: Answer['headers']): Answer {
+  const text = bytes.toString('utf8');
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status, text, json, headers, bytes };
+}
+
+interface Injected {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  raw: string | Buffer | undefined;
+  from: string | undefined;
+}
+
+async function injected(service: BuiltService, c: Injected): Promise<Answer> {
+  const res = await service.app.inject({
+    method: c.method as 'GET',
+    url: c.path,
+    headers: c.headers,
+    ...(c.raw === undefined ? {} : { payload: c.raw }),
+    ...(c.from === undefined ? {} : { remoteAddress: c.from }),
+  });
+  // Node sends every header as text; inject leaves a length as the number it was set to.
+  const textHeaders = Object.fromEntries(
+    Object.entries(res.headers).map(([name, value]) => [
+      name,
+      typeof value === 'number' ? String(value) : value,
+    ]),
+  );
+  return answerOf(res.statusCode, res.rawPayload, textHeaders);
+}
+
+function overLoopback(
+  service: RunningService,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  raw: string | Buffer | undefined,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const outgoing = request(
-      { host: '127.0.0.1', port: service.port, path: c.path, method: c.method ?? 'GET', headers },
+      { host: '127.0.0.1', port: service.port, path, method, headers },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const bytes = Buffer.concat(chunks);
-          const text = bytes.toString('utf8');
-          let json: unknown;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            json = undefined;
-          }
-          resolve({ status: res.statusCode ?? 0, text, json, headers: res.headers, bytes });
-        });
+        res.on('end', () =>
+          resolve(answerOf(res.statusCode ?? 0, Buffer.concat(chunks), res.headers)),
+        );
       },
     );
     outgoing.on('error', reject);
@@ -60,10 +108,10 @@ export function call(service: RunningService, c: Call): Promise<Answer> {
 /** A fixed moment in local time for the seed and the saves. */
 export const FIXED_NOW = new Date(2026, 2, 10, 10, 30, 0);
 
-export const demo = (service: RunningService, c: Omit<Call, 'domain'>) =>
+export const demo = (service: ServiceUnderTest, c: Omit<Call, 'domain'>) =>
   call(service, { ...c, domain: 'demo' });
 
-export function recordCount(service: RunningService): number {
+export function recordCount(service: ServiceUnderTest): number {
   return (service.db.prepare('SELECT COUNT(*) AS n FROM records').get() as { n: number }).n;
 }
 

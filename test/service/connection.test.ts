@@ -60,6 +60,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
+  // Node loads its fetch on first use; on a busy machine that alone can outlast a short time-out.
+  await (await fetch(`http://127.0.0.1:${port}/`)).text();
 });
 
 afterAll(async () => {
@@ -202,5 +204,45 @@ describe('fetchTransport', () => {
       fetchTransport({ method: 'GET', url: base + path, headers: {}, timeoutMs });
     await expect(get('/fail', 5000)).resolves.toEqual({ status: 500, body: '{"message":"boom"}' });
     await expect(get('/hang', 50)).rejects.toThrow();
+  });
+});
+
+describe('the HTTP cache', () => {
+  it('is bypassed by every request and upload, so no answer or address stays on disk', async () => {
+    const asked: (RequestCache | undefined)[] = [];
+    const original = globalThis.fetch;
+    const watched: typeof fetch = (input, init) => {
+      asked.push(init?.cache);
+      return original(input, init);
+    };
+    globalThis.fetch = watched;
+    try {
+      const base = `http://127.0.0.1:${port}`;
+      await fetchTransport({
+        method: 'GET',
+        url: `${base}/api/login/a/b`,
+        headers: {},
+        timeoutMs: 5000,
+      });
+      await fetchTransport({
+        method: 'POST',
+        url: `${base}/api/saveform`,
+        headers: {},
+        body: '{}',
+        timeoutMs: 5000,
+      });
+    } finally {
+      globalThis.fetch = original;
+    }
+    await uploadWithFetch(watched, {
+      url: `http://127.0.0.1:${port}/api/saveform`,
+      filePath: '',
+      fileKey: 'field_9',
+      fileName: 'photo.png',
+      mimeType: 'image/*',
+      params: {},
+      blob: new Blob(['png bytes'], { type: 'image/png' }),
+    });
+    expect(asked).toEqual(['no-store', 'no-store', 'no-store']);
   });
 });

@@ -1,3 +1,4 @@
+// The core's side of the module contract: companies, users, forms and records by tenant.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { Company, ServiceContext, ServiceForm, ServiceRecord, ServiceUser } from '../context';

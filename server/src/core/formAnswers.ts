@@ -1,3 +1,4 @@
+// The answers about one form: details with records, the add-form list, filtered records.
 import { dayOf } from '../ground/times';
 import { DATE_TYPES, isChoiceField } from './fields';
 import { fieldOut, OptionSource } from './options';

@@ -1,3 +1,4 @@
+// The choices of a form's fields, as the app reads them, from their own lists or linked forms.
 import type { FieldDef } from './fields';
 import type { CoreStore, StoredForm } from './store';
 import { plain, setMember, textOf } from './plain';

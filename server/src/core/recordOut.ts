@@ -1,3 +1,4 @@
+// A stored record in the shape the app receives it.
 import type { StoredForm, StoredRecord, StoredUser } from './store';
 import { plain, setMember, type Plain } from './plain';
 

@@ -1,3 +1,4 @@
+// Finds a request's company from its host and its user from a path or body.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Company } from '../context';
 import { fail } from '../ground/answers';

@@ -1,3 +1,4 @@
+// Creates or edits a record from a save's payload, with its linked "Others" records.
 import type { Database } from 'better-sqlite3';
 import { timestampOfZoned, timestampText } from '../ground/times';
 import { isChoiceField, isTimeField, type FieldDef } from './fields';

@@ -1,3 +1,4 @@
+// Reads of the core tables, each limited to one company.
 import type { Database } from 'better-sqlite3';
 import type { Company, ServiceUser } from '../context';
 import type { FieldDef, FormSettings } from './fields';

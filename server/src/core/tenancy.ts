@@ -1,3 +1,4 @@
+// Tells from a host name whether a request is for the main address or a company.
 import type { FastifyRequest } from 'fastify';
 
 export type HostKind = { kind: 'main' } | { kind: 'company'; domain: string } | { kind: 'other' };

@@ -1,3 +1,4 @@
+// The failure answer every route sends: `{ success: false, message }`.
 import type { FastifyReply } from 'fastify';
 
 export interface FailureAnswer {

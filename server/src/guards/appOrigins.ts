@@ -1,3 +1,4 @@
+// Tells whether an origin is one of the app's own pages.
 import { classifyHostName } from '../core/tenancy';
 
 export interface ServiceAddress {

@@ -1,3 +1,4 @@
+// Tells which requests change data, GETs of the protocol included.
 import type { FastifyRequest } from 'fastify';
 
 // The requests that change data although they are GETs, as the app's protocol defines them.
@@ -15,5 +16,10 @@ const CHANGING_GET_ROUTES = new Set([
  */
 export function changesState(request: FastifyRequest): boolean {
   if (!['GET', 'HEAD', 'OPTIONS'].includes(request.method)) return true;
+  return isChangingGet(request);
+}
+
+/** One of the GETs that delete or record a position: its HEAD would do the same. */
+export function isChangingGet(request: FastifyRequest): boolean {
   return CHANGING_GET_ROUTES.has(request.routeOptions.url ?? '');
 }

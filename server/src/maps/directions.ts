@@ -1,3 +1,4 @@
+// Straight-line routes through stops, in the shape of Google's directions answer.
 import { metresBetween, type LatLng } from './distance';
 import { formattedAddress, nearestPlace } from './geocoder';
 

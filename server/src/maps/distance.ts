@@ -1,3 +1,4 @@
+// Coordinates: parsing "LAT,LNG" and the distance between two points.
 export interface LatLng {
   lat: number;
   lng: number;

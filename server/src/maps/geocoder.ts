@@ -1,3 +1,4 @@
+// Reverse geocoding from the gazetteer, in the shape of Google's geocoder.
 import { metresBetween, type LatLng } from './distance';
 import { PLACES, type Place } from './gazetteer';
 

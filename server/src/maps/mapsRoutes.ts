@@ -1,3 +1,4 @@
+// The maps stand-in's requests: reverse geocoding and directions at the main address.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseLatLng, type LatLng } from './distance';
 import { straightRoute } from './directions';

@@ -1,3 +1,4 @@
+// The service's request groups beside the core: dashboards, positions, chat and form views.
 import type { ServiceModule } from '../context';
 import { chatModule } from './chat/chatModule';
 import { dashboardModule } from './dashboards/dashboardModule';

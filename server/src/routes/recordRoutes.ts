@@ -1,10 +1,36 @@
+// The record requests: saving (JSON or multipart) and deleting.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CoreContext } from '../core/coreContext';
 import { RecordWriter } from '../core/saveRecord';
 import { hasMember, textOf, type Plain } from '../core/plain';
-import { fail, type Params } from './routeKit';
+import { jsonBody, pathTexts, refusalTexts } from '../ground/refusals';
+import { fail } from './routeKit';
+
+const idMember = { type: ['string', 'number'] };
+
+/** A JSON save names its user and form; a multipart one is checked once its parts are read. */
+const saveBody = {
+  schema: {
+    body: jsonBody({
+      type: 'object',
+      required: ['userid', 'formkey'],
+      properties: { userid: idMember, formkey: idMember },
+    }),
+  },
+  schemaErrorFormatter: refusalTexts({
+    texts: { '': 'The record is a JSON object' },
+    otherwise: (member) => `${member} is required`,
+  }),
+};
+
+type DeletePath = { form_key: string; loggedin_userid: string; id?: string };
 import { formAccess } from './formRoutes';
-import { readMultipartSave, type UploadStore } from './multipartSave';
+import {
+  filesForForm,
+  readMultipartSave,
+  type SavedUpload,
+  type UploadStore,
+} from './multipartSave';
 
 /** Saving (JSON or multipart with a file) and deleting records. */
 export function registerRecordRoutes(
@@ -13,35 +39,29 @@ export function registerRecordRoutes(
   uploads: UploadStore,
   answers: { contractOnly: boolean; repeatsMakeCopies?: boolean },
 ): void {
-  const { contractOnly } = answers;
-  const repeatsMakeCopies = answers.repeatsMakeCopies === true;
-  app.post('/api/saveform', async (request, reply) => {
+  const mode: SaveMode = {
+    contractOnly: answers.contractOnly,
+    repeatsMakeCopies: answers.repeatsMakeCopies === true,
+  };
+  const { contractOnly } = mode;
+  app.post('/api/saveform', saveBody, async (request, reply) => {
     if (request.isMultipart()) {
       const read = await readMultipartSave(request, uploads);
       if (!read.ok) return fail(reply, read.status, read.message);
       try {
-        return save(
-          ctx,
-          { contractOnly, repeatsMakeCopies },
-          request,
-          reply,
-          read.payload,
-          read.names,
-          (recordId) => uploads.attach(ctx, recordId, read.files),
-        );
+        return save(ctx, mode, request, reply, read.payload, {
+          files: read.files,
+          attach: (recordId, files) => uploads.attach(ctx, recordId, files),
+        });
       } finally {
         uploads.discardUnattached(read.files);
       }
     }
-    const body: unknown = request.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return fail(reply, 400, 'The record is a JSON object');
-    }
-    return save(ctx, { contractOnly, repeatsMakeCopies }, request, reply, body as Plain);
+    return save(ctx, mode, request, reply, request.body as Plain);
   });
 
-  const remove = (request: FastifyRequest, reply: FastifyReply) => {
-    const { form_key: formKey, loggedin_userid: userid, id } = request.params as Params;
+  const remove = (request: FastifyRequest<{ Params: DeletePath }>, reply: FastifyReply) => {
+    const { form_key: formKey, loggedin_userid: userid, id } = request.params;
     const access = formAccess(ctx, request, reply, formKey, userid);
     if (!access) return reply;
     if (access.rights.delete_perm !== '1') {
@@ -64,20 +84,33 @@ export function registerRecordRoutes(
     }
     return contractOnly ? { message: 'success' } : { message: 'success', success: true };
   };
-  app.get('/api/deleteRecord/:form_key/:loggedin_userid/:id', remove);
-  app.get('/api/deleteRecord/:form_key/:loggedin_userid', remove);
+  const deletePath = (...names: string[]) => ({ schema: { params: pathTexts(...names) } });
+  app.get(
+    '/api/deleteRecord/:form_key/:loggedin_userid/:id',
+    deletePath('form_key', 'loggedin_userid', 'id'),
+    remove,
+  );
+  app.get(
+    '/api/deleteRecord/:form_key/:loggedin_userid',
+    deletePath('form_key', 'loggedin_userid'),
+    remove,
+  );
+}
+
+/** What the answers name, and whether a repeated save makes a copy (test mode only). */
+interface SaveMode {
+  contractOnly: boolean;
+  repeatsMakeCopies: boolean;
 }
 
 function save(
   ctx: CoreContext,
-  mode: { contractOnly: boolean; repeatsMakeCopies: boolean },
+  { contractOnly, repeatsMakeCopies }: SaveMode,
   request: FastifyRequest,
   reply: FastifyReply,
   payload: Plain,
-  uploadedNames?: Map<string, string>,
-  afterInsert?: (recordId: number) => void,
+  upload?: { files: SavedUpload[]; attach(recordId: number, files: SavedUpload[]): void },
 ): FastifyReply | Record<string, unknown> {
-  const { contractOnly, repeatsMakeCopies } = mode;
   for (const member of ['userid', 'formkey']) {
     const value = hasMember(payload, member) ? payload[member] : undefined;
     if (typeof value !== 'string' && typeof value !== 'number') {
@@ -91,6 +124,11 @@ function save(
   if (right !== '1') {
     return fail(reply, 403, `You may not ${editing ? 'edit' : 'add'} records of this form`);
   }
+  // A file is kept only for a file field of this form that the user may fill in this save.
+  const writable = access.form.fields.filter(
+    (field) => field.type === 'file' && (editing ? field.edit_perm : field.add_perm) === '1',
+  );
+  const kept = upload && filesForForm(upload.files, new Set(writable.map((f) => String(f.id))));
   const writer = new RecordWriter(ctx.db, ctx.store, access.company.id);
   const outcome = ctx.db.transaction(() => {
     const result = writer.save({
@@ -98,10 +136,10 @@ function save(
       user: access.user,
       payload,
       now: ctx.now(),
-      uploadedNames,
+      uploadedNames: kept?.names,
       repeatsMakeCopies,
     });
-    if (result.ok && !result.repeated && afterInsert) afterInsert(result.id);
+    if (result.ok && !result.repeated && kept) upload.attach(result.id, kept.files);
     return result;
   })();
   if (!outcome.ok) return fail(reply, outcome.status, outcome.message);

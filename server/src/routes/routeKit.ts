@@ -1,6 +1,5 @@
+// What the core's route files share: refusals and finding the request's company and user.
 import { fail } from '../ground/answers';
 
 export { fail };
 export { companyOr404, companyUserOr403 } from '../core/requestTenant';
-
-export type Params = Record<string, string>;

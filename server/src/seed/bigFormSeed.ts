@@ -1,3 +1,4 @@
+// The demo seed's optional big form, for the record list benchmark.
 import { dateText, timestampText } from '../ground/times';
 import { field } from './demoForms';
 import type { SeedForm, SeedWriter } from './seedWriter';

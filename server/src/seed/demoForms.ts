@@ -1,3 +1,4 @@
+// The forms of the demo seed: their fields, options and settings.
 import type { FieldDef } from '../core/fields';
 import type { SeedForm } from './seedWriter';
 

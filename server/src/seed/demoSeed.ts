@@ -1,3 +1,4 @@
+// The demo seed: companies demo and acme with their users, forms and records.
 import type { Database } from 'better-sqlite3';
 import { dateText, timestampText } from '../ground/times';
 import {

@@ -1,3 +1,4 @@
+// The large seed: many forms of many records, for timing the app on a big account.
 import type { Database } from 'better-sqlite3';
 import { timestampText } from '../ground/times';
 import type { FieldDef } from '../core/fields';

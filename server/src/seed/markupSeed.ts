@@ -1,3 +1,4 @@
+// Plants markup in every text the demo company shows, for the browser test of escaping.
 import type { Database } from 'better-sqlite3';
 import { isChoiceField, isTimeField, type FieldDef } from '../core/fields';
 

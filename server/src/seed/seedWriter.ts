@@ -1,3 +1,4 @@
+// Writes the seeds' companies, users, forms, rights and records into the core tables.
 import type { Database } from 'better-sqlite3';
 import type { FieldDef, FormSettings } from '../core/fields';
 import { hashPassword } from '../core/passwords';

@@ -1,3 +1,4 @@
+// The log of requests the service took, with the sign-in password masked.
 export interface LoggedRequest {
   method: string;
   /** The path and query; the password segment of a sign-in is masked. */

@@ -1,3 +1,4 @@
+// The test mode's routes: script faults and read the request log over HTTP.
 import type { FastifyInstance } from 'fastify';
 import type { FaultScript } from './faults';
 import { faultProblem, type Fault } from './faults';

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../server/src/service';
+import { FORGOT_RESULT } from '../../../server/src/routes/accountRoutes';
 import { signInWorld, type SignInWorld } from '../../support/signInWorld';
 
 let service: RunningService;
@@ -36,7 +37,6 @@ describe('forgotten password', () => {
     ['fields typed and emptied', { username: '', domain: '' }, ['Enter username', 'Enter domain']],
     ['an unknown domain', { username: 'demo', domain: 'nosuch' }, ['Invalid Domain']],
     ['a domain that is no host name', { username: 'demo', domain: 'demo/x' }, ['Invalid Domain']],
-    ['an unknown user', { username: 'nobody', domain: 'demo' }, ['No user with that username']],
   ])('shows the error popup for %s', async (_case, fields, lines) => {
     expect(await askFor(fields)).toEqual([['Error', ...lines]]);
     expect(world.ui.events[1]).toEqual({ kind: 'showLoading', backdrop: false });
@@ -46,7 +46,7 @@ describe('forgotten password', () => {
 
   it('shows the service answer and then goes to the sign-in screen', async () => {
     expect(await askFor({ username: 'demo', domain: 'demo' })).toEqual([
-      ['Success', 'Your request is recorded. Your administrator will send you a new password.'],
+      ['Success', FORGOT_RESULT],
     ]);
     expect(world.ui.events.map((e) => e.kind)).toEqual([
       'nextWithoutBack',

@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { expect } from 'vitest';
@@ -11,6 +10,8 @@ import type {
   ServiceUser,
 } from '../../../server/src/context';
 import { extraModules } from '../../../server/src/modules';
+import { errorAnswers } from '../../../server/src/errorAnswers';
+import { serviceFastify } from '../../../server/src/service';
 import type { FailureAnswer } from '../../../server/src/ground/answers';
 import { loopbackHttp } from '../../support/loopbackHttp';
 
@@ -200,7 +201,12 @@ export async function startHarness(options: { seed?: boolean } = {}): Promise<Ha
   const ctx = fixtureContext(() => now);
   for (const module of extraModules) module.schema.forEach((sql) => ctx.db.exec(sql));
   if (options.seed !== false) extraModules.forEach((module) => module.seed(ctx));
-  const app = Fastify({ logger: false });
+  // The service's own settings and refusals, so a module answers here as it does in the service.
+  const app = serviceFastify();
+  await app.register(errorAnswers, {
+    address: { scheme: 'http', baseHost: 'localhost', port: 0 },
+    servesApp: false,
+  });
   extraModules.forEach((module) => module.register(app, ctx));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

@@ -1,3 +1,4 @@
+// The module of text messages between the users of one company.
 import type { ServiceModule } from '../../context';
 import { registerChatRoutes } from './chatRoutes';
 import { seedChat } from './chatSeed';

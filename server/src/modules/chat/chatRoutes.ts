@@ -1,6 +1,8 @@
+// The chat requests: users to talk to, a conversation, and sending a message.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext, ServiceUser } from '../../context';
 import { fail } from '../../ground/answers';
+import { jsonBody, pathTexts, refusalTexts } from '../../ground/refusals';
 import { timestampText } from '../../ground/times';
 import type { ChatMessage, ChatUser } from './chatAnswers';
 import { conversation, insertMessage } from './chatStore';
@@ -13,40 +15,62 @@ function frameColour(userid: string): string {
   return frameColours[sum % frameColours.length]!;
 }
 
-/** An id from the path or the body as text; ids arrive as numbers from some callers. */
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
+interface ChatBody {
+  recipent: string | number;
+  usermsg: string;
+  userid: string | number;
 }
 
-interface ChatBody {
-  recipent?: unknown;
-  usermsg?: unknown;
-  userid?: unknown;
-}
+// Ids arrive as texts or as numbers; blanks are a message like any other, only none is refused.
+const idMember = { anyOf: [{ type: 'string', minLength: 1 }, { type: 'number' }] };
+const chatBody = {
+  schema: {
+    body: jsonBody({
+      type: 'object',
+      required: ['userid', 'recipent', 'usermsg'],
+      properties: {
+        userid: idMember,
+        recipent: idMember,
+        usermsg: { type: 'string', minLength: 1 },
+      },
+    }),
+  },
+  schemaErrorFormatter: refusalTexts({
+    texts: {
+      userid: 'The sender (userid) is missing',
+      recipent: 'The recipient (recipent) is not a user here',
+      usermsg: 'The message text (usermsg) is missing',
+    },
+    otherwise: () => 'The sender (userid) is missing',
+  }),
+};
 
 export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const userOf = (companyId: number, userid: string): ServiceUser | undefined =>
     ctx.users(companyId).find((u) => u.userid === userid);
 
-  app.get<{ Params: { userid: string } }>('/api/usersforchat/:userid', (request, reply) => {
-    const found = ctx.requireCompanyUser(request, reply, request.params.userid);
-    if (!found) return reply;
-    const users = ctx
-      .users(found.company.id)
-      .filter((u) => u.userid !== found.user.userid)
-      .map((u): ChatUser => ({
-        id: u.userid,
-        name: u.name,
-        profile_pic: u.profilePic,
-        showubg: frameColour(u.userid),
-      }));
-    return { message: 'success', users, count: users.length };
-  });
+  app.get<{ Params: { userid: string } }>(
+    '/api/usersforchat/:userid',
+    { schema: { params: pathTexts('userid') } },
+    (request, reply) => {
+      const found = ctx.requireCompanyUser(request, reply, request.params.userid);
+      if (!found) return reply;
+      const users = ctx
+        .users(found.company.id)
+        .filter((u) => u.userid !== found.user.userid)
+        .map((u): ChatUser => ({
+          id: u.userid,
+          name: u.name,
+          profile_pic: u.profilePic,
+          showubg: frameColour(u.userid),
+        }));
+      return { message: 'success', users, count: users.length };
+    },
+  );
 
   app.get<{ Params: { userid: string; recipient: string } }>(
     '/api/getmessages/:userid/:recipient',
+    { schema: { params: pathTexts('userid', 'recipient') } },
     (request, reply) => {
       const found = ctx.requireCompanyUser(request, reply, request.params.userid);
       if (!found) return reply;
@@ -66,19 +90,12 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   );
 
-  app.post<{ Body: ChatBody | null }>('/api/chatmessages', (request, reply) => {
-    const body = request.body ?? {};
-    const userid = idText(body.userid);
-    if (userid === undefined) return fail(reply, 400, 'The sender (userid) is missing');
-    const found = ctx.requireCompanyUser(request, reply, userid);
+  app.post<{ Body: ChatBody }>('/api/chatmessages', chatBody, (request, reply) => {
+    const body = request.body;
+    const found = ctx.requireCompanyUser(request, reply, String(body.userid));
     if (!found) return reply;
-    const recipientId = idText(body.recipent);
-    const recipient = recipientId && userOf(found.company.id, recipientId);
+    const recipient = userOf(found.company.id, String(body.recipent));
     if (!recipient) return fail(reply, 400, 'The recipient (recipent) is not a user here');
-    // Blanks are a message like any other; only a missing or empty text is refused.
-    if (typeof body.usermsg !== 'string' || body.usermsg === '') {
-      return fail(reply, 400, 'The message text (usermsg) is missing');
-    }
     const message = {
       sender_userid: found.user.userid,
       recipient_userid: recipient.userid,

@@ -1,3 +1,4 @@
+// The seeded conversations of the demo companies.
 import type { ServiceContext } from '../../context';
 import { timestampText } from '../../ground/times';
 import { insertMessage } from './chatStore';

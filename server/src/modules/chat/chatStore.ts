@@ -1,3 +1,4 @@
+// The chat module's table and its reads and writes.
 import type { Database } from 'better-sqlite3';
 
 export const chatSchema = [

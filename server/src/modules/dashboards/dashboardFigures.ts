@@ -1,3 +1,4 @@
+// Counts a company's records into the highlight and chart answers of a dashboard.
 import type { ServiceContext } from '../../context';
 import { shownText } from '../../ground/texts';
 import { dayOf } from '../../ground/times';

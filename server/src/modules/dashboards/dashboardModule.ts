@@ -1,3 +1,4 @@
+// The module of dashboards with highlight counters and charts.
 import type { ServiceModule } from '../../context';
 import { registerDashboardRoutes } from './dashboardRoutes';
 import { seedDashboards } from './dashboardSeed';

@@ -1,3 +1,4 @@
+// The seeded dashboards of the demo companies, built on their forms.
 import type { ServiceContext, ServiceForm } from '../../context';
 import { insertChart, insertDashboard, insertHighlight, type NewHighlight } from './dashboardStore';
 

@@ -1,3 +1,4 @@
+// The dashboard module's tables and their reads.
 import type { Database } from 'better-sqlite3';
 
 export const dashboardSchema = [

@@ -1,3 +1,4 @@
+// The time ranges a highlight counts over, as days.
 import { dateText, startOfDay } from '../../ground/times';
 
 /** The time ranges a highlight may offer, by key, with the text its selector shows. */

@@ -1,3 +1,4 @@
+// The entries of a form's calendar view, from the records' start and end dates.
 import type { ServiceContext, ServiceForm, ServiceRecord } from '../../context';
 import { recordObject, recordTitle } from './viewedForm';
 

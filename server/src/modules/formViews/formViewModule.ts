@@ -1,3 +1,4 @@
+// The module of a form's map and calendar views.
 import type { ServiceModule } from '../../context';
 import { registerFormViewRoutes } from './formViewRoutes';
 

@@ -1,3 +1,4 @@
+// The map-view and calendar-view requests of a form.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../context';
 import { calendarEntries } from './calendarEntries';

@@ -1,3 +1,4 @@
+// The points of a form's map view: one per record with both coordinates.
 import type { ServiceContext, ServiceForm, ServiceRecord } from '../../context';
 import { recordTitle } from './viewedForm';
 

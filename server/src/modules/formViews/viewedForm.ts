@@ -1,3 +1,4 @@
+// Finds the form a map or calendar request names, when its user may see it with that view on.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CompanyUser, ServiceContext, ServiceForm, ServiceRecord } from '../../context';
 import { fail } from '../../ground/answers';

@@ -1,3 +1,4 @@
+// The module of reported positions, team locations and routes.
 import type { ServiceModule } from '../../context';
 import { registerPositionRoutes } from './positionRoutes';
 import { seedPositions } from './positionSeed';

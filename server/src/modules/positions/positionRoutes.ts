@@ -1,3 +1,4 @@
+// The position requests: a device's report, the team's positions of a day, a member's route.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context';
 import { fail } from '../../ground/answers';

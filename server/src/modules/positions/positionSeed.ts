@@ -1,3 +1,4 @@
+// The seeded walks of the demo members, a few days of positions each.
 import type { ServiceContext } from '../../context';
 import { startOfDay, timestampText } from '../../ground/times';
 import { insertPosition } from './positionStore';

@@ -1,3 +1,4 @@
+// The positions module's table and its reads and writes.
 import type { Database } from 'better-sqlite3';
 
 /** One reported position, coordinates kept as the exact decimal text the device sent. */

@@ -1,3 +1,4 @@
+// The team's last positions of a day and a member's route, from the reported positions.
 import type { ServiceContext, ServiceUser } from '../../context';
 import { dayOf } from '../../ground/times';
 import { lastPositionsOfDay, positionsOfDay, type StoredPosition } from './positionStore';
