@@ -183,8 +183,8 @@ export function createWorkspaceFact(
     changeFormResDataStatusInDb: (changeType, formResId) =>
       changeFormResDataStatusInDb(ctx, changeType, formResId),
 
-    syncOfflineChangesInLoaclDbToServer: (domainUrl) =>
-      sync.syncOfflineChangesInLoaclDbToServer(domainUrl),
+    syncOfflineChangesInLoaclDbToServer: (domainUrl, options) =>
+      sync.syncOfflineChangesInLoaclDbToServer(domainUrl, options),
     countWaitingChanges: () => countWaitingChanges(ctx.db),
     countOutbox: () => countOutbox(ctx),
     getUnsentChanges: () => getUnsentChanges(ctx),

@@ -12,8 +12,14 @@ import type { LoggedInUserReader } from './userTypes';
  * calls it makes and imports nothing of the record store.
  */
 export interface WaitingChangesSender {
-  /** One pass over the waiting changes; true when it ran to its end. */
-  syncOfflineChangesInLoaclDbToServer(domainUrl: string): Promise<boolean>;
+  /**
+   * One pass over the waiting changes; true when it ran to its end. `evenPaused`: changes
+   * pausing after a refusal go too.
+   */
+  syncOfflineChangesInLoaclDbToServer(
+    domainUrl: string,
+    options?: { evenPaused?: boolean },
+  ): Promise<boolean>;
   countWaitingChanges(): Promise<number>;
 }
 
@@ -46,7 +52,10 @@ async function sendWaitingChanges(deps: ClearForSignInDeps): Promise<void> {
   const stored = await deps.users.getLoggedInUserDetails();
   if (!stored.success) return;
   try {
-    await deps.offlineSync.syncOfflineChangesInLoaclDbToServer(stored.userDetails.domainUrl);
+    // Everything that could be sent is, pauses or not: the user is asked only about the rest.
+    await deps.offlineSync.syncOfflineChangesInLoaclDbToServer(stored.userDetails.domainUrl, {
+      evenPaused: true,
+    });
   } catch {
     // What the pass did not send is counted by the clearer below.
   }

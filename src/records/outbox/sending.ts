@@ -45,6 +45,10 @@ import { ServiceLookup } from './serviceLookup';
 /** Requests of one pass in flight at once. */
 export const REQUESTS_IN_FLIGHT = 4;
 
+export interface PassOptions {
+  evenPaused?: boolean;
+}
+
 interface Pass {
   domainUrl: string;
   lookup: ServiceLookup;
@@ -67,8 +71,15 @@ export class OfflineChangeSync {
     this.retries.delivered(rowId);
   }
 
-  /** True once every due row was handled, also when some were refused; false when none could be read. */
-  async syncOfflineChangesInLoaclDbToServer(userDomainUrl: string): Promise<boolean> {
+  /**
+   * True once every due row was handled, also when some were refused; false when none could be
+   * read. `evenPaused`: rows pausing after a refusal go too (a sign-in, which clears the store
+   * afterwards, sends all it can).
+   */
+  async syncOfflineChangesInLoaclDbToServer(
+    userDomainUrl: string,
+    options: PassOptions = {},
+  ): Promise<boolean> {
     let rows: OutboxEntry[];
     try {
       rows = await readOutbox(this.ctx.db, (rowId, error) =>
@@ -83,7 +94,7 @@ export class OfflineChangeSync {
       (row) =>
         !this.inFlight.has(row.id) &&
         !givenUp(row, row.refusal) &&
-        this.retries.isDue(row.id, signatureOf(row), now),
+        (options.evenPaused === true || this.retries.isDue(row.id, signatureOf(row), now)),
     );
     for (const row of due) this.inFlight.add(row.id);
     if (due.length === 0) return true;
@@ -99,8 +110,8 @@ export class OfflineChangeSync {
         try {
           await this.sendRow(pass, row);
         } catch (error) {
+          // Not an answer of the service: tried again at the next run.
           this.ctx.log(`Could not sync a item: ${String(error)}`);
-          this.retries.refused(row.id, signatureOf(row), this.ctx.clock.now());
         } finally {
           this.inFlight.delete(row.id);
         }
@@ -138,7 +149,6 @@ export class OfflineChangeSync {
     const decision = decideDoubt(row, doubt, answer);
     if (decision.kind === 'askLater') {
       this.ctx.log('Could not sync a item: the service could not be asked');
-      this.retries.refused(row.id, signatureOf(row), this.ctx.clock.now());
       return;
     }
     if (decision.kind === 'notOnService') {
@@ -215,8 +225,11 @@ export class OfflineChangeSync {
       return;
     }
     this.ctx.log(`Could not sync a item: ${outcome.reason}`);
+    // Only a refusal pauses the row; a change without an answer goes again at the next run, so
+    // it leaves as soon as the service is back.
+    if (outcome.kind !== 'refused') return;
     this.retries.refused(row.id, signatureOf(row), now);
-    if (outcome.kind === 'refused' && (await countRefusal(this.ctx.db, row, outcome.reason))) {
+    if (await countRefusal(this.ctx.db, row, outcome.reason)) {
       this.ctx.log('A change could not be sent and waits for the user');
     }
   }

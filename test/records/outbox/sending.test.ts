@@ -141,19 +141,15 @@ describe('when the service does not take a change', () => {
       { body: '<html><body>Sign in to the hotel Wi-Fi</body></html>' },
     ],
   ])(
-    'it keeps the mark when the service %s, and sends again after a pause',
+    'it keeps the mark when the service %s, and sends again at the next run',
     async (_what, fault) => {
       await addCategory('Hardware');
       w.service.faults.add({ method: 'POST', path: '/api/saveform', times: 1, ...fault });
       await w.sync();
       expect((await marks()).Hardware).toBe('save');
-
-      // Refused changes wait: the next tick does not send it again.
-      await w.clock.advance(5_000);
-      await w.sync();
       expect(w.changeRequests()).toHaveLength(1);
 
-      await w.clock.advance(5_000);
+      await w.clock.advance(10_000);
       await w.sync();
       expect(w.changeRequests()).toHaveLength(2);
       expect((await marks()).Hardware).toBeNull();
@@ -167,36 +163,53 @@ describe('when the service does not take a change', () => {
     expect(await w.store.syncOfflineChangesInLoaclDbToServer('http://demo.localhost:1')).toBe(true);
     expect(await marks()).toMatchObject({ Hardware: 'save', Export: 'save' });
 
-    // A change made after the refusals goes at once; the refused ones wait their pause.
+    // Nothing unanswered waits out a pause: the next run sends them all, with the new change.
     await editCategory('4', 'Web shops');
     await w.sync();
-    expect(w.changeRequests().map((r) => (r.body as Record<string, unknown>).field_20)).toEqual([
-      'Web shops',
-    ]);
-
-    await w.clock.advance(10_000);
-    await w.sync();
+    expect(w.changeRequests()).toHaveLength(3);
     expect(await w.store.countWaitingChanges()).toBe(0);
     expect(namesOnService()).toEqual(expect.arrayContaining(['Hardware', 'Export', 'Web shops']));
   });
 
-  it('pauses longer after each refusal, up to ten minutes', async () => {
+  const sendsAfter = async (ms: number): Promise<number> => {
+    const before = w.changeRequests().length;
+    await w.clock.advance(ms);
+    await w.sync();
+    return w.changeRequests().length - before;
+  };
+
+  it.each([
+    ['answers 503', { method: 'POST', path: '/api/saveform', status: 503 }],
+    ['cannot be searched', { method: 'GET', path: '/api/viewFormDetails/**', status: 503 }],
+  ])('tries a change at every 10-second run while the service %s', async (_what, fault) => {
     await addCategory('Hardware');
-    w.service.faults.add({ method: 'POST', path: '/api/saveform', status: 503 });
-    const sendsAfter = async (ms: number): Promise<number> => {
-      const before = w.changeRequests().length;
-      await w.clock.advance(ms);
+    if (fault.method === 'GET') {
+      // A lost answer first, so each run has to look the record up before it may send it.
+      w.service.faults.add({ method: 'POST', path: '/api/saveform', dropAnswer: true, times: 1 });
       await w.sync();
-      return w.changeRequests().length - before;
-    };
+      w.service.clearLog();
+    }
+    w.service.faults.add(fault);
+    const asked = () =>
+      w.service.requestLog().filter((r) => r.method === fault.method && r.path !== '/').length;
+    const before = asked();
+    // Five minutes of an unreachable service: thirty runs, thirty tries.
+    for (let run = 0; run < 30; run += 1) await sendsAfter(10_000);
+    expect(asked() - before).toBeGreaterThanOrEqual(30);
+    w.service.faults.clear();
+    await sendsAfter(10_000);
+    expect(await w.store.countWaitingChanges()).toBe(0);
+    expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
+  });
+
+  it('pauses only after a refusal, longer each time, until it gives up', async () => {
+    await addCategory('Hardware');
+    w.service.faults.add({ method: 'POST', path: '/api/saveform', status: 403 });
     expect(await sendsAfter(0)).toBe(1);
     expect([await sendsAfter(9_999), await sendsAfter(1)]).toEqual([0, 1]);
     expect([await sendsAfter(19_999), await sendsAfter(1)]).toEqual([0, 1]);
-    for (let i = 0; i < 8; i += 1) await sendsAfter(600_000);
-    expect([await sendsAfter(599_999), await sendsAfter(1)]).toEqual([0, 1]);
-    w.service.faults.clear();
-    expect(await sendsAfter(600_000)).toBe(1);
-    expect(await w.store.countWaitingChanges()).toBe(0);
+    expect(await sendsAfter(600_000)).toBe(0);
+    expect(await w.store.countOutbox()).toEqual({ waiting: 0, couldNotBeSent: 1 });
   });
 
   it('makes one record when the answer is lost after the service acted', async () => {
