@@ -130,6 +130,15 @@ export async function insertRow(db: SqlExecutor, row: NewFormResDataRow): Promis
   );
 }
 
+/** The record texts of a form's local placeholders (rows marked ""). */
+export async function placeholderRecords(db: SqlExecutor, formKey: string): Promise<string[]> {
+  const rows = await db.execute(
+    "SELECT formResData FROM form_res_data WHERE form_key = ? AND changeType = ''",
+    [formKey],
+  );
+  return rows.map((row) => (typeof row.formResData === 'string' ? row.formResData : ''));
+}
+
 export async function readRow(db: SqlExecutor, id: string): Promise<FormResDataRow | undefined> {
   const rows = await db.execute(`SELECT ${COLUMNS} FROM form_res_data WHERE id = ?`, [id]);
   return rows[0] ? formResDataRowOf(rows[0]) : undefined;
