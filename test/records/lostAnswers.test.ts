@@ -320,3 +320,35 @@ describe('a change the service refuses for good', () => {
     },
   );
 });
+
+describe('a creation the service took and no longer lists', () => {
+  it('is never made again, and after a few downloads without it waits for the user', async () => {
+    const t: Trial = { results: [] };
+    await steps['add offline']!(t);
+    // Answered "success" while the user changed the record: known delivered, id unknown.
+    await steps['pass, in flight']!(t);
+    await steps.edit!(t);
+    await t.pending;
+    // A colleague deletes it on the service before the next download.
+    w.service.db
+      .prepare(
+        "DELETE FROM records WHERE form_key = 'categories' AND json_extract(data, '$.category_name') LIKE 'Trial%'",
+      )
+      .run();
+    w.online = true;
+    for (let pass = 0; pass < 5; pass += 1) {
+      await w.clock.advance(600_000);
+      await w.sync();
+    }
+    expect(ours()).toEqual([]);
+    const creations = w.changeRequests().filter((r) => r.method === 'POST');
+    expect(creations).toHaveLength(1);
+    expect(await w.store.countOutbox()).toEqual({ waiting: 0, couldNotBeSent: 1 });
+    const [change] = await w.store.getUnsentChanges();
+    expect(change).toMatchObject({
+      rowId: t.rowId,
+      kind: 'new',
+      reason: 'Taken by the service, but no longer listed there',
+    });
+  });
+});

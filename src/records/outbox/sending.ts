@@ -42,6 +42,9 @@ import { RetrySchedule } from './retrySchedule';
 import { outcomeOf, type SendOutcome } from './sendOutcome';
 import { ServiceLookup } from './serviceLookup';
 
+/** Why a creation the service took and no longer lists waits for the user. */
+export const NOT_LISTED_REASON = 'Taken by the service, but no longer listed there';
+
 /** Requests of one pass in flight at once. */
 export const REQUESTS_IN_FLIGHT = 4;
 
@@ -149,6 +152,14 @@ export class OfflineChangeSync {
     const decision = decideDoubt(row, doubt, answer);
     if (decision.kind === 'askLater') {
       this.ctx.log('Could not sync a item: the service could not be asked');
+      return;
+    }
+    if (decision.kind === 'deliveredNotListed') {
+      this.ctx.log('Could not sync a item: the service does not list a record it took');
+      // Counted like a refusal: after a few downloads without it, the user is shown it.
+      if (await countRefusal(this.ctx.db, row, NOT_LISTED_REASON)) {
+        this.ctx.log('A change could not be sent and waits for the user');
+      }
       return;
     }
     if (decision.kind === 'notOnService') {
