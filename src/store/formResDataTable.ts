@@ -247,6 +247,18 @@ export function clearMarkIfUnchangedStatement(sent: Texts & { id: string }): Sql
   };
 }
 
+/**
+ * A delivered delete: the row goes, while it still holds what was sent. A record the service no
+ * longer has must not come back into the lists as a row without a mark.
+ */
+export function removeIfUnchangedStatement(sent: Texts & { id: string }): SqlStatement {
+  return {
+    sql: `DELETE FROM form_res_data
+     WHERE id = ? AND changeType = ? AND saveData IS ? AND formResData IS ?`,
+    params: [sent.id, sent.changeType, sent.saveData, sent.formResData],
+  };
+}
+
 /** Sets the mark of one row; no row with that id is no failure. */
 export async function setMark(db: SqlExecutor, id: string, mark: ChangeMark): Promise<void> {
   await db.execute('UPDATE form_res_data SET changeType = ? WHERE id = ?', [mark, id]);

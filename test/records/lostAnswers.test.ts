@@ -352,3 +352,78 @@ describe('a creation the service took and no longer lists', () => {
     });
   });
 });
+
+describe('a delete in doubt', () => {
+  const deletes = () => w.changeRequests().filter((r) => r.path.startsWith('/api/deleteRecord'));
+  const listedNames = async () =>
+    (
+      await w.store.getFormResDataForForm('categories', [
+        { id: 20, filed_in_table: 'category_name' },
+      ])
+    ).map((r) => r.category_name);
+  const retailOnService = () =>
+    w.serviceRecords('categories').filter((r) => r.data.category_name === 'Retail');
+  async function deleteRetail(online: boolean): Promise<string> {
+    const retail = (await w.store.getFormResDataByKeyId('categories', '1')) as RecordRowById;
+    const result = await w.store.deleteFormRecordInServer(
+      w.domainUrl,
+      'categories',
+      w.userid,
+      retail.id,
+      '1',
+      online,
+    );
+    expect(result.success).toBe(true);
+    return retail.id;
+  }
+  async function passes(n: number): Promise<void> {
+    for (let i = 0; i < n; i += 1) {
+      await w.clock.advance(600_000);
+      await w.sync();
+    }
+  }
+
+  it('is done once the service no longer lists the record, whatever a resent delete is told', async () => {
+    w.service.faults.add({
+      method: 'GET',
+      path: '/api/deleteRecord/**',
+      dropAnswer: true,
+      times: 1,
+    });
+    await deleteRetail(true);
+    // A service that refuses to delete a record it does not have: the contract allows it.
+    w.service.faults.add({ method: 'GET', path: '/api/deleteRecord/**', status: 404 });
+    await passes(4);
+    expect(await w.store.countOutbox()).toEqual({ waiting: 0, couldNotBeSent: 0 });
+    expect(retailOnService()).toEqual([]);
+    expect(await listedNames()).not.toContain('Retail');
+  });
+
+  it('is not sent again after a lost answer once the record is gone', async () => {
+    await deleteRetail(false);
+    w.service.faults.add({
+      method: 'GET',
+      path: '/api/deleteRecord/**',
+      dropAnswer: true,
+      times: 1,
+    });
+    await w.sync();
+    expect(await w.store.countWaitingChanges()).toBe(1);
+    await passes(2);
+    expect(deletes()).toHaveLength(1);
+    expect(await w.store.countWaitingChanges()).toBe(0);
+    expect(await listedNames()).not.toContain('Retail');
+  });
+
+  it('brings the record back when discarded only while the service still lists it', async () => {
+    const rowId = await deleteRetail(false);
+    w.service.faults.add({ method: 'GET', path: '/api/deleteRecord/**', status: 403 });
+    await passes(3);
+    expect(await w.store.countOutbox()).toEqual({ waiting: 0, couldNotBeSent: 1 });
+    // A colleague deletes it meanwhile.
+    w.service.db.prepare("DELETE FROM records WHERE form_key = 'categories' AND id = 1").run();
+    expect(await w.store.discardUnsentChange(rowId)).toEqual({ success: true });
+    expect(await w.store.countOutbox()).toEqual({ waiting: 0, couldNotBeSent: 0 });
+    expect(await listedNames()).not.toContain('Retail');
+  });
+});

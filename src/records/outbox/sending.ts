@@ -21,6 +21,7 @@ import {
 import {
   clearMarkIfUnchangedStatement,
   deleteRowIfMarked,
+  removeIfUnchangedStatement,
   rewriteIfUnchanged,
   takeServiceId,
 } from '../../store/formResDataTable';
@@ -59,6 +60,8 @@ interface Pass {
 
 export class OfflineChangeSync {
   private readonly inFlight = new Set<string>();
+  /** Deletes sent without an answer: the service may have done them already. */
+  private readonly unansweredDeletes = new Set<string>();
   readonly retries = new RetrySchedule();
 
   constructor(private readonly ctx: WorkspaceContext) {}
@@ -199,7 +202,36 @@ export class OfflineChangeSync {
     await this.afterSending(row, outcome, [markDeliveredStatement(row.id)]);
   }
 
+  /**
+   * Whether the service still has the record of a delete; 'unknown' when its records could not
+   * be read. The contract does not promise "success" for a record already deleted.
+   */
+  private async stillListed(pass: Pass, row: WaitingRow): Promise<boolean | 'unknown'> {
+    const id = rowServiceId(row.formResData);
+    if (id === undefined) return 'unknown';
+    return pass.lookup.holds(row.form_key, row.userid, id);
+  }
+
+  /** A delete sent again, or refused: the form's records say whether it is done already. */
+  private async deleteDoneAlready(pass: Pass, row: WaitingRow): Promise<boolean> {
+    if ((await this.stillListed(pass, row)) !== false) return false;
+    await this.ctx.db.writeInOneGo({
+      statements: [removeIfUnchangedStatement(row), removeRefusalStatement(row.id)],
+    });
+    this.unansweredDeletes.delete(row.id);
+    this.retries.delivered(row.id);
+    return true;
+  }
+
   private async sendChange(pass: Pass, row: WaitingRow): Promise<void> {
+    if (row.changeType === 'del' && this.unansweredDeletes.has(row.id)) {
+      const listed = await this.stillListed(pass, row);
+      if (listed === 'unknown') {
+        this.ctx.log('Could not sync a item: the service could not be asked');
+        return;
+      }
+      if (!listed && (await this.deleteDoneAlready(pass, row))) return;
+    }
     let result: ServiceResult;
     if (row.changeType === 'save') {
       result = await this.ctx.connection.post(
@@ -214,7 +246,13 @@ export class OfflineChangeSync {
         { form_key: row.form_key, loggedin_userid: row.userid, id: rowServiceId(row.formResData) },
       );
     }
-    await this.afterSending(row, outcomeOf(result));
+    const outcome = outcomeOf(result);
+    if (row.changeType === 'del') {
+      if (outcome.kind === 'unknown') this.unansweredDeletes.add(row.id);
+      else this.unansweredDeletes.delete(row.id);
+      if (outcome.kind === 'refused' && (await this.deleteDoneAlready(pass, row))) return;
+    }
+    await this.afterSending(row, outcome);
   }
 
   /** `deliveryNotes`: what else a delivery changes, written with the row's mark in one go. */
@@ -228,7 +266,9 @@ export class OfflineChangeSync {
       await this.ctx.db.writeInOneGo({
         statements: [
           ...deliveryNotes,
-          clearMarkIfUnchangedStatement(row),
+          row.changeType === 'del'
+            ? removeIfUnchangedStatement(row)
+            : clearMarkIfUnchangedStatement(row),
           removeRefusalStatement(row.id),
         ],
       });
