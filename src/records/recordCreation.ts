@@ -124,8 +124,15 @@ export async function afterOnlineSave(
   return { success: true };
 }
 
+/** A working record already kept: its row, and what names the record once downloaded. */
+export interface KeptSave {
+  rowId: string;
+  form_key: string;
+  created_on: string;
+}
+
 /** The working records already kept, by their row: a second tap changes that row. */
-export type KeptSaves = WeakMap<FormRecordInput, string>;
+export type KeptSaves = WeakMap<FormRecordInput, KeptSave>;
 
 async function saveOnline(
   ctx: WorkspaceContext,
@@ -195,7 +202,11 @@ async function saveOffline(
     } else {
       await insertRecordRow(ctx.db, row);
     }
-    kept.set(formRecord, row.id);
+    kept.set(formRecord, {
+      rowId: row.id,
+      form_key: row.form_key,
+      created_on: String(built.payload.created_on),
+    });
     return options.inDoubt ? IN_DOUBT : { success: true };
   } catch (error) {
     return { success: false, error: String(error) };
@@ -216,7 +227,7 @@ export async function addFormRecord(
   ctx: WorkspaceContext,
   formRecord: FormRecordInput,
   kept: KeptSaves,
-  editKept: (formRecord: FormRecordInput, rowId: string) => Promise<SaveResult>,
+  editKept: (formRecord: FormRecordInput, keptSave: KeptSave) => Promise<SaveResult>,
 ): Promise<SaveResult> {
   const errorsData = missingAnswers(formRecord.fileds);
   if (errorsData.length > 0) return { success: false, errorsData };

@@ -3,7 +3,12 @@
  * row waits marked "save" with the edit payload. A record made here that the service has not
  * received yet has no service id: its waiting row takes the new answers and stays a new record.
  */
-import { clearSaveMark, rowIdByServiceId, writeChange } from '../store/formResDataTable';
+import {
+  clearSaveMark,
+  rowIdByCreation,
+  rowIdByServiceId,
+  writeChange,
+} from '../store/formResDataTable';
 import { readDoubt } from '../store/outboxDoubtTable';
 import { decodedColumn, isObject, serviceIdOf } from './jsonColumns';
 import { addPlaceholders } from './placeholders';
@@ -11,6 +16,7 @@ import {
   afterOnlineSave,
   formKeyOf,
   IN_DOUBT,
+  type KeptSave,
   newLocalRecord,
   saidSuccess,
 } from './recordCreation';
@@ -221,19 +227,27 @@ export async function editFormRecord(
   return editOffline(ctx, formRecord, built, edited, target);
 }
 
-/** A second save of a working record already kept: its row takes the answers. */
+/**
+ * A second save of a working record already kept: its row takes the answers. Once the record was
+ * delivered and downloaded, its row is the service's copy, found by its `created_on`.
+ */
 export async function editKeptRow(
   ctx: WorkspaceContext,
   formRecord: FormRecordInput,
-  rowId: string,
+  keptSave: KeptSave,
 ): Promise<SaveResult> {
   let row: WaitingRowState | undefined;
+  let rowId = keptSave.rowId;
   try {
     row = await readRowById(ctx.db, rowId);
+    if (!row) {
+      rowId = (await rowIdByCreation(ctx.db, keptSave.form_key, keptSave.created_on)) ?? rowId;
+      row = await readRowById(ctx.db, rowId);
+    }
   } catch (error) {
     return { success: false, error: String(error) };
   }
-  // The record went meanwhile (downloaded again under its service id): nothing is changed.
+  // The record went meanwhile, and no copy of it is here: nothing is changed.
   if (!row) return { success: false };
   if (!isUnnamedNewRecord(row)) {
     // The service named it meanwhile: the second tap is an edit of that record.

@@ -163,7 +163,7 @@ export function createWorkspaceFact(
     calenderEvents: (formKey) => calenderEvents(ctx, formKey),
 
     addFormRecord: (formRecord) =>
-      addFormRecord(ctx, formRecord, kept, (again, rowId) => editKeptRow(ctx, again, rowId)),
+      addFormRecord(ctx, formRecord, kept, (again, keptSave) => editKeptRow(ctx, again, keptSave)),
     editFormRecord: (formRecord) => editFormRecord(ctx, formRecord),
     getFormDataForAdd: (domainUrl, data) => getFormDataForAdd(ctx, domainUrl, data),
     getFormDataForEdit: (data) => getFormDataForEdit(ctx, data),

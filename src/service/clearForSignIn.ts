@@ -13,12 +13,12 @@ import type { LoggedInUserReader } from './userTypes';
  */
 export interface WaitingChangesSender {
   /**
-   * One pass over the waiting changes; true when it ran to its end. `evenPaused`: changes
-   * pausing after a refusal go too.
+   * One pass over the waiting changes; true when it ran to its end. `beforeSignIn`: changes
+   * pausing after a refusal go too, and no form is downloaded after them.
    */
   syncOfflineChangesInLoaclDbToServer(
     domainUrl: string,
-    options?: { evenPaused?: boolean },
+    options?: { beforeSignIn?: boolean },
   ): Promise<boolean>;
   countWaitingChanges(): Promise<number>;
 }
@@ -54,7 +54,7 @@ async function sendWaitingChanges(deps: ClearForSignInDeps): Promise<void> {
   try {
     // Everything that could be sent is, pauses or not: the user is asked only about the rest.
     await deps.offlineSync.syncOfflineChangesInLoaclDbToServer(stored.userDetails.domainUrl, {
-      evenPaused: true,
+      beforeSignIn: true,
     });
   } catch {
     // What the pass did not send is counted by the clearer below.

@@ -9,10 +9,11 @@ import type { SqlExecutor, SqlRow, SqlStatement } from './sqlStore';
 export const WAITING_CHANGE = "changeType IN ('save', 'del')";
 
 /**
- * Rows the record lists show. `!=` is not true for NULL, so a row whose change was sent stays
- * hidden until the next download replaces it.
+ * Rows the record lists show: all but deletes. A row whose change was sent (no mark) stays shown
+ * with its last values until the download that follows the sending replaces it; to the user,
+ * work that disappears is lost work. A delivered delete removes its row.
  */
-export const LISTED = "changeType != 'del'";
+export const LISTED = "changeType IS NOT 'del'";
 
 /**
  * How a row stands towards the service: " " as downloaded, "save" and "del" waiting to be sent,
@@ -315,6 +316,20 @@ export async function rowIdByServiceId(
   const rows = await db.execute(
     'SELECT id FROM form_res_data WHERE form_key = ? AND formResDataId = ? LIMIT 1',
     [formKey, serviceId],
+  );
+  return rows[0] === undefined ? undefined : text(rows[0], 'id');
+}
+
+/** The listed row of a form holding the record made at `createdOn`, as the service keeps it. */
+export async function rowIdByCreation(
+  db: SqlExecutor,
+  formKey: string,
+  createdOn: string,
+): Promise<string | undefined> {
+  const rows = await db.execute(
+    `SELECT id FROM form_res_data WHERE form_key = ? AND ${LISTED}
+     AND json_extract(formResData, '$.created_on') = ? LIMIT 1`,
+    [formKey, createdOn],
   );
   return rows[0] === undefined ? undefined : text(rows[0], 'id');
 }

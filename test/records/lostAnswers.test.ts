@@ -40,9 +40,20 @@ async function newRecord(name: string): Promise<FormRecordInput> {
   return { fileds, rootFormData: await w.form('categories'), editvals: {} };
 }
 
+/** The trial's row: the one made here, or the service's copy that replaced it. */
+async function currentRowId(t: Trial): Promise<string> {
+  const [row] = await w.signIn.db.execute(
+    `SELECT id FROM form_res_data WHERE id = ? OR (form_key = 'categories'
+     AND json_extract(formResData, '$.category_name') LIKE 'Trial%' AND changeType IS NOT 'del')
+     ORDER BY id = ? DESC LIMIT 1`,
+    [t.rowId!, t.rowId!],
+  );
+  return String(row!.id);
+}
+
 async function rowOf(t: Trial): Promise<RecordRowById> {
   const [row] = await w.signIn.db.execute('SELECT formResDataId FROM form_res_data WHERE id = ?', [
-    t.rowId!,
+    await currentRowId(t),
   ]);
   return (await w.store.getFormResDataByKeyId(
     'categories',
@@ -94,6 +105,10 @@ const steps: Record<string, Step> = {
   async 'pass, delivered'() {
     await w.sync();
   },
+  async 'pass, delivered, its download lost'() {
+    w.service.faults.add({ method: 'GET', path: '/api/viewFormDetails/**', status: 503, times: 1 });
+    await w.sync();
+  },
   async 'pass, in flight'(t) {
     w.service.faults.add({ method: 'POST', path: '/api/saveform', delayMs: 300, times: 1 });
     const before = w.changeRequests().length;
@@ -118,15 +133,16 @@ const steps: Record<string, Step> = {
     );
   },
   async delete(t) {
+    const rowId = await currentRowId(t);
     const [row] = await w.signIn.db.execute('SELECT formResData FROM form_res_data WHERE id = ?', [
-      t.rowId!,
+      rowId,
     ]);
     const record = JSON.parse(String(row!.formResData)) as { id?: string };
     const result = await w.store.deleteFormRecordInServer(
       w.domainUrl,
       'categories',
       w.userid,
-      t.rowId!,
+      rowId,
       record.id,
       w.online,
     );
@@ -169,8 +185,18 @@ const cases: [string, string[], [unknown, unknown][]][] = [
   ['sending, answer lost, delete', ['add offline', 'pass, answer lost', 'delete'], []],
   ['in flight, delete', ['add offline', 'pass, in flight', 'delete'], []],
   ['in flight, edit', ['add offline', 'pass, in flight', 'edit'], EDITED],
-  ['delivered, edit before the next download', ['add offline', 'pass, delivered', 'edit'], EDITED],
-  ['delivered, delete before the next download', ['add offline', 'pass, delivered', 'delete'], []],
+  ['delivered, edit', ['add offline', 'pass, delivered', 'edit'], EDITED],
+  ['delivered, delete', ['add offline', 'pass, delivered', 'delete'], []],
+  [
+    'delivered, edit before the next download',
+    ['add offline', 'pass, delivered, its download lost', 'edit'],
+    EDITED,
+  ],
+  [
+    'delivered, delete before the next download',
+    ['add offline', 'pass, delivered, its download lost', 'delete'],
+    [],
+  ],
 ];
 
 /** The same story with the app restarted once it lost track, before the user's next step. */

@@ -27,6 +27,7 @@ export interface RecordWorld {
   form(formKey: string): Promise<StoredForm>;
   /** The add-form fields of a form, as the editor starts with them. */
   fields(formKey: string): Promise<FieldDefinition[]>;
+  /** One pass, and the writing of the downloads it started. */
   sync(): Promise<boolean>;
   /** A new record store on the same database: what an app restart leaves. */
   restart(): void;
@@ -86,7 +87,11 @@ export async function recordWorld(
       const document = await world.store.getFormFields(formKey);
       return structuredClone((document?.fileds ?? []) as FieldDefinition[]);
     },
-    sync: () => world.store.syncOfflineChangesInLoaclDbToServer(world.domainUrl),
+    async sync() {
+      const completed = await world.store.syncOfflineChangesInLoaclDbToServer(world.domainUrl);
+      await signIn.catalogue.whenWritten();
+      return completed;
+    },
     restart() {
       world.store = newStore();
     },

@@ -19,9 +19,11 @@
  *    sent; after a few the change stops being sent and waits for the user's "Try again" or
  *    "Discard" (`refusal`). A failure without an answer goes again at the next run.
  * 6. Delivered. The mark is cleared in one write with the refusal and the doubt's "delivered",
- *    only while the row still holds what was sent. The row stays, hidden from the lists.
- * 7. Downloaded. The next download of the form replaces its rows that hold no waiting change,
- *    this one included, with the service's own copy. A pass never starts that download.
+ *    only while the row still holds what was sent; a delivered delete removes its row. The row
+ *    stays listed with its last values.
+ * 7. Downloaded. At its end a pass downloads once each form whose changes it delivered (not
+ *    before a sign-in, which downloads every form); the download replaces the form's rows that
+ *    hold no waiting change, this one included, with the service's own copies.
  *
  * The tables behind it are `form_res_data` and the outbox's own `outbox_doubt` and
  * `outbox_refusal`, each with its statements in its table module of the store.

@@ -6,7 +6,7 @@ export interface OfflineSync {
    */
   syncOfflineChangesInLoaclDbToServer(
     domainUrl: string,
-    options?: { evenPaused?: boolean },
+    options?: { beforeSignIn?: boolean },
   ): Promise<boolean>;
   /** Rows marked "save" or "del": changes the service has not received yet. */
   countWaitingChanges(): Promise<number>;

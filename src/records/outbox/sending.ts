@@ -27,6 +27,7 @@ import {
 } from '../../store/formResDataTable';
 import type { SqlStatement } from '../../store/sqlStore';
 import type { ServiceResult } from '../../service/serviceConnection';
+import { formRecordRefresh } from '../formRefresh';
 import { decodedColumn, isObject, textOrNull } from '../jsonColumns';
 import { createdOnOf, isCreationPayload } from '../rowWrites';
 import type { WorkspaceContext } from '../workspaceDeps';
@@ -50,12 +51,14 @@ export const NOT_LISTED_REASON = 'Taken by the service, but no longer listed the
 export const REQUESTS_IN_FLIGHT = 4;
 
 export interface PassOptions {
-  evenPaused?: boolean;
+  beforeSignIn?: boolean;
 }
 
 interface Pass {
   domainUrl: string;
   lookup: ServiceLookup;
+  /** Forms whose changes this pass delivered: each is downloaded once at its end. */
+  delivered: Set<string>;
 }
 
 export class OfflineChangeSync {
@@ -79,8 +82,10 @@ export class OfflineChangeSync {
 
   /**
    * True once every due row was handled, also when some were refused; false when none could be
-   * read. `evenPaused`: rows pausing after a refusal go too (a sign-in, which clears the store
-   * afterwards, sends all it can).
+   * read. `beforeSignIn`: rows pausing after a refusal go too (the sign-in clears the store
+   * afterwards, so it sends all it can), and no form is downloaded (the sign-in downloads all).
+   * Otherwise each form whose changes were delivered is downloaded once at the end, so its
+   * records come back under their service ids.
    */
   async syncOfflineChangesInLoaclDbToServer(
     userDomainUrl: string,
@@ -100,7 +105,7 @@ export class OfflineChangeSync {
       (row) =>
         !this.inFlight.has(row.id) &&
         !givenUp(row, row.refusal) &&
-        (options.evenPaused === true || this.retries.isDue(row.id, signatureOf(row), now)),
+        (options.beforeSignIn === true || this.retries.isDue(row.id, signatureOf(row), now)),
     );
     for (const row of due) this.inFlight.add(row.id);
     if (due.length === 0) return true;
@@ -109,6 +114,7 @@ export class OfflineChangeSync {
     const pass: Pass = {
       domainUrl: userDomainUrl,
       lookup: new ServiceLookup(this.ctx, userDomainUrl),
+      delivered: new Set(),
     };
     const queue = [...due];
     const worker = async (): Promise<void> => {
@@ -125,11 +131,25 @@ export class OfflineChangeSync {
     };
     const workers = Array.from({ length: Math.min(REQUESTS_IN_FLIGHT, due.length) }, worker);
     await Promise.all(workers);
+    if (options.beforeSignIn !== true) await this.downloadDelivered(pass);
     // Notes of rows that a download or a discard removed; left for a later pass when it fails.
     void removeOrphanDoubts(this.ctx.db)
       .then(() => removeOrphanRefusals(this.ctx.db))
       .catch(() => undefined);
     return true;
+  }
+
+  /**
+   * The form download an online save makes, once per form whose changes went: the delivered rows
+   * stay shown with their last values until it replaces them with the service's copies.
+   */
+  private async downloadDelivered(pass: Pass): Promise<void> {
+    await Promise.all(
+      [...pass.delivered].map(async (formKey) => {
+        const refreshed = await formRecordRefresh(this.ctx, formKey).catch(() => false);
+        if (!refreshed) this.ctx.log(`Sent, but the records of ${formKey} could not be downloaded`);
+      }),
+    );
   }
 
   private async sendRow(pass: Pass, row: WaitingRow): Promise<void> {
@@ -174,7 +194,10 @@ export class OfflineChangeSync {
     if (!rewrite || !(await rewriteIfUnchanged(this.ctx.db, row, rewrite.next))) return;
     await removeDoubt(this.ctx.db, row.id);
     if (rewrite.then === 'send') await this.sendChange(pass, rewrite.next);
-    else await this.delivered(row);
+    else {
+      await this.delivered(row);
+      pass.delivered.add(row.form_key);
+    }
   }
 
   private async sendCreation(pass: Pass, row: WaitingRow): Promise<void> {
@@ -199,7 +222,7 @@ export class OfflineChangeSync {
       await removeDoubt(this.ctx.db, row.id);
     }
     // Taken; its id is learnt from the service's records when it is needed.
-    await this.afterSending(row, outcome, [markDeliveredStatement(row.id)]);
+    await this.afterSending(pass, row, outcome, [markDeliveredStatement(row.id)]);
   }
 
   /**
@@ -218,6 +241,7 @@ export class OfflineChangeSync {
     await this.ctx.db.writeInOneGo({
       statements: [removeIfUnchangedStatement(row), removeRefusalStatement(row.id)],
     });
+    pass.delivered.add(row.form_key);
     this.unansweredDeletes.delete(row.id);
     this.retries.delivered(row.id);
     return true;
@@ -252,11 +276,12 @@ export class OfflineChangeSync {
       else this.unansweredDeletes.delete(row.id);
       if (outcome.kind === 'refused' && (await this.deleteDoneAlready(pass, row))) return;
     }
-    await this.afterSending(row, outcome);
+    await this.afterSending(pass, row, outcome);
   }
 
   /** `deliveryNotes`: what else a delivery changes, written with the row's mark in one go. */
   private async afterSending(
+    pass: Pass,
     row: WaitingRow,
     outcome: SendOutcome,
     deliveryNotes: SqlStatement[] = [],
@@ -273,6 +298,7 @@ export class OfflineChangeSync {
         ],
       });
       this.retries.delivered(row.id);
+      pass.delivered.add(row.form_key);
       return;
     }
     this.ctx.log(`Could not sync a item: ${outcome.reason}`);

@@ -67,28 +67,76 @@ async function downloadCategories(): Promise<void> {
 }
 
 describe('the offline change sync', () => {
-  it('brings an offline record to the service once, and back under its service id', async () => {
+  const listed = async (formKey = 'categories', column = 'category_name') =>
+    (await w.store.getFormResDataForForm(formKey, [{ id: 1, filed_in_table: column }])).map((r) => [
+      r[column],
+      r.formResDataId,
+    ]);
+  const serviceIdOf = (formKey: string, column: string, name: string) =>
+    String(w.serviceRecords(formKey).find((r) => r.data[column] === name)!.id);
+  const downloads = () =>
+    w.service
+      .requestLog()
+      .filter((r) => r.method === 'GET' && r.path.startsWith('/api/viewFormDetails/'))
+      .map((r) => r.path.split('/')[3]);
+
+  it('brings offline changes to the service once, and back under their service ids with one download per form', async () => {
     await addCategory('Hardware');
-    expect(await w.store.countWaitingChanges()).toBe(1);
-
-    expect(await w.sync()).toBe(true);
-    expect(await w.sync()).toBe(true);
-    expect(w.changeRequests()).toHaveLength(1);
-    expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
-    expect((await marks()).Hardware).toBeNull();
-    // Sent but not yet downloaded: hidden from the list.
-    const questions = [{ id: 20, filed_in_table: 'category_name' }];
-    const listed = async () =>
-      (await w.store.getFormResDataForForm('categories', questions)).map((r) => r.category_name);
-    expect(await listed()).not.toContain('Hardware');
-
-    await downloadCategories();
-    const serviceId = String(
-      w.serviceRecords('categories').find((r) => r.data.category_name === 'Hardware')!.id,
+    await addCategory('Export');
+    await editCategory('4', 'Web shops');
+    const [customer] = (await w.rows('customers')).filter((r) => r.changeType === ' ');
+    const customerId = String(customer!.formResDataId);
+    await w.signIn.db.execute(
+      "UPDATE form_res_data SET changeType = 'save', saveData = ? WHERE id = ?",
+      [
+        JSON.stringify({
+          userid: w.userid,
+          formkey: 'customers',
+          field_1: 'Renamed customer',
+          edititemid: customerId,
+          end: 1,
+          editid: 1,
+        }),
+        String(customer!.id),
+      ],
     );
-    const back = await w.store.getFormResDataForForm('categories', questions);
-    expect(back.find((r) => r.category_name === 'Hardware')?.formResDataId).toBe(serviceId);
+    expect(await w.store.countWaitingChanges()).toBe(4);
+
+    expect(await w.sync()).toBe(true);
+    expect(await w.sync()).toBe(true);
+    expect(w.changeRequests()).toHaveLength(4);
+    expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
+    expect(downloads().sort()).toEqual(['categories', 'customers']);
+    expect(await listed()).toEqual(
+      expect.arrayContaining([
+        ['Hardware', serviceIdOf('categories', 'category_name', 'Hardware')],
+        ['Export', serviceIdOf('categories', 'category_name', 'Export')],
+        ['Web shops', '4'],
+      ]),
+    );
+    expect(await listed('customers', 'customer_name')).toContainEqual([
+      'Renamed customer',
+      customerId,
+    ]);
     expect(await w.store.countWaitingChanges()).toBe(0);
+  });
+
+  it('keeps a delivered record listed with its last values while its download fails', async () => {
+    await addCategory('Hardware');
+    await editCategory('4', 'Web shops');
+    w.service.faults.add({ method: 'GET', path: '/api/viewFormDetails/**', status: 503 });
+    await w.sync();
+    expect(await w.store.countWaitingChanges()).toBe(0);
+    const names = (await listed()).map(([name]) => name);
+    expect(names).toEqual(expect.arrayContaining(['Hardware', 'Web shops']));
+    expect((await w.form('categories')).totalRecords).toBe(names.length);
+
+    w.service.faults.clear();
+    await downloadCategories();
+    expect(await listed()).toContainEqual([
+      'Hardware',
+      serviceIdOf('categories', 'category_name', 'Hardware'),
+    ]);
   });
 
   it('sends one POST with the second of two offline edits, and one GET for a delete', async () => {
@@ -152,7 +200,7 @@ describe('when the service does not take a change', () => {
       await w.clock.advance(10_000);
       await w.sync();
       expect(w.changeRequests()).toHaveLength(2);
-      expect((await marks()).Hardware).toBeNull();
+      expect((await marks()).Hardware).toBe(' ');
       expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
     },
   );
@@ -221,7 +269,7 @@ describe('when the service does not take a change', () => {
     await w.sync();
     // The next pass finds the record among the service's own and sends nothing again.
     expect(w.changeRequests()).toHaveLength(1);
-    expect((await marks()).Hardware).toBeNull();
+    expect((await marks()).Hardware).toBe(' ');
     expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
   });
   it('sends an edit made after a lost answer as a change of the record the service made', async () => {
