@@ -1,6 +1,7 @@
 /** Emptying the local database for a new sign-in. */
 import { countWaiting, deleteAllRows } from './formResDataTable';
 import { removeOrphanDoubts } from './outboxDoubtTable';
+import { removeOrphanFiles } from './outboxFileTable';
 import { removeOrphanRefusals } from './outboxRefusalTable';
 import type { SqlExecutor } from './sqlStore';
 
@@ -61,6 +62,7 @@ export async function clearLocalTables(
   try {
     await removeOrphanDoubts(db);
     await removeOrphanRefusals(db);
+    await removeOrphanFiles(db);
   } catch (error) {
     return failed(error);
   }

@@ -56,6 +56,7 @@ describe('createSchema', () => {
       'form_data',
       'markers',
       'outbox_doubt',
+      'outbox_file',
       'outbox_refusal',
       'team_counts',
       'user',

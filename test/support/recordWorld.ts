@@ -3,6 +3,7 @@
  * loopback port, with a clock the test moves by hand.
  */
 import { startService, type RunningService } from '../../server/src/service';
+import type { FileService } from '../../src/platform/bridge';
 import { createWorkspaceFact, type WorkspaceFact } from '../../src/records/workspaceFact';
 import type { StoredForm } from '../../src/records/recordTypes';
 import type { FieldDefinition } from '../../src/records/fieldTypes';
@@ -35,7 +36,12 @@ export interface RecordWorld {
 }
 
 export async function recordWorld(
-  options: { contractOnly?: boolean; noteStatements?: boolean } = {},
+  options: {
+    contractOnly?: boolean;
+    noteStatements?: boolean;
+    /** The device's file transfer, where a test uploads files. */
+    files?: Pick<FileService, 'upload'>;
+  } = {},
 ): Promise<RecordWorld> {
   const service = await startService({
     port: 0,
@@ -53,6 +59,7 @@ export async function recordWorld(
       connection: signIn.connection,
       users: signIn.login,
       formDetails: signIn.catalogue,
+      files: options.files,
       isOnline: () => world.online,
       clock,
     });

@@ -27,6 +27,13 @@ import {
 } from '../../store/formResDataTable';
 import type { SqlStatement } from '../../store/sqlStore';
 import type { ServiceResult } from '../../service/serviceConnection';
+import {
+  readOutboxFile,
+  removeFileStatement,
+  removeOrphanFiles,
+  removeOutboxFile,
+} from '../../store/outboxFileTable';
+import { uploadKeptFile, wasNotSent } from '../fileUpload';
 import { formRecordRefresh } from '../formRefresh';
 import { decodedColumn, isObject, textOrNull } from '../jsonColumns';
 import { createdOnOf, isCreationPayload } from '../rowWrites';
@@ -46,6 +53,9 @@ import { ServiceLookup } from './serviceLookup';
 
 /** Why a creation the service took and no longer lists waits for the user. */
 export const NOT_LISTED_REASON = 'Taken by the service, but no longer listed there';
+
+/** Why a creation whose kept file cannot be sent waits for the user. */
+export const FILE_NOT_SENT_REASON = 'The file of this record could not be sent';
 
 /** Requests of one pass in flight at once. */
 export const REQUESTS_IN_FLIGHT = 4;
@@ -135,6 +145,7 @@ export class OfflineChangeSync {
     // Notes of rows that a download or a discard removed; left for a later pass when it fails.
     void removeOrphanDoubts(this.ctx.db)
       .then(() => removeOrphanRefusals(this.ctx.db))
+      .then(() => removeOrphanFiles(this.ctx.db))
       .catch(() => undefined);
     return true;
   }
@@ -171,7 +182,11 @@ export class OfflineChangeSync {
   private async resolve(pass: Pass, row: WaitingRow, doubt: OutboxDoubt): Promise<void> {
     const answer = await pass.lookup.find(doubt);
     // From now on the row is known by the service's id, whatever it still asks for.
-    if (answer !== 'unknown' && answer.found) await takeServiceId(this.ctx.db, row, answer.id);
+    if (answer !== 'unknown' && answer.found) {
+      await takeServiceId(this.ctx.db, row, answer.id);
+      // The record arrived with its file: an upload is made of both.
+      await removeOutboxFile(this.ctx.db, row.id);
+    }
     const decision = decideDoubt(row, doubt, answer);
     if (decision.kind === 'askLater') {
       this.ctx.log('Could not sync a item: the service could not be asked');
@@ -214,15 +229,28 @@ export class OfflineChangeSync {
         sentAt: this.ctx.clock.now(),
       });
     }
-    const result = await this.ctx.connection.post(pass.domainUrl, '/api/saveform', payload);
-    const outcome = outcomeOf(result);
+    // A creation whose upload went unanswered goes again as an upload with its file, never as a
+    // record naming a file the service may not have.
+    const file = await readOutboxFile(this.ctx.db, row.id);
+    let outcome: SendOutcome;
+    if (file) {
+      const upload = await uploadKeptFile(this.ctx, pass.domainUrl, payload, file);
+      outcome = wasNotSent(upload)
+        ? { kind: 'refused', reason: `${FILE_NOT_SENT_REASON} (${upload.error})` }
+        : outcomeOf(upload);
+    } else {
+      outcome = outcomeOf(await this.ctx.connection.post(pass.domainUrl, '/api/saveform', payload));
+    }
     if (outcome.kind === 'refused') {
       // Refused outright: this sending made nothing, and none before it did either (the
       // look-up found none), so no record of it is on the service.
       await removeDoubt(this.ctx.db, row.id);
     }
     // Taken; its id is learnt from the service's records when it is needed.
-    await this.afterSending(pass, row, outcome, [markDeliveredStatement(row.id)]);
+    await this.afterSending(pass, row, outcome, [
+      markDeliveredStatement(row.id),
+      removeFileStatement(row.id),
+    ]);
   }
 
   /**

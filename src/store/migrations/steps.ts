@@ -4,6 +4,11 @@
  */
 import { firstSchema } from './firstSchema';
 import type { MigrationStep } from './migrationStep';
+import { outboxFiles } from './outboxFiles';
 import { teamCountsIndex } from './teamCountsIndex';
 
-export const MIGRATION_STEPS: readonly MigrationStep[] = [firstSchema, teamCountsIndex];
+export const MIGRATION_STEPS: readonly MigrationStep[] = [
+  firstSchema,
+  teamCountsIndex,
+  outboxFiles,
+];
