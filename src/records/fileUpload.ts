@@ -97,6 +97,30 @@ async function sendUpload(ctx: WorkspaceContext, request: UploadRequest): Promis
   }
 }
 
+/** The file of an answer as the outbox keeps it; a text saying why when it cannot be read. */
+export async function keptFileOf(
+  file: FileToUpload,
+): Promise<Omit<OutboxFile, 'rowId'> | { unreadable: string }> {
+  const blob = file.field.answerBlob;
+  let bytes: Uint8Array | undefined;
+  if (blob) {
+    try {
+      bytes = new Uint8Array(await blob.arrayBuffer());
+    } catch (error) {
+      return { unreadable: `The file could not be read (${String(error)})` };
+    }
+  }
+  return {
+    fileKey: `field_${file.field.id}`,
+    fileName: file.answer.slice(file.answer.lastIndexOf('/') + 1),
+    // The file's own type where the host knows it; a device path carries none.
+    mimeType: blob?.type || 'image/*',
+    // The editor keeps a file URI; its first seven characters are the "file://" prefix.
+    filePath: file.answer.slice(7),
+    bytes: bytes ? base64Of(bytes) : null,
+  };
+}
+
 /**
  * The upload of a save with its file, and the file as the outbox keeps it should the answer be
  * lost: the bytes are read first, so a file that cannot be read fails before anything leaves.
@@ -107,25 +131,12 @@ export async function uploadWithFile(
   payload: RecordSavePayload,
   file: FileToUpload,
 ): Promise<{ outcome: UploadOutcome; kept?: Omit<OutboxFile, 'rowId'> }> {
-  const blob = file.field.answerBlob;
-  let bytes: Uint8Array | undefined;
-  if (blob) {
-    try {
-      bytes = new Uint8Array(await blob.arrayBuffer());
-    } catch (error) {
-      return { outcome: { notSent: true, error: `The file could not be read (${String(error)})` } };
-    }
-  }
-  const kept: Omit<OutboxFile, 'rowId'> = {
-    fileKey: `field_${file.field.id}`,
-    fileName: file.answer.slice(file.answer.lastIndexOf('/') + 1),
-    // The file's own type where the host knows it; a device path carries none.
-    mimeType: blob?.type || 'image/*',
-    // The editor keeps a file URI; its first seven characters are the "file://" prefix.
-    filePath: file.answer.slice(7),
-    bytes: bytes ? base64Of(bytes) : null,
-  };
-  const outcome = await sendUpload(ctx, requestOf(ctx, domainUrl, payload, kept, blob));
+  const kept = await keptFileOf(file);
+  if ('unreadable' in kept) return { outcome: { notSent: true, error: kept.unreadable } };
+  const outcome = await sendUpload(
+    ctx,
+    requestOf(ctx, domainUrl, payload, kept, file.field.answerBlob),
+  );
   return { outcome, kept };
 }
 

@@ -10,6 +10,8 @@ import {
   writeChange,
 } from '../store/formResDataTable';
 import { readDoubt } from '../store/outboxDoubtTable';
+import { keepFile, readOutboxFile, removeOutboxFile } from '../store/outboxFileTable';
+import { keptFileOf } from './fileUpload';
 import { decodedColumn, isObject, serviceIdOf } from './jsonColumns';
 import { addPlaceholders } from './placeholders';
 import {
@@ -106,6 +108,13 @@ export async function editUnsent(
   });
   placeholdersFor(ctx, formRecord, built, createdOn);
   try {
+    // A creation waiting with the file of an unanswered upload goes with the file it names now.
+    if (await readOutboxFile(ctx.db, row.id)) {
+      const kept = built.file ? await keptFileOf(built.file) : undefined;
+      if (kept && 'unreadable' in kept) return { success: false, error: kept.unreadable };
+      if (kept) await keepFile(ctx.db, { ...kept, rowId: row.id });
+      else await removeOutboxFile(ctx.db, row.id);
+    }
     if (row.changeType === null) await keepDeliveredNote(ctx.db, row, ctx.clock.now());
     await writeChange(
       ctx.db,

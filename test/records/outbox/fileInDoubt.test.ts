@@ -114,3 +114,27 @@ describe('an upload whose answer is not known', () => {
     },
   );
 });
+
+describe('a second tap after an unanswered upload', () => {
+  it('sends the file the editor names now', async () => {
+    w = await recordWorld({ contractOnly: true, files: { upload: browserUpload } });
+    w.service.faults.add({ method: 'POST', path: '/api/saveform', status: 503, times: 1 });
+    const fileds = await w.fields('customers');
+    const answer = (id: number, values: Partial<FieldDefinition>) =>
+      Object.assign(
+        fileds.find((f) => f.id === id)!,
+        values,
+      );
+    answer(1, { answer: 'Sunrise Traders' });
+    answer(7, { answerId: '11', answer: '11' });
+    answer(9, { answer: 'shop-front.jpg', answerBlob: new Blob([PHOTO]) });
+    const formRecord = { fileds, rootFormData: await w.form('customers') };
+    expect(await w.store.addFormRecord(formRecord)).toMatchObject({ inDoubt: true });
+    answer(9, { answer: 'back-door.jpg', answerBlob: new Blob(['back door bytes']) });
+    expect((await w.store.addFormRecord(formRecord)).success).toBe(true);
+    await passesUntilSent();
+    expect(onService()).toEqual([
+      { photo: expect.stringContaining('back-door') as unknown, files: ['back-door.jpg'] },
+    ]);
+  });
+});
