@@ -306,12 +306,25 @@ describe('a change the service refuses for good', () => {
   it.each([
     ['a new record', 'add offline', { method: 'POST', path: '/api/saveform' }, ['Retail']],
     ['a delete', 'delete downloaded', { method: 'GET', path: '/api/deleteRecord/**' }, ['Retail']],
+    ['an edit', 'edit downloaded', { method: 'POST', path: '/api/saveform' }, ['Retail']],
   ] as const)(
     'leaves %s here and on the service as it was when discarded',
     async (_what, first, fault, kept) => {
       const t: Trial = { results: [] };
       if (first === 'add offline') {
         await steps['add offline']!(t);
+      } else if (first === 'edit downloaded') {
+        w.online = false;
+        const retail = (await w.store.getFormResDataByKeyId('categories', '1')) as RecordRowById;
+        t.rowId = retail.id;
+        const fileds = await w.fields('categories');
+        fileds[0]!.answer = 'Trial';
+        const edited = await w.store.editFormRecord({
+          fileds,
+          rootFormData: { ...(await w.form('categories')), formResData: retail.formResData },
+          editRow: { id: retail.id, formResDataId: retail.formResDataId },
+        });
+        expect(edited).toEqual({ success: true });
       } else {
         w.online = false;
         const retail = (await w.store.getFormResDataByKeyId('categories', '1')) as RecordRowById;
@@ -330,6 +343,7 @@ describe('a change the service refuses for good', () => {
       await passes(3);
       expect(await w.store.countOutbox()).toEqual({ waiting: 0, couldNotBeSent: 1 });
       expect(await w.store.discardUnsentChange(t.rowId!)).toEqual({ success: true });
+      await w.signIn.catalogue.whenWritten();
       expect(await w.store.countOutbox()).toEqual({ waiting: 0, couldNotBeSent: 0 });
       expect(await w.store.getUnsentChanges()).toEqual([]);
       const onService = w

@@ -12,6 +12,7 @@ import {
 import { deleteRowIfMarked, setMarkIfMarked } from '../../store/formResDataTable';
 import { removeDoubt } from '../../store/outboxDoubtTable';
 import type { SqlExecutor } from '../../store/sqlStore';
+import { formRecordRefresh } from '../formRefresh';
 import { decodedColumn, isObject } from '../jsonColumns';
 import type { FormRecord } from '../recordTypes';
 import { isCreationPayload } from '../rowWrites';
@@ -144,9 +145,9 @@ async function afterDiscardedDelete(
 }
 
 /**
- * "Discard", once the user said so: a new record goes; a refused edit stops waiting, and the next
- * download of the form brings back the service's copy; a discarded delete keeps the record only
- * while the service still lists it.
+ * "Discard", once the user said so: a new record goes; a refused edit stops waiting, and the
+ * form is downloaded, which brings back the service's copy; a discarded delete keeps the record
+ * only while the service still lists it.
  */
 export async function discardUnsentChange(
   ctx: WorkspaceContext,
@@ -164,7 +165,13 @@ export async function discardUnsentChange(
       if (left === 'keep') await setMarkIfMarked(ctx.db, rowId, row.changeType, ' ');
       else await deleteRowIfMarked(ctx.db, rowId, row.changeType);
     } else if (kind === 'new') await deleteRowIfMarked(ctx.db, rowId, row.changeType);
-    else await setMarkIfMarked(ctx.db, rowId, row.changeType, null);
+    else {
+      await setMarkIfMarked(ctx.db, rowId, row.changeType, null);
+      // The row still shows the discarded answers: the form's download brings the service's.
+      if (!(await formRecordRefresh(ctx, row.form_key).catch(() => false))) {
+        ctx.log(`Discarded, but the records of ${row.form_key} could not be downloaded`);
+      }
+    }
     await removeRefusal(ctx.db, rowId);
     await removeDoubt(ctx.db, rowId);
     return { success: true };
