@@ -158,7 +158,7 @@ test('an offline add and an offline edit stay listed once sent, and the form is 
   await goOffline(page);
   await page.getByRole('button', { name: 'Add record' }).click();
   const added = editor(page);
-  await added.field('Customer Name').getByPlaceholder('Search').fill('Offline Mart');
+  await added.field('Customer Name').getByPlaceholder('Search').fill('Corner Store');
   await added.modal.getByRole('button', { name: 'Save' }).click();
   await added.answerPopup('Success', 'Form Added Successfully');
   await page.getByText('Sharma Traders', { exact: true }).click();
@@ -178,7 +178,7 @@ test('an offline add and an offline edit stay listed once sent, and the form is 
   await expect.poll(async () => (await saveRequests(request)).length, { timeout: 30000 }).toBe(2);
   await expect.poll(downloads, { timeout: 15000 }).toBe(1);
   await openList(page, 'customers', 'Customers');
-  for (const name of ['Offline Mart', 'Sharma Traders']) {
+  for (const name of ['Corner Store', 'Sharma Traders']) {
     const row = page.getByTestId('record-row').filter({ hasText: name });
     await expect(row).toHaveCount(1);
     await expect(row.getByText('waiting to send')).toHaveCount(0);
