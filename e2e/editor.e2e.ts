@@ -148,6 +148,43 @@ test('adds a record offline; it shows as waiting and reaches the service once wh
   expect(sent.map((s) => s.body?.field_1)).toEqual(['Offline Mart']);
 });
 
+test('an offline add and an offline edit stay listed once sent, and the form is downloaded once after', async ({
+  page,
+  request,
+  allowConsoleError,
+}) => {
+  allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
+  await openList(page, 'customers', 'Customers');
+  await goOffline(page);
+  await page.getByRole('button', { name: 'Add record' }).click();
+  const added = editor(page);
+  await added.field('Customer Name').getByPlaceholder('Search').fill('Corner Store');
+  await added.modal.getByRole('button', { name: 'Save' }).click();
+  await added.answerPopup('Success', 'Form Added Successfully');
+  await page.getByText('Sharma Traders', { exact: true }).click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  const edited = editor(page);
+  await edited.field('Mobile').locator('input').fill('9000000002');
+  await edited.modal.getByRole('button', { name: 'Update' }).click();
+  await edited.answerPopup('Success', 'Updated Successfully');
+
+  await request.delete('/__test/log');
+  await page.context().setOffline(false);
+  const downloads = async () => {
+    const answer = await request.get('/__test/log');
+    const { requests } = (await answer.json()) as { requests: LoggedRequest[] };
+    return requests.filter((r) => r.path.startsWith('/api/viewFormDetails/customers/')).length;
+  };
+  await expect.poll(async () => (await saveRequests(request)).length, { timeout: 30000 }).toBe(2);
+  await expect.poll(downloads, { timeout: 15000 }).toBe(1);
+  await openList(page, 'customers', 'Customers');
+  for (const name of ['Corner Store', 'Sharma Traders']) {
+    const row = page.getByTestId('record-row').filter({ hasText: name });
+    await expect(row).toHaveCount(1);
+    await expect(row.getByText('waiting to send')).toHaveCount(0);
+  }
+});
+
 test('edits a record: the stored answers, only the editable fields, and the update on the service', async ({
   page,
   request,

@@ -57,8 +57,8 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
   // the record store once a signed-in screen builds it.
   const offlineChanges = new OfflineChangeSync(withDefaults(recordStoreDeps));
   const offlineSync: OfflineSync = {
-    syncOfflineChangesInLoaclDbToServer: (domainUrl) =>
-      offlineChanges.syncOfflineChangesInLoaclDbToServer(domainUrl),
+    syncOfflineChangesInLoaclDbToServer: (domainUrl, options) =>
+      offlineChanges.syncOfflineChangesInLoaclDbToServer(domainUrl, options),
     countWaitingChanges: () => countWaitingChanges(db),
   };
   const shell: AppShell = new AppShell({

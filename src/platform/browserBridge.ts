@@ -9,6 +9,7 @@ import type {
 } from './bridge';
 import type { BrowserGeolocation, BrowserHost } from './browserHost';
 import { uploadWithFetch } from './formUpload';
+import { UploadNotSent } from './uploadNotSent';
 import { telLink } from './telLink';
 
 function storageOf(host: BrowserHost): KeyValueStorage {
@@ -80,7 +81,7 @@ function filesOf(host: BrowserHost): FileService {
     },
     upload(request) {
       const { blob } = request;
-      if (!blob) return Promise.reject(new Error('the browser has no bytes for this file'));
+      if (!blob) return Promise.reject(new UploadNotSent('the browser has no bytes for this file'));
       return uploadWithFetch(host.fetch, { ...request, blob });
     },
     async download(request) {

@@ -4,6 +4,7 @@
  * (marked "", never sent) lets its lists offer the new entry at once.
  */
 import { readAddFormRow } from '../store/addFormTable';
+import { placeholderRecords } from '../store/formResDataTable';
 import { decodedColumn, isObject, textOrNull } from './jsonColumns';
 import { newRecordId, newRowId } from './localIds';
 import { insertRecordRow } from './rowWrites';
@@ -18,9 +19,30 @@ export interface PlaceholderInput {
   timestamp: string;
 }
 
+/** The form already offers this text through a placeholder: a new save of the record adds none. */
+async function alreadyOffered(
+  ctx: WorkspaceContext,
+  formKey: string,
+  column: string | undefined,
+  other: string | undefined,
+): Promise<boolean> {
+  if (column === undefined) return false;
+  for (const text of await placeholderRecords(ctx.db, formKey)) {
+    try {
+      const record = decodedColumn(text);
+      if (isObject(record) && record[column] === other) return true;
+    } catch {
+      // A placeholder that does not decode offers nothing.
+    }
+  }
+  return false;
+}
+
+/** One placeholder: `other` is the text typed in the field that links to `linkedKey`. */
 async function addPlaceholder(
   ctx: WorkspaceContext,
   linkedKey: string,
+  other: string | undefined,
   input: PlaceholderInput,
 ): Promise<void> {
   const row = await readAddFormRow(ctx.db, linkedKey);
@@ -33,7 +55,7 @@ async function addPlaceholder(
   const first: unknown = fields[0];
   const column =
     isObject(first) && typeof first.filed_in_table === 'string' ? first.filed_in_table : undefined;
-  const other = input.otherValues[input.linkedFormKeys.indexOf(linkedKey)];
+  if (await alreadyOffered(ctx, formKey, column, other)) return;
   const common = { userid: input.userId, form_key: formKey, ip: '0.0.0.0' };
   const payload: Record<string, unknown> = { ...common, created_on: input.createdOn };
   const record: Record<string, unknown> = { ...common, start: 1, created_on: input.createdOn };
@@ -55,11 +77,21 @@ async function addPlaceholder(
   });
 }
 
-/** Started in the background: a placeholder that cannot be written is logged and left out. */
+/** Per database, placeholders are written one after another, so two of one save see each other. */
+const placeholderWrites = new WeakMap<object, Promise<void>>();
+
+/**
+ * One placeholder per linking field, with that field's own text, started in the background: a
+ * placeholder that cannot be written is logged and left out.
+ */
 export function addPlaceholders(ctx: WorkspaceContext, input: PlaceholderInput): void {
-  for (const linkedKey of input.linkedFormKeys) {
-    addPlaceholder(ctx, linkedKey, input).catch((error: unknown) =>
-      ctx.log(`Could not add a placeholder to ${linkedKey}: ${String(error)}`),
-    );
-  }
+  let writes = placeholderWrites.get(ctx.db) ?? Promise.resolve();
+  input.linkedFormKeys.forEach((linkedKey, index) => {
+    writes = writes
+      .then(() => addPlaceholder(ctx, linkedKey, input.otherValues[index], input))
+      .catch((error: unknown) =>
+        ctx.log(`Could not add a placeholder to ${linkedKey}: ${String(error)}`),
+      );
+  });
+  placeholderWrites.set(ctx.db, writes);
 }

@@ -1,10 +1,8 @@
 /** Adding a record: sent at once when online, else kept as a waiting row for the sync. */
-import type { UploadRequest } from '../platform/bridge';
-import { DEFAULT_UPLOAD_IDLE_MS } from '../platform/formUpload';
-import { BACKSTOP_SPANS } from '../service/connection';
 import type { ServiceResult } from '../service/serviceConnection';
+import { keepFileStatement, type OutboxFile } from '../store/outboxFileTable';
+import { uploadWithFile, wasNotSent } from './fileUpload';
 import { formRecordRefresh, linkedFormRefresh } from './formRefresh';
-import { textOrNull } from './jsonColumns';
 import { newRecordId, newRowId } from './localIds';
 import { addPlaceholders } from './placeholders';
 import { changeFormDataCount } from './recordQueries';
@@ -21,7 +19,6 @@ import {
   positionOf,
   recordHeader,
   type BuiltSave,
-  type FileToUpload,
 } from './savePayload';
 import { localTimestampText } from './timeTexts';
 import type { WorkspaceContext } from './workspaceDeps';
@@ -38,73 +35,6 @@ export { saidSuccess };
 export const SAVED_ON_DEVICE = 'Saved on this device. It will be sent when the service answers.';
 
 export const IN_DOUBT: SaveResult = { success: true, inDoubt: true, message: SAVED_ON_DEVICE };
-
-/**
- * The payload's members as the text fields of a multipart upload, each as the JSON body would
- * carry it: a date-time answer as its ISO text, not quoted.
- */
-function uploadParams(payload: RecordSavePayload): Record<string, string> {
-  const params: Record<string, string> = {};
-  const plain = JSON.parse(JSON.stringify(payload)) as Record<string, unknown>;
-  for (const [key, value] of Object.entries(plain)) {
-    if (value === null) continue;
-    params[key] = textOrNull(value) ?? '';
-  }
-  return params;
-}
-
-/**
- * The file transfer keeps its own idle time-out; should a transfer ignore it, the save still
- * ends once the transfer has outlived many idle spans.
- */
-async function withBackstop<T>(
-  ctx: WorkspaceContext,
-  work: Promise<T>,
-  idleMs: number,
-): Promise<T> {
-  let timer: unknown;
-  const backstop = new Promise<never>((_resolve, reject) => {
-    timer = ctx.clock.setTimeout(
-      () => reject(new Error('The upload did not end in time')),
-      idleMs * BACKSTOP_SPANS,
-    );
-  });
-  try {
-    return await Promise.race([work, backstop]);
-  } finally {
-    ctx.clock.clearTimeout(timer);
-  }
-}
-
-async function uploadWithFile(
-  ctx: WorkspaceContext,
-  domainUrl: string,
-  payload: RecordSavePayload,
-  file: FileToUpload,
-): Promise<ServiceResult> {
-  if (!ctx.files) return { ok: false, error: 'no file transfer on this device' };
-  const request: UploadRequest = {
-    url: `${domainUrl}/api/saveform`,
-    // The editor keeps a file URI; its first seven characters are the "file://" prefix.
-    filePath: file.answer.slice(7),
-    fileKey: `field_${file.field.id}`,
-    fileName: file.answer.slice(file.answer.lastIndexOf('/') + 1),
-    // The file's own type where the host knows it; a device path carries none.
-    mimeType: file.field.answerBlob?.type || 'image/*',
-    params: uploadParams(payload),
-    blob: file.field.answerBlob,
-    idleTimeoutMs: ctx.uploadIdleTimeoutMs ?? DEFAULT_UPLOAD_IDLE_MS,
-  };
-  try {
-    const answer = await withBackstop(ctx, ctx.files.upload(request), request.idleTimeoutMs!);
-    if (answer.status < 200 || answer.status > 299) {
-      return { ok: false, status: answer.status, error: `HTTP ${answer.status}` };
-    }
-    return { ok: true, status: answer.status, data: JSON.parse(answer.body) as unknown };
-  } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
-  }
-}
 
 /** What follows a save the service accepted; the record is on the service whatever happens here. */
 export async function afterOnlineSave(
@@ -126,8 +56,15 @@ export async function afterOnlineSave(
   return { success: true };
 }
 
+/** A working record already kept: its row, and what names the record once downloaded. */
+export interface KeptSave {
+  rowId: string;
+  form_key: string;
+  created_on: string;
+}
+
 /** The working records already kept, by their row: a second tap changes that row. */
-export type KeptSaves = WeakMap<FormRecordInput, string>;
+export type KeptSaves = WeakMap<FormRecordInput, KeptSave>;
 
 async function saveOnline(
   ctx: WorkspaceContext,
@@ -142,14 +79,26 @@ async function saveOnline(
       ctx.log(`Could not note a check for copies: ${String(error)}`),
     );
   }
-  const result = built.file
-    ? await uploadWithFile(ctx, domainUrl, built.payload, built.file)
-    : await ctx.connection.post(domainUrl, '/api/saveform', built.payload);
+  let result: ServiceResult;
+  let keptFile: Omit<OutboxFile, 'rowId'> | undefined;
+  if (built.file) {
+    const upload = await uploadWithFile(ctx, domainUrl, built.payload, built.file);
+    // Nothing left the device: a failed save, the editor keeps its answers and the file.
+    if (wasNotSent(upload.outcome)) return { success: false, error: upload.outcome.error };
+    result = upload.outcome;
+    keptFile = upload.kept;
+  } else {
+    result = await ctx.connection.post(domainUrl, '/api/saveform', built.payload);
+  }
   const outcome = outcomeOf(result);
   if (outcome.kind === 'unknown') {
     // The service may have made the record: it waits here, noted as possibly made, so the sync
-    // looks for it before sending it again, and a second tap cannot make a second record.
-    return saveOffline(ctx, formRecord, built, newLocalRecord(built), kept, { inDoubt: true });
+    // looks for it before sending it again, and a second tap cannot make a second record. Its
+    // file waits with it, so that it is sent again as an upload.
+    return saveOffline(ctx, formRecord, built, newLocalRecord(built), kept, {
+      inDoubt: true,
+      keptFile,
+    });
   }
   if (!result.ok) return { success: false, error: result.error };
   if (!saidSuccess(result.data)) return { success: false };
@@ -162,7 +111,7 @@ async function saveOffline(
   built: BuiltSave,
   localRecord: RecordSavePayload,
   kept: KeptSaves,
-  options: { inDoubt?: boolean } = {},
+  options: { inDoubt?: boolean; keptFile?: Omit<OutboxFile, 'rowId'> } = {},
 ): Promise<SaveResult> {
   const now = ctx.clock.now();
   const timestamp = localTimestampText(now);
@@ -199,11 +148,19 @@ async function saveOffline(
           sent: row.saveData,
           sentAt: now,
         });
+        if (options.keptFile) {
+          const { sql, params } = keepFileStatement({ ...options.keptFile, rowId: row.id });
+          await tx.execute(sql, params);
+        }
       });
     } else {
       await insertRecordRow(ctx.db, row);
     }
-    kept.set(formRecord, row.id);
+    kept.set(formRecord, {
+      rowId: row.id,
+      form_key: row.form_key,
+      created_on: String(built.payload.created_on),
+    });
     return options.inDoubt ? IN_DOUBT : { success: true };
   } catch (error) {
     return notStoredResult(error);
@@ -238,7 +195,7 @@ export async function addFormRecord(
   ctx: WorkspaceContext,
   formRecord: FormRecordInput,
   kept: KeptSaves,
-  editKept: (formRecord: FormRecordInput, rowId: string) => Promise<SaveResult>,
+  editKept: (formRecord: FormRecordInput, keptSave: KeptSave) => Promise<SaveResult>,
 ): Promise<SaveResult> {
   const errorsData = missingAnswers(formRecord.fileds);
   if (errorsData.length > 0) return { success: false, errorsData };

@@ -3,14 +3,22 @@
  * row waits marked "save" with the edit payload. A record made here that the service has not
  * received yet has no service id: its waiting row takes the new answers and stays a new record.
  */
-import { clearSaveMark, rowIdByServiceId, writeChange } from '../store/formResDataTable';
+import {
+  clearSaveMark,
+  rowIdByCreation,
+  rowIdByServiceId,
+  writeChange,
+} from '../store/formResDataTable';
 import { readDoubt } from '../store/outboxDoubtTable';
+import { keepFile, readOutboxFile, removeOutboxFile } from '../store/outboxFileTable';
+import { keptFileOf } from './fileUpload';
 import { decodedColumn, isObject, serviceIdOf } from './jsonColumns';
 import { addPlaceholders } from './placeholders';
 import {
   afterOnlineSave,
   formKeyOf,
   IN_DOUBT,
+  type KeptSave,
   newLocalRecord,
   saidSuccess,
 } from './recordCreation';
@@ -101,6 +109,13 @@ export async function editUnsent(
   });
   placeholdersFor(ctx, formRecord, built, createdOn);
   try {
+    // A creation waiting with the file of an unanswered upload goes with the file it names now.
+    if (await readOutboxFile(ctx.db, row.id)) {
+      const kept = built.file ? await keptFileOf(built.file) : undefined;
+      if (kept && 'unreadable' in kept) return { success: false, error: kept.unreadable };
+      if (kept) await keepFile(ctx.db, { ...kept, rowId: row.id });
+      else await removeOutboxFile(ctx.db, row.id);
+    }
     if (row.changeType === null) await keepDeliveredNote(ctx.db, row, ctx.clock.now());
     await writeChange(
       ctx.db,
@@ -222,19 +237,27 @@ export async function editFormRecord(
   return editOffline(ctx, formRecord, built, edited, target);
 }
 
-/** A second save of a working record already kept: its row takes the answers. */
+/**
+ * A second save of a working record already kept: its row takes the answers. Once the record was
+ * delivered and downloaded, its row is the service's copy, found by its `created_on`.
+ */
 export async function editKeptRow(
   ctx: WorkspaceContext,
   formRecord: FormRecordInput,
-  rowId: string,
+  keptSave: KeptSave,
 ): Promise<SaveResult> {
   let row: WaitingRowState | undefined;
+  let rowId = keptSave.rowId;
   try {
     row = await readRowById(ctx.db, rowId);
+    if (!row) {
+      rowId = (await rowIdByCreation(ctx.db, keptSave.form_key, keptSave.created_on)) ?? rowId;
+      row = await readRowById(ctx.db, rowId);
+    }
   } catch (error) {
     return { success: false, error: String(error) };
   }
-  // The record went meanwhile (downloaded again under its service id): nothing is changed.
+  // The record went meanwhile, and no copy of it is here: nothing is changed.
   if (!row) return { success: false };
   if (!isUnnamedNewRecord(row)) {
     // The service named it meanwhile: the second tap is an edit of that record.

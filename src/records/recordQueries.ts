@@ -1,7 +1,7 @@
 /**
- * Reads of one form and its records. The lists and live counts show what `LISTED` admits, which
- * leaves out a row whose change was sent until the next download replaces it; the fetch by id
- * still finds it.
+ * Reads of one form and its records. The lists and live counts show what `LISTED` admits: every
+ * row but a waiting delete, a row whose change was sent included until the next download
+ * replaces it.
  */
 import type { FormDescriptor } from '../service/userTypes';
 import type { FieldDefinition } from './fieldTypes';

@@ -165,7 +165,7 @@ export function createWorkspaceFact(
     calenderEvents: (formKey) => calenderEvents(ctx, formKey),
 
     addFormRecord: (formRecord) =>
-      addFormRecord(ctx, formRecord, kept, (again, rowId) => editKeptRow(ctx, again, rowId)),
+      addFormRecord(ctx, formRecord, kept, (again, keptSave) => editKeptRow(ctx, again, keptSave)),
     editFormRecord: (formRecord) => editFormRecord(ctx, formRecord),
     getFormDataForAdd: (domainUrl, data) => getFormDataForAdd(ctx, domainUrl, data),
     getFormDataForEdit: (data) => getFormDataForEdit(ctx, data),
@@ -185,8 +185,8 @@ export function createWorkspaceFact(
     changeFormResDataStatusInDb: (changeType, formResId) =>
       changeFormResDataStatusInDb(ctx, changeType, formResId),
 
-    syncOfflineChangesInLoaclDbToServer: (domainUrl) =>
-      sync.syncOfflineChangesInLoaclDbToServer(domainUrl),
+    syncOfflineChangesInLoaclDbToServer: (domainUrl, options) =>
+      sync.syncOfflineChangesInLoaclDbToServer(domainUrl, options),
     countWaitingChanges: () => countWaitingChanges(ctx.db),
     countOutbox: () => countOutbox(ctx),
     getUnsentChanges: () => getUnsentChanges(ctx),

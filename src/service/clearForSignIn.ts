@@ -12,8 +12,14 @@ import type { LoggedInUserReader } from './userTypes';
  * calls it makes and imports nothing of the record store.
  */
 export interface WaitingChangesSender {
-  /** One pass over the waiting changes; true when it ran to its end. */
-  syncOfflineChangesInLoaclDbToServer(domainUrl: string): Promise<boolean>;
+  /**
+   * One pass over the waiting changes; true when it ran to its end. `beforeSignIn`: changes
+   * pausing after a refusal go too, and no form is downloaded after them.
+   */
+  syncOfflineChangesInLoaclDbToServer(
+    domainUrl: string,
+    options?: { beforeSignIn?: boolean },
+  ): Promise<boolean>;
   countWaitingChanges(): Promise<number>;
 }
 
@@ -47,7 +53,10 @@ async function sendWaitingChanges(deps: ClearForSignInDeps): Promise<void> {
   const stored = await deps.users.getLoggedInUserDetails();
   if (!stored.success) return;
   try {
-    await deps.offlineSync.syncOfflineChangesInLoaclDbToServer(stored.userDetails.domainUrl);
+    // Everything that could be sent is, pauses or not: the user is asked only about the rest.
+    await deps.offlineSync.syncOfflineChangesInLoaclDbToServer(stored.userDetails.domainUrl, {
+      beforeSignIn: true,
+    });
   } catch {
     // What the pass did not send is counted by the clearer below.
   }

@@ -2,6 +2,7 @@
 import { FORM_DOWNLOAD_DUE_TABLE_NAME } from './formDownloadDueTable';
 import { countWaiting, deleteAllRows } from './formResDataTable';
 import { removeOrphanDoubts } from './outboxDoubtTable';
+import { removeOrphanFiles } from './outboxFileTable';
 import { removeOrphanRefusals } from './outboxRefusalTable';
 import type { SqlExecutor } from './sqlStore';
 
@@ -63,6 +64,7 @@ export async function clearLocalTables(
   try {
     await removeOrphanDoubts(db);
     await removeOrphanRefusals(db);
+    await removeOrphanFiles(db);
   } catch (error) {
     return failed(error);
   }

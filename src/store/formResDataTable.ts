@@ -10,10 +10,11 @@ import { WriteNotTaken } from './storeFailure';
 export const WAITING_CHANGE = "changeType IN ('save', 'del')";
 
 /**
- * Rows the record lists show. `!=` is not true for NULL, so a row whose change was sent stays
- * hidden until the next download replaces it.
+ * Rows the record lists show: all but deletes. A row whose change was sent (no mark) stays shown
+ * with its last values until the download that follows the sending replaces it; to the user,
+ * work that disappears is lost work. A delivered delete removes its row.
  */
-export const LISTED = "changeType != 'del'";
+export const LISTED = "changeType IS NOT 'del'";
 
 /**
  * How a row stands towards the service: " " as downloaded, "save" and "del" waiting to be sent,
@@ -136,6 +137,15 @@ export async function insertRow(db: SqlExecutor, row: NewFormResDataRow): Promis
   if (stored.length !== 1) throw new WriteNotTaken('the new record');
 }
 
+/** The record texts of a form's local placeholders (rows marked ""). */
+export async function placeholderRecords(db: SqlExecutor, formKey: string): Promise<string[]> {
+  const rows = await db.execute(
+    "SELECT formResData FROM form_res_data WHERE form_key = ? AND changeType = ''",
+    [formKey],
+  );
+  return rows.map((row) => (typeof row.formResData === 'string' ? row.formResData : ''));
+}
+
 export async function readRow(db: SqlExecutor, id: string): Promise<FormResDataRow | undefined> {
   const rows = await db.execute(`SELECT ${COLUMNS} FROM form_res_data WHERE id = ?`, [id]);
   return rows[0] ? formResDataRowOf(rows[0]) : undefined;
@@ -244,6 +254,18 @@ export function clearMarkIfUnchangedStatement(sent: Texts & { id: string }): Sql
   };
 }
 
+/**
+ * A delivered delete: the row goes, while it still holds what was sent. A record the service no
+ * longer has must not come back into the lists as a row without a mark.
+ */
+export function removeIfUnchangedStatement(sent: Texts & { id: string }): SqlStatement {
+  return {
+    sql: `DELETE FROM form_res_data
+     WHERE id = ? AND changeType = ? AND saveData IS ? AND formResData IS ?`,
+    params: [sent.id, sent.changeType, sent.saveData, sent.formResData],
+  };
+}
+
 /** Sets the mark of one row; no row with that id is no failure. */
 export async function setMark(db: SqlExecutor, id: string, mark: ChangeMark): Promise<void> {
   await db.execute('UPDATE form_res_data SET changeType = ? WHERE id = ?', [mark, id]);
@@ -302,6 +324,20 @@ export async function rowIdByServiceId(
   const rows = await db.execute(
     'SELECT id FROM form_res_data WHERE form_key = ? AND formResDataId = ? LIMIT 1',
     [formKey, serviceId],
+  );
+  return rows[0] === undefined ? undefined : text(rows[0], 'id');
+}
+
+/** The listed row of a form holding the record made at `createdOn`, as the service keeps it. */
+export async function rowIdByCreation(
+  db: SqlExecutor,
+  formKey: string,
+  createdOn: string,
+): Promise<string | undefined> {
+  const rows = await db.execute(
+    `SELECT id FROM form_res_data WHERE form_key = ? AND ${LISTED}
+     AND json_extract(formResData, '$.created_on') = ? LIMIT 1`,
+    [formKey, createdOn],
   );
   return rows[0] === undefined ? undefined : text(rows[0], 'id');
 }

@@ -40,9 +40,20 @@ async function newRecord(name: string): Promise<FormRecordInput> {
   return { fileds, rootFormData: await w.form('categories'), editvals: {} };
 }
 
+/** The trial's row: the one made here, or the service's copy that replaced it. */
+async function currentRowId(t: Trial): Promise<string> {
+  const [row] = await w.signIn.db.execute(
+    `SELECT id FROM form_res_data WHERE id = ? OR (form_key = 'categories'
+     AND json_extract(formResData, '$.category_name') LIKE 'Trial%' AND changeType IS NOT 'del')
+     ORDER BY id = ? DESC LIMIT 1`,
+    [t.rowId!, t.rowId!],
+  );
+  return String(row!.id);
+}
+
 async function rowOf(t: Trial): Promise<RecordRowById> {
   const [row] = await w.signIn.db.execute('SELECT formResDataId FROM form_res_data WHERE id = ?', [
-    t.rowId!,
+    await currentRowId(t),
   ]);
   return (await w.store.getFormResDataByKeyId(
     'categories',
@@ -94,6 +105,10 @@ const steps: Record<string, Step> = {
   async 'pass, delivered'() {
     await w.sync();
   },
+  async 'pass, delivered, its download lost'() {
+    w.service.faults.add({ method: 'GET', path: '/api/viewFormDetails/**', status: 503, times: 1 });
+    await w.sync();
+  },
   async 'pass, in flight'(t) {
     w.service.faults.add({ method: 'POST', path: '/api/saveform', delayMs: 300, times: 1 });
     const before = w.changeRequests().length;
@@ -118,15 +133,16 @@ const steps: Record<string, Step> = {
     );
   },
   async delete(t) {
+    const rowId = await currentRowId(t);
     const [row] = await w.signIn.db.execute('SELECT formResData FROM form_res_data WHERE id = ?', [
-      t.rowId!,
+      rowId,
     ]);
     const record = JSON.parse(String(row!.formResData)) as { id?: string };
     const result = await w.store.deleteFormRecordInServer(
       w.domainUrl,
       'categories',
       w.userid,
-      t.rowId!,
+      rowId,
       record.id,
       w.online,
     );
@@ -169,8 +185,18 @@ const cases: [string, string[], [unknown, unknown][]][] = [
   ['sending, answer lost, delete', ['add offline', 'pass, answer lost', 'delete'], []],
   ['in flight, delete', ['add offline', 'pass, in flight', 'delete'], []],
   ['in flight, edit', ['add offline', 'pass, in flight', 'edit'], EDITED],
-  ['delivered, edit before the next download', ['add offline', 'pass, delivered', 'edit'], EDITED],
-  ['delivered, delete before the next download', ['add offline', 'pass, delivered', 'delete'], []],
+  ['delivered, edit', ['add offline', 'pass, delivered', 'edit'], EDITED],
+  ['delivered, delete', ['add offline', 'pass, delivered', 'delete'], []],
+  [
+    'delivered, edit before the next download',
+    ['add offline', 'pass, delivered, its download lost', 'edit'],
+    EDITED,
+  ],
+  [
+    'delivered, delete before the next download',
+    ['add offline', 'pass, delivered, its download lost', 'delete'],
+    [],
+  ],
 ];
 
 /** The same story with the app restarted once it lost track, before the user's next step. */
@@ -280,12 +306,25 @@ describe('a change the service refuses for good', () => {
   it.each([
     ['a new record', 'add offline', { method: 'POST', path: '/api/saveform' }, ['Retail']],
     ['a delete', 'delete downloaded', { method: 'GET', path: '/api/deleteRecord/**' }, ['Retail']],
+    ['an edit', 'edit downloaded', { method: 'POST', path: '/api/saveform' }, ['Retail']],
   ] as const)(
     'leaves %s here and on the service as it was when discarded',
     async (_what, first, fault, kept) => {
       const t: Trial = { results: [] };
       if (first === 'add offline') {
         await steps['add offline']!(t);
+      } else if (first === 'edit downloaded') {
+        w.online = false;
+        const retail = (await w.store.getFormResDataByKeyId('categories', '1')) as RecordRowById;
+        t.rowId = retail.id;
+        const fileds = await w.fields('categories');
+        fileds[0]!.answer = 'Trial';
+        const edited = await w.store.editFormRecord({
+          fileds,
+          rootFormData: { ...(await w.form('categories')), formResData: retail.formResData },
+          editRow: { id: retail.id, formResDataId: retail.formResDataId },
+        });
+        expect(edited).toEqual({ success: true });
       } else {
         w.online = false;
         const retail = (await w.store.getFormResDataByKeyId('categories', '1')) as RecordRowById;
@@ -304,6 +343,7 @@ describe('a change the service refuses for good', () => {
       await passes(3);
       expect(await w.store.countOutbox()).toEqual({ waiting: 0, couldNotBeSent: 1 });
       expect(await w.store.discardUnsentChange(t.rowId!)).toEqual({ success: true });
+      await w.signIn.catalogue.whenWritten();
       expect(await w.store.countOutbox()).toEqual({ waiting: 0, couldNotBeSent: 0 });
       expect(await w.store.getUnsentChanges()).toEqual([]);
       const onService = w
@@ -319,4 +359,111 @@ describe('a change the service refuses for good', () => {
       ).toEqual(kept);
     },
   );
+});
+
+describe('a creation the service took and no longer lists', () => {
+  it('is never made again, and after a few downloads without it waits for the user', async () => {
+    const t: Trial = { results: [] };
+    await steps['add offline']!(t);
+    // Answered "success" while the user changed the record: known delivered, id unknown.
+    await steps['pass, in flight']!(t);
+    await steps.edit!(t);
+    await t.pending;
+    // A colleague deletes it on the service before the next download.
+    w.service.db
+      .prepare(
+        "DELETE FROM records WHERE form_key = 'categories' AND json_extract(data, '$.category_name') LIKE 'Trial%'",
+      )
+      .run();
+    w.online = true;
+    for (let pass = 0; pass < 5; pass += 1) {
+      await w.clock.advance(600_000);
+      await w.sync();
+    }
+    expect(ours()).toEqual([]);
+    const creations = w.changeRequests().filter((r) => r.method === 'POST');
+    expect(creations).toHaveLength(1);
+    expect(await w.store.countOutbox()).toEqual({ waiting: 0, couldNotBeSent: 1 });
+    const [change] = await w.store.getUnsentChanges();
+    expect(change).toMatchObject({
+      rowId: t.rowId,
+      kind: 'new',
+      reason: 'Taken by the service, but no longer listed there',
+    });
+  });
+});
+
+describe('a delete in doubt', () => {
+  const deletes = () => w.changeRequests().filter((r) => r.path.startsWith('/api/deleteRecord'));
+  const listedNames = async () =>
+    (
+      await w.store.getFormResDataForForm('categories', [
+        { id: 20, filed_in_table: 'category_name' },
+      ])
+    ).map((r) => r.category_name);
+  const retailOnService = () =>
+    w.serviceRecords('categories').filter((r) => r.data.category_name === 'Retail');
+  async function deleteRetail(online: boolean): Promise<string> {
+    const retail = (await w.store.getFormResDataByKeyId('categories', '1')) as RecordRowById;
+    const result = await w.store.deleteFormRecordInServer(
+      w.domainUrl,
+      'categories',
+      w.userid,
+      retail.id,
+      '1',
+      online,
+    );
+    expect(result.success).toBe(true);
+    return retail.id;
+  }
+  async function passes(n: number): Promise<void> {
+    for (let i = 0; i < n; i += 1) {
+      await w.clock.advance(600_000);
+      await w.sync();
+    }
+  }
+
+  it('is done once the service no longer lists the record, whatever a resent delete is told', async () => {
+    w.service.faults.add({
+      method: 'GET',
+      path: '/api/deleteRecord/**',
+      dropAnswer: true,
+      times: 1,
+    });
+    await deleteRetail(true);
+    // A service that refuses to delete a record it does not have: the contract allows it.
+    w.service.faults.add({ method: 'GET', path: '/api/deleteRecord/**', status: 404 });
+    await passes(4);
+    expect(await w.store.countOutbox()).toEqual({ waiting: 0, couldNotBeSent: 0 });
+    expect(retailOnService()).toEqual([]);
+    expect(await listedNames()).not.toContain('Retail');
+  });
+
+  it('is not sent again after a lost answer once the record is gone', async () => {
+    await deleteRetail(false);
+    w.service.faults.add({
+      method: 'GET',
+      path: '/api/deleteRecord/**',
+      dropAnswer: true,
+      times: 1,
+    });
+    await w.sync();
+    expect(await w.store.countWaitingChanges()).toBe(1);
+    await passes(2);
+    expect(deletes()).toHaveLength(1);
+    expect(await w.store.countWaitingChanges()).toBe(0);
+    expect(await listedNames()).not.toContain('Retail');
+  });
+
+  it('brings the record back when discarded only while the service still lists it', async () => {
+    const rowId = await deleteRetail(false);
+    w.service.faults.add({ method: 'GET', path: '/api/deleteRecord/**', status: 403 });
+    await passes(3);
+    expect(await w.store.countOutbox()).toEqual({ waiting: 0, couldNotBeSent: 1 });
+    // A colleague deletes it meanwhile.
+    w.service.db.prepare("DELETE FROM records WHERE form_key = 'categories' AND id = 1").run();
+    expect(await w.store.discardUnsentChange(rowId)).toEqual({ success: true });
+    expect(await w.store.countOutbox()).toEqual({ waiting: 0, couldNotBeSent: 0 });
+    expect(await listedNames()).not.toContain('Retail');
+  });
 });

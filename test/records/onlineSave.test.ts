@@ -258,4 +258,34 @@ describe('an offline add with an "Others" text', () => {
     expect(posted).toHaveLength(1);
     expect(posted[0]).toMatchObject({ formkey: 'customers', otherfield_6: 'Garden' });
   });
+
+  it('adds one placeholder per linking field with its own text, and none again on a new save', async () => {
+    w.online = false;
+    const fileds = await customerFields('Sunrise Traders');
+    answer(fileds, 6, { answerId: '', answer: 'x', otherValue: 'x' });
+    // A second field choosing from the same linked form.
+    fileds.push({ ...fileds.find((f) => f.id === 6)!, id: 66, answer: 'y', otherValue: 'y' });
+    const formRecord = { fileds, rootFormData: await w.form('customers') };
+    expect(await w.store.addFormRecord(formRecord)).toEqual({ success: true });
+    // The same working record saved again, and an edit of the record while it is not sent.
+    expect(await w.store.addFormRecord(formRecord)).toEqual({ success: true });
+    const [made] = (await w.rows('customers')).filter((r) => r.changeType === 'save');
+    expect(
+      await w.store.editFormRecord({
+        fileds,
+        rootFormData: formRecord.rootFormData,
+        editRow: { id: String(made!.id), formResDataId: String(made!.formResDataId) },
+      }),
+    ).toEqual({ success: true });
+
+    const placeholders = async () =>
+      (await w.rows('categories'))
+        .filter((r) => r.changeType === '')
+        .map((r) => (JSON.parse(String(r.formResData)) as Record<string, unknown>).category_name)
+        .sort();
+    await expect.poll(placeholders).toEqual(['x', 'y']);
+    // The later saves' placeholder writes have had their turn too.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await placeholders()).toEqual(['x', 'y']);
+  });
 });

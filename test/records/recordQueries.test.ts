@@ -40,16 +40,17 @@ describe('the change marks', () => {
     ]);
   });
 
-  it('count every row in the workspace but list only live ones', async () => {
+  it('count every row in the workspace and list all but deletes, a sent row too', async () => {
     const [entry] = await local.store.getFormDataForWorkspaceDisplay();
     expect(entry).toMatchObject({ form_key: 'visits', total: 5, permissions: { add_perm: '1' } });
 
     const list = await local.store.getFormResDataForForm('visits', QUESTIONS);
-    expect(list.map((row) => row.name)).toEqual(['downloaded', 'waiting', 'placeholder']);
+    // A sent row stays shown with its last values until the download that follows replaces it.
+    expect(list.map((row) => row.name)).toEqual(['downloaded', 'waiting', 'sent', 'placeholder']);
     expect(list[0]).toMatchObject({ mainColumn: 'name', formResDataId: 'a' });
 
-    expect((await local.store.getFormDataFromFormKey('visits'))?.totalRecords).toBe(3);
-    expect(await local.store.getFormResDataCount('visits')).toEqual([{ totalRecords: 3 }]);
+    expect((await local.store.getFormDataFromFormKey('visits'))?.totalRecords).toBe(4);
+    expect(await local.store.getFormResDataCount('visits')).toEqual([{ totalRecords: 4 }]);
   });
 
   it('find a sent row by its id, but not a deleted one', async () => {

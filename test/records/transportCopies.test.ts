@@ -71,15 +71,15 @@ const deliveries: [string, Delivery][] = [
     },
   ],
   [
-    'a sync pass sending an offline add',
+    'a sync pass sending an offline add, whose own download of the form finds the copy',
     async (name) => {
       w.online = false;
       expect((await w.store.addFormRecord(await newRecord(name))).success).toBe(true);
       w.online = true;
       dropAnswers(1);
       expect(await w.sync()).toBe(true);
-      expect(onService(name)).toHaveLength(2);
-      await download();
+      // The transport sent it twice; the pass's download has already found the copy.
+      expect(posts()).toHaveLength(2);
     },
   ],
   [

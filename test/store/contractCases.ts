@@ -241,6 +241,7 @@ export const contractCases: ContractCase[] = [
             'table form_res_data',
             'table markers',
             'table outbox_doubt',
+            'table outbox_file',
             'table outbox_refusal',
             'table team_counts',
             'table user',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeStore } from '../../src/store/nodeStore';
 import { MIGRATION_STEPS } from '../../src/store/migrations/steps';
+import { copyChecks } from '../../src/store/migrations/copyChecks';
 import { createSchema, migrate, SCHEMA_VERSION, type MigratingStore } from '../../src/store/schema';
 import type { SqlExecutor, SqlStore } from '../../src/store/sqlStore';
 
@@ -60,6 +61,7 @@ describe('createSchema', () => {
       'form_download_due',
       'markers',
       'outbox_doubt',
+      'outbox_file',
       'outbox_refusal',
       'team_counts',
       'user',
@@ -83,11 +85,12 @@ describe('createSchema', () => {
 describe('the step that adds the copy checks and the creation stamp', () => {
   it('carries a database of the step before forward, keeping its rows', async () => {
     const db = openNodeStore(':memory:');
-    await migrate(db, MIGRATION_STEPS.slice(0, 3));
+    const at = MIGRATION_STEPS.findIndex((step) => step.version === copyChecks.version);
+    await migrate(db, MIGRATION_STEPS.slice(0, at));
     await db.execute("INSERT INTO domain (name) VALUES ('acme')");
-    await createSchema(db);
+    await migrate(db, MIGRATION_STEPS.slice(0, at + 1));
     expect(await db.execute('SELECT name FROM domain')).toEqual([{ name: 'acme' }]);
-    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: copyChecks.version }]);
     expect(await db.execute('SELECT * FROM copy_check')).toEqual([]);
     expect(await db.execute('SELECT * FROM creation_stamp')).toEqual([]);
     await db.close();

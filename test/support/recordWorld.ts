@@ -3,6 +3,7 @@
  * loopback port, with a clock the test moves by hand.
  */
 import { startService, type RunningService } from '../../server/src/service';
+import type { FileService } from '../../src/platform/bridge';
 import { createWorkspaceFact, type WorkspaceFact } from '../../src/records/workspaceFact';
 import type { StoredForm } from '../../src/records/recordTypes';
 import type { FieldDefinition } from '../../src/records/fieldTypes';
@@ -28,6 +29,7 @@ export interface RecordWorld {
   form(formKey: string): Promise<StoredForm>;
   /** The add-form fields of a form, as the editor starts with them. */
   fields(formKey: string): Promise<FieldDefinition[]>;
+  /** One pass, and the writing of the downloads it started. */
   sync(): Promise<boolean>;
   /** A new record store on the same database: what an app restart leaves. */
   restart(): void;
@@ -41,6 +43,8 @@ export async function recordWorld(
     /** The service keeps a repeated save as another record. */
     repeatsMakeCopies?: boolean;
     transport?: HttpTransport;
+    /** The device's file transfer, where a test uploads files. */
+    files?: Pick<FileService, 'upload'>;
   } = {},
 ): Promise<RecordWorld> {
   const service = await startService({
@@ -64,6 +68,7 @@ export async function recordWorld(
       connection: signIn.connection,
       users: signIn.login,
       formDetails: signIn.catalogue,
+      files: options.files,
       isOnline: () => world.online,
       clock,
     });
@@ -98,7 +103,11 @@ export async function recordWorld(
       const document = await world.store.getFormFields(formKey);
       return structuredClone((document?.fileds ?? []) as FieldDefinition[]);
     },
-    sync: () => world.store.syncOfflineChangesInLoaclDbToServer(world.domainUrl),
+    async sync() {
+      const completed = await world.store.syncOfflineChangesInLoaclDbToServer(world.domainUrl);
+      await signIn.catalogue.whenWritten();
+      return completed;
+    },
     restart() {
       world.store = newStore();
     },

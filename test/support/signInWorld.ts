@@ -103,9 +103,9 @@ export async function signInWorld(
     clock: systemClock,
   });
   const offlineSync: OfflineSync = {
-    syncOfflineChangesInLoaclDbToServer(domainUrl) {
+    syncOfflineChangesInLoaclDbToServer(domainUrl, options) {
       syncedFor.push(domainUrl);
-      return workspace.syncOfflineChangesInLoaclDbToServer(domainUrl);
+      return workspace.syncOfflineChangesInLoaclDbToServer(domainUrl, options);
     },
     countWaitingChanges: () => workspace.countWaitingChanges(),
   };

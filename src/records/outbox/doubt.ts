@@ -17,6 +17,12 @@ export type DoubtDecision =
   /** No sending arrived: a deletion has nothing to delete, a creation is sent. */
   | { kind: 'notOnService' }
   /**
+   * The service took the creation, and its records do not list it (deleted there, or out of
+   * this user's sight): never made again. It is asked for again, and counted, until the user
+   * decides.
+   */
+  | { kind: 'deliveredNotListed' }
+  /**
    * The service holds the record, whose id the row takes first. `rewrite`, when the row can
    * still be named: its texts from now on, and whether they are then sent or already delivered.
    */
@@ -59,7 +65,11 @@ export function decideDoubt(
   answer: LookupAnswer,
 ): DoubtDecision {
   if (answer === 'unknown') return { kind: 'askLater' };
-  if (!answer.found) return { kind: 'notOnService' };
+  if (!answer.found) {
+    return doubt.delivered && row.changeType === 'save'
+      ? { kind: 'deliveredNotListed' }
+      : { kind: 'notOnService' };
+  }
   const { id } = answer;
   const formResData = withServiceId(row.formResData, id);
   if (row.changeType === 'del') {

@@ -7,7 +7,8 @@
  *    replaces the earlier one, so only the last is sent (`changeState`).
  * 2. Waiting. The shell's timer and the sign-in run passes (`sending`); a pass reads every
  *    waiting row with its refusal in one statement and takes the rows that are due: not in
- *    flight, not given up, and past their pause after an earlier failure (`retrySchedule`).
+ *    flight, not given up, and past their pause after an earlier refusal (`retrySchedule`); a
+ *    sign-in takes the pausing ones too.
  * 3. Sent. A creation is noted in the doubt table before it leaves; an edit or a deletion goes
  *    as it is. The answer is read as delivered, refused or not known (`sendOutcome`).
  * 4. In doubt. An unanswered creation, or one taken without its id, stays noted; before it is
@@ -16,11 +17,13 @@
  *    service's id and send what it still asks for.
  * 5. Refused. An answer that will not change on asking again counts one refusal of the change as
  *    sent; after a few the change stops being sent and waits for the user's "Try again" or
- *    "Discard" (`refusal`). A failure without an answer only pauses the row.
+ *    "Discard" (`refusal`). A failure without an answer goes again at the next run.
  * 6. Delivered. The mark is cleared in one write with the refusal and the doubt's "delivered",
- *    only while the row still holds what was sent. The row stays, hidden from the lists.
- * 7. Downloaded. The next download of the form replaces its rows that hold no waiting change,
- *    this one included, with the service's own copy. A pass never starts that download.
+ *    only while the row still holds what was sent; a delivered delete removes its row. The row
+ *    stays listed with its last values.
+ * 7. Downloaded. At its end a pass downloads once each form whose changes it delivered (not
+ *    before a sign-in, which downloads every form); the download replaces the form's rows that
+ *    hold no waiting change, this one included, with the service's own copies.
  *
  * The tables behind it are `form_res_data` and the outbox's own `outbox_doubt` and
  * `outbox_refusal`, each with its statements in its table module of the store.

@@ -12,11 +12,19 @@ import {
 import { deleteRowIfMarked, setMarkIfMarked } from '../../store/formResDataTable';
 import { removeDoubt } from '../../store/outboxDoubtTable';
 import type { SqlExecutor } from '../../store/sqlStore';
+import { formRecordRefresh } from '../formRefresh';
 import { decodedColumn, isObject } from '../jsonColumns';
 import type { FormRecord } from '../recordTypes';
 import { isCreationPayload } from '../rowWrites';
 import type { WorkspaceContext } from '../workspaceDeps';
-import { readWaitingRow, readWaitingRows, signatureOf, type WaitingRow } from './changeState';
+import {
+  readWaitingRow,
+  readWaitingRows,
+  rowServiceId,
+  signatureOf,
+  type WaitingRow,
+} from './changeState';
+import { ServiceLookup } from './serviceLookup';
 
 /** The row's change is the one refused for good: it waits for the user, not for a pass. */
 export function givenUp(
@@ -117,8 +125,29 @@ export async function retryUnsentChange(
 }
 
 /**
- * "Discard", once the user said so: a new record goes; a refused edit or delete stops waiting,
- * and the next download of the form brings back the service's copy.
+ * What a discarded delete leaves: the record back in the lists while the service still lists
+ * it, else nothing; undefined when the service's records could not be read.
+ */
+async function afterDiscardedDelete(
+  ctx: WorkspaceContext,
+  row: WaitingRow,
+): Promise<'keep' | 'remove' | undefined> {
+  const id = rowServiceId(row.formResData);
+  const user = await ctx.users.getLoggedInUserDetails();
+  if (id === undefined || !user.success) return undefined;
+  const listed = await new ServiceLookup(ctx, user.userDetails.domainUrl).holds(
+    row.form_key,
+    row.userid,
+    id,
+  );
+  if (listed === 'unknown') return undefined;
+  return listed ? 'keep' : 'remove';
+}
+
+/**
+ * "Discard", once the user said so: a new record goes; a refused edit stops waiting, and the
+ * form is downloaded, which brings back the service's copy; a discarded delete keeps the record
+ * only while the service still lists it.
  */
 export async function discardUnsentChange(
   ctx: WorkspaceContext,
@@ -129,8 +158,20 @@ export async function discardUnsentChange(
     if (!row) return { success: true };
     // A refused creation left no record on the service (the refusal said so): it goes.
     const kind = kindOf(row);
-    if (kind === 'new') await deleteRowIfMarked(ctx.db, rowId, row.changeType);
-    else await setMarkIfMarked(ctx.db, rowId, row.changeType, kind === 'delete' ? ' ' : null);
+    if (kind === 'delete') {
+      const left = await afterDiscardedDelete(ctx, row);
+      // Unknown: nothing is decided without the service's word; the change stays listed.
+      if (left === undefined) return { success: false };
+      if (left === 'keep') await setMarkIfMarked(ctx.db, rowId, row.changeType, ' ');
+      else await deleteRowIfMarked(ctx.db, rowId, row.changeType);
+    } else if (kind === 'new') await deleteRowIfMarked(ctx.db, rowId, row.changeType);
+    else {
+      await setMarkIfMarked(ctx.db, rowId, row.changeType, null);
+      // The row still shows the discarded answers: the form's download brings the service's.
+      if (!(await formRecordRefresh(ctx, row.form_key).catch(() => false))) {
+        ctx.log(`Discarded, but the records of ${row.form_key} could not be downloaded`);
+      }
+    }
     await removeRefusal(ctx.db, rowId);
     await removeDoubt(ctx.db, rowId);
     return { success: true };

@@ -1,5 +1,6 @@
 /**
- * Pauses before a refused change is sent again: 10 s, then doubling, at most 10 minutes. Kept in
+ * Pauses before a change the service refused (a 4xx answer) is sent again: 10 s, then doubling,
+ * at most 10 minutes. A change that got no answer is not paused: it goes at every run. Kept in
  * memory: after a restart every waiting row is simply tried at once.
  */
 export const FIRST_PAUSE_MS = 10_000;

@@ -21,11 +21,20 @@ import {
 import {
   clearMarkIfUnchangedStatement,
   deleteRowIfMarked,
+  removeIfUnchangedStatement,
   rewriteIfUnchanged,
   takeServiceId,
 } from '../../store/formResDataTable';
 import type { SqlStatement } from '../../store/sqlStore';
 import type { ServiceResult } from '../../service/serviceConnection';
+import {
+  readOutboxFile,
+  removeFileStatement,
+  removeOrphanFiles,
+  removeOutboxFile,
+} from '../../store/outboxFileTable';
+import { uploadKeptFile, wasNotSent } from '../fileUpload';
+import { formRecordRefresh } from '../formRefresh';
 import { decodedColumn, isObject, textOrNull } from '../jsonColumns';
 import { createdOnOf, isCreationPayload } from '../rowWrites';
 import type { WorkspaceContext } from '../workspaceDeps';
@@ -43,16 +52,30 @@ import { RetrySchedule } from './retrySchedule';
 import { outcomeOf, type SendOutcome } from './sendOutcome';
 import { ServiceLookup } from './serviceLookup';
 
+/** Why a creation the service took and no longer lists waits for the user. */
+export const NOT_LISTED_REASON = 'Taken by the service, but no longer listed there';
+
+/** Why a creation whose kept file cannot be sent waits for the user. */
+export const FILE_NOT_SENT_REASON = 'The file of this record could not be sent';
+
 /** Requests of one pass in flight at once. */
 export const REQUESTS_IN_FLIGHT = 4;
+
+export interface PassOptions {
+  beforeSignIn?: boolean;
+}
 
 interface Pass {
   domainUrl: string;
   lookup: ServiceLookup;
+  /** Forms whose changes this pass delivered: each is downloaded once at its end. */
+  delivered: Set<string>;
 }
 
 export class OfflineChangeSync {
   private readonly inFlight = new Set<string>();
+  /** Deletes sent without an answer: the service may have done them already. */
+  private readonly unansweredDeletes = new Set<string>();
   readonly retries = new RetrySchedule();
 
   constructor(private readonly ctx: WorkspaceContext) {}
@@ -68,8 +91,17 @@ export class OfflineChangeSync {
     this.retries.delivered(rowId);
   }
 
-  /** True once every due row was handled, also when some were refused; false when none could be read. */
-  async syncOfflineChangesInLoaclDbToServer(userDomainUrl: string): Promise<boolean> {
+  /**
+   * True once every due row was handled, also when some were refused; false when none could be
+   * read. `beforeSignIn`: rows pausing after a refusal go too (the sign-in clears the store
+   * afterwards, so it sends all it can), and no form is downloaded (the sign-in downloads all).
+   * Otherwise each form whose changes were delivered is downloaded once at the end, so its
+   * records come back under their service ids.
+   */
+  async syncOfflineChangesInLoaclDbToServer(
+    userDomainUrl: string,
+    options: PassOptions = {},
+  ): Promise<boolean> {
     let rows: OutboxEntry[];
     try {
       rows = await readOutbox(this.ctx.db, (rowId, error) =>
@@ -84,7 +116,7 @@ export class OfflineChangeSync {
       (row) =>
         !this.inFlight.has(row.id) &&
         !givenUp(row, row.refusal) &&
-        this.retries.isDue(row.id, signatureOf(row), now),
+        (options.beforeSignIn === true || this.retries.isDue(row.id, signatureOf(row), now)),
     );
     for (const row of due) this.inFlight.add(row.id);
     if (due.length === 0) return true;
@@ -93,6 +125,7 @@ export class OfflineChangeSync {
     const pass: Pass = {
       domainUrl: userDomainUrl,
       lookup: new ServiceLookup(this.ctx, userDomainUrl),
+      delivered: new Set(),
     };
     const queue = [...due];
     const worker = async (): Promise<void> => {
@@ -100,8 +133,8 @@ export class OfflineChangeSync {
         try {
           await this.sendRow(pass, row);
         } catch (error) {
+          // Not an answer of the service: tried again at the next run.
           this.ctx.log(`Could not sync a item: ${String(error)}`);
-          this.retries.refused(row.id, signatureOf(row), this.ctx.clock.now());
         } finally {
           this.inFlight.delete(row.id);
         }
@@ -109,11 +142,26 @@ export class OfflineChangeSync {
     };
     const workers = Array.from({ length: Math.min(REQUESTS_IN_FLIGHT, due.length) }, worker);
     await Promise.all(workers);
+    if (options.beforeSignIn !== true) await this.downloadDelivered(pass);
     // Notes of rows that a download or a discard removed; left for a later pass when it fails.
     void removeOrphanDoubts(this.ctx.db)
       .then(() => removeOrphanRefusals(this.ctx.db))
+      .then(() => removeOrphanFiles(this.ctx.db))
       .catch(() => undefined);
     return true;
+  }
+
+  /**
+   * The form download an online save makes, once per form whose changes went: the delivered rows
+   * stay shown with their last values until it replaces them with the service's copies.
+   */
+  private async downloadDelivered(pass: Pass): Promise<void> {
+    await Promise.all(
+      [...pass.delivered].map(async (formKey) => {
+        const refreshed = await formRecordRefresh(this.ctx, formKey).catch(() => false);
+        if (!refreshed) this.ctx.log(`Sent, but the records of ${formKey} could not be downloaded`);
+      }),
+    );
   }
 
   private async sendRow(pass: Pass, row: WaitingRow): Promise<void> {
@@ -140,11 +188,20 @@ export class OfflineChangeSync {
       if (row.changeType === 'save') {
         await noteCreationForCopies(this.ctx.db, doubt, this.ctx.clock.now());
       }
+      // The record arrived with its file: an upload is made of both.
+      await removeOutboxFile(this.ctx.db, row.id);
     }
     const decision = decideDoubt(row, doubt, answer);
     if (decision.kind === 'askLater') {
       this.ctx.log('Could not sync a item: the service could not be asked');
-      this.retries.refused(row.id, signatureOf(row), this.ctx.clock.now());
+      return;
+    }
+    if (decision.kind === 'deliveredNotListed') {
+      this.ctx.log('Could not sync a item: the service does not list a record it took');
+      // Counted like a refusal: after a few downloads without it, the user is shown it.
+      if (await countRefusal(this.ctx.db, row, NOT_LISTED_REASON)) {
+        this.ctx.log('A change could not be sent and waits for the user');
+      }
       return;
     }
     if (decision.kind === 'notOnService') {
@@ -156,7 +213,10 @@ export class OfflineChangeSync {
     if (!rewrite || !(await rewriteIfUnchanged(this.ctx.db, row, rewrite.next))) return;
     await removeDoubt(this.ctx.db, row.id);
     if (rewrite.then === 'send') await this.sendChange(pass, rewrite.next);
-    else await this.delivered(row);
+    else {
+      await this.delivered(row);
+      pass.delivered.add(row.form_key);
+    }
   }
 
   private async sendCreation(pass: Pass, row: WaitingRow): Promise<void> {
@@ -175,18 +235,61 @@ export class OfflineChangeSync {
     }
     const key = creationKeyOf(row.form_key, payload);
     if (key) await noteCreationForCopies(this.ctx.db, key, this.ctx.clock.now());
-    const result = await this.ctx.connection.post(pass.domainUrl, '/api/saveform', payload);
-    const outcome = outcomeOf(result);
+    // A creation whose upload went unanswered goes again as an upload with its file, never as a
+    // record naming a file the service may not have.
+    const file = await readOutboxFile(this.ctx.db, row.id);
+    let outcome: SendOutcome;
+    if (file) {
+      const upload = await uploadKeptFile(this.ctx, pass.domainUrl, payload, file);
+      outcome = wasNotSent(upload)
+        ? { kind: 'refused', reason: `${FILE_NOT_SENT_REASON} (${upload.error})` }
+        : outcomeOf(upload);
+    } else {
+      outcome = outcomeOf(await this.ctx.connection.post(pass.domainUrl, '/api/saveform', payload));
+    }
     if (outcome.kind === 'refused') {
       // Refused outright: this sending made nothing, and none before it did either (the
       // look-up found none), so no record of it is on the service.
       await removeDoubt(this.ctx.db, row.id);
     }
     // Taken; its id is learnt from the service's records when it is needed.
-    await this.afterSending(row, outcome, [markDeliveredStatement(row.id)]);
+    await this.afterSending(pass, row, outcome, [
+      markDeliveredStatement(row.id),
+      removeFileStatement(row.id),
+    ]);
+  }
+
+  /**
+   * Whether the service still has the record of a delete; 'unknown' when its records could not
+   * be read. The contract does not promise "success" for a record already deleted.
+   */
+  private async stillListed(pass: Pass, row: WaitingRow): Promise<boolean | 'unknown'> {
+    const id = rowServiceId(row.formResData);
+    if (id === undefined) return 'unknown';
+    return pass.lookup.holds(row.form_key, row.userid, id);
+  }
+
+  /** A delete sent again, or refused: the form's records say whether it is done already. */
+  private async deleteDoneAlready(pass: Pass, row: WaitingRow): Promise<boolean> {
+    if ((await this.stillListed(pass, row)) !== false) return false;
+    await this.ctx.db.writeInOneGo({
+      statements: [removeIfUnchangedStatement(row), removeRefusalStatement(row.id)],
+    });
+    pass.delivered.add(row.form_key);
+    this.unansweredDeletes.delete(row.id);
+    this.retries.delivered(row.id);
+    return true;
   }
 
   private async sendChange(pass: Pass, row: WaitingRow): Promise<void> {
+    if (row.changeType === 'del' && this.unansweredDeletes.has(row.id)) {
+      const listed = await this.stillListed(pass, row);
+      if (listed === 'unknown') {
+        this.ctx.log('Could not sync a item: the service could not be asked');
+        return;
+      }
+      if (!listed && (await this.deleteDoneAlready(pass, row))) return;
+    }
     let result: ServiceResult;
     if (row.changeType === 'save') {
       result = await this.ctx.connection.post(
@@ -201,11 +304,18 @@ export class OfflineChangeSync {
         { form_key: row.form_key, loggedin_userid: row.userid, id: rowServiceId(row.formResData) },
       );
     }
-    await this.afterSending(row, outcomeOf(result));
+    const outcome = outcomeOf(result);
+    if (row.changeType === 'del') {
+      if (outcome.kind === 'unknown') this.unansweredDeletes.add(row.id);
+      else this.unansweredDeletes.delete(row.id);
+      if (outcome.kind === 'refused' && (await this.deleteDoneAlready(pass, row))) return;
+    }
+    await this.afterSending(pass, row, outcome);
   }
 
   /** `deliveryNotes`: what else a delivery changes, written with the row's mark in one go. */
   private async afterSending(
+    pass: Pass,
     row: WaitingRow,
     outcome: SendOutcome,
     deliveryNotes: SqlStatement[] = [],
@@ -215,16 +325,22 @@ export class OfflineChangeSync {
       await this.ctx.db.writeInOneGo({
         statements: [
           ...deliveryNotes,
-          clearMarkIfUnchangedStatement(row),
+          row.changeType === 'del'
+            ? removeIfUnchangedStatement(row)
+            : clearMarkIfUnchangedStatement(row),
           removeRefusalStatement(row.id),
         ],
       });
       this.retries.delivered(row.id);
+      pass.delivered.add(row.form_key);
       return;
     }
     this.ctx.log(`Could not sync a item: ${outcome.reason}`);
+    // Only a refusal pauses the row; a change without an answer goes again at the next run, so
+    // it leaves as soon as the service is back.
+    if (outcome.kind !== 'refused') return;
     this.retries.refused(row.id, signatureOf(row), now);
-    if (outcome.kind === 'refused' && (await countRefusal(this.ctx.db, row, outcome.reason))) {
+    if (await countRefusal(this.ctx.db, row, outcome.reason)) {
       this.ctx.log('A change could not be sent and waits for the user');
     }
   }

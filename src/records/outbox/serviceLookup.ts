@@ -67,6 +67,13 @@ export class ServiceLookup {
     return download;
   }
 
+  /** Whether the form's download lists the record of this service id. */
+  async holds(formKey: string, userid: string, id: string | number): Promise<boolean | 'unknown'> {
+    const records = await this.records(formKey, userid);
+    if (records === 'unknown') return 'unknown';
+    return records.some((record) => sameText(record.id, String(id)));
+  }
+
   async find(doubt: OutboxDoubt): Promise<LookupAnswer> {
     const records = await this.records(doubt.form_key, doubt.userid);
     if (records === 'unknown') return 'unknown';

@@ -6,6 +6,7 @@ import { copyChecks } from './copyChecks';
 import { firstSchema } from './firstSchema';
 import { formDownloadDue } from './formDownloadDue';
 import type { MigrationStep } from './migrationStep';
+import { outboxFiles } from './outboxFiles';
 import { teamCountsIndex } from './teamCountsIndex';
 
 export const MIGRATION_STEPS: readonly MigrationStep[] = [
@@ -13,4 +14,5 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
   teamCountsIndex,
   formDownloadDue,
   copyChecks,
+  outboxFiles,
 ];

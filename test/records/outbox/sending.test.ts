@@ -67,28 +67,76 @@ async function downloadCategories(): Promise<void> {
 }
 
 describe('the offline change sync', () => {
-  it('brings an offline record to the service once, and back under its service id', async () => {
+  const listed = async (formKey = 'categories', column = 'category_name') =>
+    (await w.store.getFormResDataForForm(formKey, [{ id: 1, filed_in_table: column }])).map((r) => [
+      r[column],
+      r.formResDataId,
+    ]);
+  const serviceIdOf = (formKey: string, column: string, name: string) =>
+    String(w.serviceRecords(formKey).find((r) => r.data[column] === name)!.id);
+  const downloads = () =>
+    w.service
+      .requestLog()
+      .filter((r) => r.method === 'GET' && r.path.startsWith('/api/viewFormDetails/'))
+      .map((r) => r.path.split('/')[3]);
+
+  it('brings offline changes to the service once, and back under their service ids with one download per form', async () => {
     await addCategory('Hardware');
-    expect(await w.store.countWaitingChanges()).toBe(1);
-
-    expect(await w.sync()).toBe(true);
-    expect(await w.sync()).toBe(true);
-    expect(w.changeRequests()).toHaveLength(1);
-    expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
-    expect((await marks()).Hardware).toBeNull();
-    // Sent but not yet downloaded: hidden from the list.
-    const questions = [{ id: 20, filed_in_table: 'category_name' }];
-    const listed = async () =>
-      (await w.store.getFormResDataForForm('categories', questions)).map((r) => r.category_name);
-    expect(await listed()).not.toContain('Hardware');
-
-    await downloadCategories();
-    const serviceId = String(
-      w.serviceRecords('categories').find((r) => r.data.category_name === 'Hardware')!.id,
+    await addCategory('Export');
+    await editCategory('4', 'Web shops');
+    const [customer] = (await w.rows('customers')).filter((r) => r.changeType === ' ');
+    const customerId = String(customer!.formResDataId);
+    await w.signIn.db.execute(
+      "UPDATE form_res_data SET changeType = 'save', saveData = ? WHERE id = ?",
+      [
+        JSON.stringify({
+          userid: w.userid,
+          formkey: 'customers',
+          field_1: 'Renamed customer',
+          edititemid: customerId,
+          end: 1,
+          editid: 1,
+        }),
+        String(customer!.id),
+      ],
     );
-    const back = await w.store.getFormResDataForForm('categories', questions);
-    expect(back.find((r) => r.category_name === 'Hardware')?.formResDataId).toBe(serviceId);
+    expect(await w.store.countWaitingChanges()).toBe(4);
+
+    expect(await w.sync()).toBe(true);
+    expect(await w.sync()).toBe(true);
+    expect(w.changeRequests()).toHaveLength(4);
+    expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
+    expect(downloads().sort()).toEqual(['categories', 'customers']);
+    expect(await listed()).toEqual(
+      expect.arrayContaining([
+        ['Hardware', serviceIdOf('categories', 'category_name', 'Hardware')],
+        ['Export', serviceIdOf('categories', 'category_name', 'Export')],
+        ['Web shops', '4'],
+      ]),
+    );
+    expect(await listed('customers', 'customer_name')).toContainEqual([
+      'Renamed customer',
+      customerId,
+    ]);
     expect(await w.store.countWaitingChanges()).toBe(0);
+  });
+
+  it('keeps a delivered record listed with its last values while its download fails', async () => {
+    await addCategory('Hardware');
+    await editCategory('4', 'Web shops');
+    w.service.faults.add({ method: 'GET', path: '/api/viewFormDetails/**', status: 503 });
+    await w.sync();
+    expect(await w.store.countWaitingChanges()).toBe(0);
+    const names = (await listed()).map(([name]) => name);
+    expect(names).toEqual(expect.arrayContaining(['Hardware', 'Web shops']));
+    expect((await w.form('categories')).totalRecords).toBe(names.length);
+
+    w.service.faults.clear();
+    await downloadCategories();
+    expect(await listed()).toContainEqual([
+      'Hardware',
+      serviceIdOf('categories', 'category_name', 'Hardware'),
+    ]);
   });
 
   it('sends one POST with the second of two offline edits, and one GET for a delete', async () => {
@@ -141,22 +189,18 @@ describe('when the service does not take a change', () => {
       { body: '<html><body>Sign in to the hotel Wi-Fi</body></html>' },
     ],
   ])(
-    'it keeps the mark when the service %s, and sends again after a pause',
+    'it keeps the mark when the service %s, and sends again at the next run',
     async (_what, fault) => {
       await addCategory('Hardware');
       w.service.faults.add({ method: 'POST', path: '/api/saveform', times: 1, ...fault });
       await w.sync();
       expect((await marks()).Hardware).toBe('save');
-
-      // Refused changes wait: the next tick does not send it again.
-      await w.clock.advance(5_000);
-      await w.sync();
       expect(w.changeRequests()).toHaveLength(1);
 
-      await w.clock.advance(5_000);
+      await w.clock.advance(10_000);
       await w.sync();
       expect(w.changeRequests()).toHaveLength(2);
-      expect((await marks()).Hardware).toBeNull();
+      expect((await marks()).Hardware).toBe(' ');
       expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
     },
   );
@@ -167,36 +211,53 @@ describe('when the service does not take a change', () => {
     expect(await w.store.syncOfflineChangesInLoaclDbToServer('http://demo.localhost:1')).toBe(true);
     expect(await marks()).toMatchObject({ Hardware: 'save', Export: 'save' });
 
-    // A change made after the refusals goes at once; the refused ones wait their pause.
+    // Nothing unanswered waits out a pause: the next run sends them all, with the new change.
     await editCategory('4', 'Web shops');
     await w.sync();
-    expect(w.changeRequests().map((r) => (r.body as Record<string, unknown>).field_20)).toEqual([
-      'Web shops',
-    ]);
-
-    await w.clock.advance(10_000);
-    await w.sync();
+    expect(w.changeRequests()).toHaveLength(3);
     expect(await w.store.countWaitingChanges()).toBe(0);
     expect(namesOnService()).toEqual(expect.arrayContaining(['Hardware', 'Export', 'Web shops']));
   });
 
-  it('pauses longer after each refusal, up to ten minutes', async () => {
+  const sendsAfter = async (ms: number): Promise<number> => {
+    const before = w.changeRequests().length;
+    await w.clock.advance(ms);
+    await w.sync();
+    return w.changeRequests().length - before;
+  };
+
+  it.each([
+    ['answers 503', { method: 'POST', path: '/api/saveform', status: 503 }],
+    ['cannot be searched', { method: 'GET', path: '/api/viewFormDetails/**', status: 503 }],
+  ])('tries a change at every 10-second run while the service %s', async (_what, fault) => {
     await addCategory('Hardware');
-    w.service.faults.add({ method: 'POST', path: '/api/saveform', status: 503 });
-    const sendsAfter = async (ms: number): Promise<number> => {
-      const before = w.changeRequests().length;
-      await w.clock.advance(ms);
+    if (fault.method === 'GET') {
+      // A lost answer first, so each run has to look the record up before it may send it.
+      w.service.faults.add({ method: 'POST', path: '/api/saveform', dropAnswer: true, times: 1 });
       await w.sync();
-      return w.changeRequests().length - before;
-    };
+      w.service.clearLog();
+    }
+    w.service.faults.add(fault);
+    const asked = () =>
+      w.service.requestLog().filter((r) => r.method === fault.method && r.path !== '/').length;
+    const before = asked();
+    // Five minutes of an unreachable service: thirty runs, thirty tries.
+    for (let run = 0; run < 30; run += 1) await sendsAfter(10_000);
+    expect(asked() - before).toBeGreaterThanOrEqual(30);
+    w.service.faults.clear();
+    await sendsAfter(10_000);
+    expect(await w.store.countWaitingChanges()).toBe(0);
+    expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
+  });
+
+  it('pauses only after a refusal, longer each time, until it gives up', async () => {
+    await addCategory('Hardware');
+    w.service.faults.add({ method: 'POST', path: '/api/saveform', status: 403 });
     expect(await sendsAfter(0)).toBe(1);
     expect([await sendsAfter(9_999), await sendsAfter(1)]).toEqual([0, 1]);
     expect([await sendsAfter(19_999), await sendsAfter(1)]).toEqual([0, 1]);
-    for (let i = 0; i < 8; i += 1) await sendsAfter(600_000);
-    expect([await sendsAfter(599_999), await sendsAfter(1)]).toEqual([0, 1]);
-    w.service.faults.clear();
-    expect(await sendsAfter(600_000)).toBe(1);
-    expect(await w.store.countWaitingChanges()).toBe(0);
+    expect(await sendsAfter(600_000)).toBe(0);
+    expect(await w.store.countOutbox()).toEqual({ waiting: 0, couldNotBeSent: 1 });
   });
 
   it('makes one record when the answer is lost after the service acted', async () => {
@@ -208,7 +269,7 @@ describe('when the service does not take a change', () => {
     await w.sync();
     // The next pass finds the record among the service's own and sends nothing again.
     expect(w.changeRequests()).toHaveLength(1);
-    expect((await marks()).Hardware).toBeNull();
+    expect((await marks()).Hardware).toBe(' ');
     expect(namesOnService().filter((n) => n === 'Hardware')).toHaveLength(1);
   });
   it('sends an edit made after a lost answer as a change of the record the service made', async () => {

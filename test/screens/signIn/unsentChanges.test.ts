@@ -67,6 +67,20 @@ describe('changes waiting at an online sign-in', () => {
     expect(await waiting()).toBe(0);
   });
 
+  it('are all sent, also one pausing after a refusal, before the user is asked', async () => {
+    service.faults.add({ method: 'POST', path: '/api/saveform', status: 403, times: 1 });
+    await world.signIn('demo', 'demo');
+    expect(world.ui.popups().map((p) => p.title)).toEqual(['Unsent changes']);
+
+    // At once, while the refused change would still be pausing before its next try.
+    world.ui.events.length = 0;
+    await world.signIn('demo', 'demo');
+    expect(saves()).toHaveLength(2);
+    expect(world.ui.popups()).toEqual([]);
+    expect(world.ui.state).toBe('app.dashboard');
+    expect(await waiting()).toBe(0);
+  });
+
   describe('when the service does not take them', () => {
     beforeEach(() => {
       service.faults.add({ method: 'POST', path: '/api/saveform', status: 500 });
