@@ -16,6 +16,9 @@ export type LibraryLoader = (key: string) => Promise<GoogleMapsLibrary>;
 
 const UNAVAILABLE = 'UNAVAILABLE';
 
+/** Room around fitted positions for the pins (about 40 px tall) and the labels under them. */
+const FIT_PADDING = { top: 52, right: 28, bottom: 36, left: 28 };
+
 function libraryOnPage(): GoogleMapsLibrary | null {
   const google = (globalThis as { google?: { maps?: GoogleMapsLibrary } }).google;
   return google?.maps ?? null;
@@ -45,7 +48,15 @@ function mapViewOf(
   const placed: GMarker[] = [];
   return {
     addMarker(position, options = {}) {
-      const marker = new g.Marker({ position: latLng(position), map, ...options });
+      const marker = new g.Marker({
+        position: latLng(position),
+        map,
+        title: options.title,
+        // The label class moves the text from the pin's head to just under it (theme.css).
+        ...(options.label
+          ? { label: { text: options.label, className: 'tw-google-label', fontWeight: '600' } }
+          : {}),
+      });
       placed.push(marker);
       const handle: MapMarker = {
         position() {
@@ -72,12 +83,18 @@ function mapViewOf(
     fitBounds(bounds) {
       const sw = new g.LatLng(bounds.south, bounds.west);
       const ne = new g.LatLng(bounds.north, bounds.east);
-      map.fitBounds(new g.LatLngBounds(sw, ne));
+      map.fitBounds(new g.LatLngBounds(sw, ne), FIT_PADDING);
     },
     drawRoute(answer) {
       const native = natives.get(answer);
       if (!native) return { remove: () => undefined };
-      const renderer = new g.DirectionsRenderer({ draggable: false, map });
+      // Each part of a long day is drawn alone: the caller marks the two ends and fits the view.
+      const renderer = new g.DirectionsRenderer({
+        draggable: false,
+        map,
+        preserveViewport: true,
+        suppressMarkers: true,
+      });
       renderer.setDirections(native);
       return { remove: () => renderer.setMap(null) };
     },
