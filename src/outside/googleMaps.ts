@@ -9,15 +9,13 @@ import type {
   MapsService,
   MapView,
 } from './mapsService';
+import { fitPadding } from './fitPadding';
 import { domWindowContent } from './windowContent';
 
 /** Loads the library with the key; rejects when it cannot be had. */
 export type LibraryLoader = (key: string) => Promise<GoogleMapsLibrary>;
 
 const UNAVAILABLE = 'UNAVAILABLE';
-
-/** Room around fitted positions for the pins (about 40 px tall) and the labels under them. */
-const FIT_PADDING = { top: 52, right: 28, bottom: 36, left: 28 };
 
 function libraryOnPage(): GoogleMapsLibrary | null {
   const google = (globalThis as { google?: { maps?: GoogleMapsLibrary } }).google;
@@ -80,10 +78,15 @@ function mapViewOf(
         close: () => window.close(),
       };
     },
-    fitBounds(bounds) {
+    fitBounds(bounds, options = {}) {
       const sw = new g.LatLng(bounds.south, bounds.west);
       const ne = new g.LatLng(bounds.north, bounds.east);
-      map.fitBounds(new g.LatLngBounds(sw, ne), FIT_PADDING);
+      const room = fitPadding(
+        element.clientWidth,
+        element.clientHeight,
+        options.forWindows === true,
+      );
+      map.fitBounds(new g.LatLngBounds(sw, ne), room);
     },
     drawRoute(answer) {
       const native = natives.get(answer);

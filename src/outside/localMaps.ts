@@ -10,6 +10,7 @@ import './localMaps.css';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
+import { fitPadding } from './fitPadding';
 import type { PlannedLeg } from './localAnswers';
 import type { MapMarker, MapResult, MapView } from './mapsService';
 import { domWindowContent } from './windowContent';
@@ -28,15 +29,45 @@ const labelledIcon = new L.Icon.Default({
 /** The base layer is coarse: closer than this it would show nothing but land. */
 const MAX_FIT_ZOOM = 13;
 
-/**
- * Room kept around fitted positions: a pin stands 41 px above its point and a label hangs below
- * it, so the top and bottom need more than the sides for every pin to stay wholly in view.
- */
-const FIT_PADDING_TOP_LEFT: L.PointTuple = [28, 52];
-const FIT_PADDING_BOTTOM_RIGHT: L.PointTuple = [28, 36];
-
 /** Route lines as SVG paths, each a part of the day that a test or a user can pick out. */
 const ROUTE_CLASS = 'tw-route-part';
+
+/** Room kept between a window brought into view and the map's edge. */
+const WINDOW_MARGIN = 10;
+/** The pin image around its point: 25 px wide, standing 41 px above it. */
+const PIN_HALF_WIDTH = 13;
+const PIN_HEIGHT = 41;
+
+/** How far along one axis the map must move for `from`..`to` to lie within `size`. */
+function shiftFor(from: number, to: number, size: number): number {
+  if (to - from > size - 2 * WINDOW_MARGIN || from < WINDOW_MARGIN) return from - WINDOW_MARGIN;
+  if (to > size - WINDOW_MARGIN) return to - (size - WINDOW_MARGIN);
+  return 0;
+}
+
+/** `value` held to `low`..`high`, a range widened to take in 0: no move is always allowed. */
+function within(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, Math.min(low, 0)), Math.max(high, 0));
+}
+
+function panToShow(map: L.Map, element: HTMLElement, popup: L.Popup, others: L.Popup[]): void {
+  const box = popup.getElement()?.getBoundingClientRect();
+  if (!box) return;
+  const frame = element.getBoundingClientRect();
+  let dx = shiftFor(box.left - frame.left, box.right - frame.left, frame.width);
+  let dy = shiftFor(box.top - frame.top, box.bottom - frame.top, frame.height);
+  // Held back to what keeps every other open window, and its pin, as much in view as it is.
+  for (const other of others) {
+    const at = map.latLngToContainerPoint(other.getLatLng() ?? map.getCenter());
+    const shown = other.getElement()?.getBoundingClientRect();
+    const left = Math.min(at.x - PIN_HALF_WIDTH, shown ? shown.left - frame.left : Infinity);
+    const right = Math.max(at.x + PIN_HALF_WIDTH, shown ? shown.right - frame.left : -Infinity);
+    const top = Math.min(at.y - PIN_HEIGHT, shown ? shown.top - frame.top : Infinity);
+    dx = within(dx, right - (frame.width - WINDOW_MARGIN), left - WINDOW_MARGIN);
+    dy = within(dy, at.y - (frame.height - WINDOW_MARGIN), top - WINDOW_MARGIN);
+  }
+  if (dx !== 0 || dy !== 0) map.panBy([dx, dy]);
+}
 
 function viewOf(map: L.Map, element: HTMLElement, stop: () => void): MapView {
   const content = domWindowContent(element.ownerDocument);
@@ -83,16 +114,20 @@ function viewOf(map: L.Map, element: HTMLElement, stop: () => void): MapView {
         open(marker) {
           const anchor = markers.get(marker);
           if (!anchor) return;
-          // Only a window opened alone may move the map into view: moving it for a second one
-          // would push the markers and windows already open off the screen.
-          popup.options.autoPan = [...openWindows].every((w) => w === popup);
+          // The map moves to bring a window into view only as far as the markers of the windows
+          // already open stay in view: a second window never pushes the first off the screen.
+          popup.options.autoPan = false;
           popup.setLatLng(anchor.getLatLng()).openOn(map);
+          const others = [...openWindows].filter((w) => w !== popup);
           openWindows.add(popup);
+          panToShow(map, element, popup, others);
         },
         close: () => void popup.close(),
       };
     },
-    fitBounds(bounds) {
+    fitBounds(bounds, options = {}) {
+      const size = map.getSize();
+      const room = fitPadding(size.x, size.y, options.forWindows === true);
       map.fitBounds(
         [
           [bounds.south, bounds.west],
@@ -100,8 +135,8 @@ function viewOf(map: L.Map, element: HTMLElement, stop: () => void): MapView {
         ],
         {
           maxZoom: MAX_FIT_ZOOM,
-          paddingTopLeft: FIT_PADDING_TOP_LEFT,
-          paddingBottomRight: FIT_PADDING_BOTTOM_RIGHT,
+          paddingTopLeft: [room.left, room.top],
+          paddingBottomRight: [room.right, room.bottom],
         },
       );
     },

@@ -93,8 +93,11 @@ export interface MarkerOptions {
 export interface MapView {
   addMarker(position: LatLng, options?: MarkerOptions): MapMarker;
   createInfoWindow(options: { content?: Node; maxWidth?: number }): InfoWindow;
-  /** Fits the view to the box with room around it for the pins, their labels and the edges. */
-  fitBounds(bounds: Bounds): void;
+  /**
+   * Fits the view to the box with room around it for the pins, their labels and the edges, and
+   * with `forWindows` for the markers' windows too.
+   */
+  fitBounds(bounds: Bounds, options?: { forWindows?: boolean }): void;
   /**
    * Draws the first route of a directions answer; the user cannot drag it. A long day is drawn
    * from several answers, one call each; the view is left where it is (the caller fits it).
