@@ -61,7 +61,11 @@ for (const size of SIZES) {
       // Opened where the day's entries are: the first one is in view.
       const scroller = calendar.locator('.fc-scroller-liquid-absolute').first();
       const first = calendar.locator('.fc-timegrid-event').first();
-      expect(inside(await boxOf(first), await boxOf(scroller)), 'first entry in view').toBe(true);
+      const [firstBox, scrollerBox] = [await boxOf(first), await boxOf(scroller)];
+      expect(
+        inside(firstBox, scrollerBox),
+        `first entry ${JSON.stringify(firstBox)} in view ${JSON.stringify(scrollerBox)}`,
+      ).toBe(true);
       await picture(page, `calendar-day-${size.width}`);
 
       // A tap beside an event, in its column, lists it: the slot under the finger is its slot.

@@ -83,7 +83,10 @@ function viewOf(map: L.Map, element: HTMLElement, stop: () => void): MapView {
         icon: options.label ? labelledIcon : markerIcon,
       }).addTo(map);
       if (options.label) {
-        marker.bindTooltip(options.label, {
+        // A label is the service's text: built as a text node, never read as markup.
+        const label = element.ownerDocument.createElement('span');
+        label.textContent = options.label;
+        marker.bindTooltip(label, {
           permanent: true,
           direction: 'bottom',
           className: 'tw-marker-label',

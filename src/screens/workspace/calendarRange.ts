@@ -40,8 +40,9 @@ const timeText = (minutes: number) => {
 const minutesOfDay = (at: Date) => at.getHours() * 60 + at.getMinutes();
 
 /**
- * The time of day ("HH:MM:SS", on a slot's start) the time grid scrolls to: the earliest entry
- * among the days shown, else now when today is among them, else the start of a working day.
+ * The time of day ("HH:MM:SS", on a slot's start) the time grid scrolls to: the slot before the
+ * earliest entry among the days shown, else an hour before now when today is among them, else
+ * the start of a working day.
  */
 export function openingTime(
   mode: CalendarMode,
@@ -54,7 +55,8 @@ export function openingTime(
   const shown = events
     .filter((e) => e.startTime.getTime() >= from && e.startTime.getTime() < to)
     .map((e) => minutesOfDay(e.startTime));
-  if (shown.length > 0) return timeText(Math.min(...shown));
+  // A slot before the first entry, so that it does not sit flush under the day's heading.
+  if (shown.length > 0) return timeText(Math.min(...shown) - SLOT_MINUTES);
   if (now >= from && now < to) return timeText(minutesOfDay(new Date(now)) - 60);
   return '08:00:00';
 }

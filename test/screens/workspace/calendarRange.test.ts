@@ -34,17 +34,17 @@ describe('where the time grid opens', () => {
   const now = at(2026, 12, 26, 15, 40);
   it.each([
     [
-      'the first entry of the day, on its slot',
+      'the slot before the first entry of the day',
       'day',
       [at(2026, 12, 26, 9, 50), at(2026, 12, 26, 5, 20)],
-      '05:00:00',
+      '04:30:00',
     ],
     ['an hour before now on an empty today', 'day', [at(2026, 12, 25, 5, 20)], '14:30:00'],
     [
       'the earliest time of the week shown',
       'week',
       [at(2026, 12, 21, 11, 45), at(2026, 12, 25, 7, 10)],
-      '07:00:00',
+      '06:30:00',
     ],
     ['entries of other weeks do not count', 'week', [at(2026, 12, 27, 4, 0)], '14:30:00'],
   ] as const)('%s', (_case, mode, starts, expected) => {
