@@ -191,12 +191,28 @@ for (const size of SIZES) {
         expect(cut, 'weekday readable').toBe(false);
         await expect(cell.locator('.cal-daynum')).toHaveText(/^\d{1,2}$/);
       }
-      // A ten-minute entry is tall enough for a line of its title.
-      const event = calendar.locator('.fc-timegrid-event').first();
-      await expect(event).toBeVisible();
-      expect((await boxOf(event)).height).toBeGreaterThanOrEqual(20);
-      await expect(event.locator('.fc-event-title')).toHaveText(/Visit/);
-      await picture(page, `calendar-week-${size.width}`);
+      if (size.width < 600) {
+        // A phone's column holds a count per busy time, whole and readable; a tap lists them.
+        const count = calendar.locator('.fc-timegrid-more-link').first();
+        await expect(count).toBeVisible();
+        await expect(count).toHaveText(/^\+\d+$/);
+        const box = await boxOf(count);
+        expect(box.width).toBeGreaterThanOrEqual(30);
+        expect(await count.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+        await picture(page, `calendar-week-${size.width}`);
+        await count.click();
+        const popover = calendar.locator('.fc-popover');
+        await expect(popover.locator('.fc-event-title').first()).toHaveText(/^Visit \d{3}$/);
+        await picture(page, `calendar-week-count-${size.width}`);
+        await popover.locator('.fc-popover-close').click();
+      } else {
+        // A ten-minute entry is tall enough for a line of its title.
+        const event = calendar.locator('.fc-timegrid-event').first();
+        await expect(event).toBeVisible();
+        expect((await boxOf(event)).height).toBeGreaterThanOrEqual(20);
+        await expect(event.locator('.fc-event-title')).toHaveText(/^Visit \d{3}$/);
+        await picture(page, `calendar-week-${size.width}`);
+      }
 
       await page.getByRole('button', { name: 'Month' }).click();
       await expect(calendar.locator('.fc-dayGridMonth-view')).toBeVisible();
