@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicMaterialOnly } from './scripts/ionicOneMode';
 import { ionicParts } from './scripts/ionicParts';
-import { placeNames } from './scripts/placeNames';
 import { contentSecurityPolicy } from './src/ground/contentPolicy';
 import { appSettingsOf, settingsFrom } from './src/ground/settings';
 
@@ -30,7 +29,6 @@ export default defineConfig(({ mode }) => {
       vue(),
       ionicParts(),
       ionicMaterialOnly(),
-      placeNames(),
       contentPolicyTag(contentSecurityPolicy(settingsFrom(appSettings))),
       VitePWA({
         // A new build is offered to the user, never swapped in under a running page.

@@ -1,7 +1,7 @@
 /**
  * The team map and a member's route as a user sees them at phone and desktop size: members named
  * on the map, a long day drawn whole in parts with its two ends marked and the view fitted to it,
- * a refused route saying the reason the directions answer gave, and the town named on the map.
+ * and a refused route saying the reason the directions answer gave.
  */
 import { expect, test, type Page } from './fixtures';
 import { boxOf, expectAllInside, inside, picture, SIZES, tapMenuEntry } from './seenAt';
@@ -40,9 +40,6 @@ for (const size of SIZES) {
       // Readable: a real line of text, not a dot.
       for (const box of boxes) expect(box.height).toBeGreaterThanOrEqual(14);
       await expectAllInside(map.locator('.leaflet-marker-icon'), map, 'pin');
-      // The base layer names the town the members are in, from its packaged gazetteer.
-      await expect(map.locator('.tw-place-name', { hasText: /^Pune$/ })).toBeVisible();
-      await expectAllInside(map.locator('.tw-place-name', { hasText: /^Pune$/ }), map, 'town');
       await picture(page, `team-map-${size.width}`);
     });
 

@@ -8,10 +8,3 @@ declare module '*.vue' {
 
 /** The app's own build-time settings, by variable name; set by the build, nothing else is passed. */
 declare const __TALLWICK_SETTINGS__: Readonly<Record<string, string>>;
-
-/** Place names for the maps stand-in, reduced from a packaged gazetteer when the app is built. */
-declare module 'virtual:place-names' {
-  /** [name, latitude × 100, longitude × 100, least zoom], the most populous first. */
-  const places: [string, number, number, number][];
-  export default places;
-}

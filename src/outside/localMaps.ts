@@ -1,6 +1,6 @@
 /**
  * The maps service of the demo and the browser tests, with nothing fetched from outside: Leaflet
- * draws the map over a packaged base layer of land, borders and place names, with markers, windows, bounds and
+ * draws the map over a packaged base layer of land and borders, with markers, windows, bounds and
  * routes; addresses and routes come from the local service (see localAnswers.ts). This module is
  * loaded only when a map is first drawn.
  */
@@ -12,7 +12,6 @@ import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import { fitPadding } from './fitPadding';
 import type { PlannedLeg } from './localAnswers';
-import { addPlaceNames } from './placeNameLayer';
 import type { MapMarker, MapResult, MapView } from './mapsService';
 import { domWindowContent } from './windowContent';
 import { addWorldLayer, WATER_COLOUR } from './worldLayer';
@@ -179,7 +178,6 @@ export function drawLocalMap(
     });
     element.style.background = WATER_COLOUR;
     addWorldLayer(map);
-    addPlaceNames(map);
     L.control.scale({ imperial: false }).addTo(map);
     if (view) map.setView([view.center.latitude, view.center.longitude], view.zoom);
     // A page still sliding in has no size yet; the map follows its element's size.
