@@ -9,6 +9,7 @@ import type {
   MapsService,
   MapView,
 } from './mapsService';
+import { fitPadding } from './fitPadding';
 import { domWindowContent } from './windowContent';
 
 /** Loads the library with the key; rejects when it cannot be had. */
@@ -45,7 +46,15 @@ function mapViewOf(
   const placed: GMarker[] = [];
   return {
     addMarker(position, options = {}) {
-      const marker = new g.Marker({ position: latLng(position), map, ...options });
+      const marker = new g.Marker({
+        position: latLng(position),
+        map,
+        title: options.title,
+        // The label class moves the text from the pin's head to just under it (theme.css).
+        ...(options.label
+          ? { label: { text: options.label, className: 'tw-google-label', fontWeight: '600' } }
+          : {}),
+      });
       placed.push(marker);
       const handle: MapMarker = {
         position() {
@@ -69,15 +78,26 @@ function mapViewOf(
         close: () => window.close(),
       };
     },
-    fitBounds(bounds) {
+    fitBounds(bounds, options = {}) {
       const sw = new g.LatLng(bounds.south, bounds.west);
       const ne = new g.LatLng(bounds.north, bounds.east);
-      map.fitBounds(new g.LatLngBounds(sw, ne));
+      const room = fitPadding(
+        element.clientWidth,
+        element.clientHeight,
+        options.forWindows === true,
+      );
+      map.fitBounds(new g.LatLngBounds(sw, ne), room);
     },
     drawRoute(answer) {
       const native = natives.get(answer);
       if (!native) return { remove: () => undefined };
-      const renderer = new g.DirectionsRenderer({ draggable: false, map });
+      // Each part of a long day is drawn alone: the caller marks the two ends and fits the view.
+      const renderer = new g.DirectionsRenderer({
+        draggable: false,
+        map,
+        preserveViewport: true,
+        suppressMarkers: true,
+      });
       renderer.setDirections(native);
       return { remove: () => renderer.setMap(null) };
     },

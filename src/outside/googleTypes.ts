@@ -9,8 +9,22 @@ export interface GListener {
   remove(): void;
 }
 
+export interface GPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface GMap {
-  fitBounds(bounds: GLatLngBounds): void;
+  fitBounds(bounds: GLatLngBounds, padding?: GPadding): void;
+}
+
+export interface GMarkerLabel {
+  text: string;
+  className?: string;
+  fontSize?: string;
+  fontWeight?: string;
 }
 
 export interface GMarker {
@@ -49,7 +63,7 @@ export interface GoogleMapsLibrary {
     position: GLatLng;
     map: GMap;
     title?: string;
-    label?: string;
+    label?: GMarkerLabel;
   }) => GMarker;
   InfoWindow: new (options: { content?: string | Node; maxWidth?: number }) => GInfoWindow;
   Geocoder: new () => {
@@ -71,5 +85,10 @@ export interface GoogleMapsLibrary {
       callback: (result: GDirectionsResult | null, status: string) => void,
     ): void;
   };
-  DirectionsRenderer: new (options: { draggable: boolean; map: GMap }) => GDirectionsRenderer;
+  DirectionsRenderer: new (options: {
+    draggable: boolean;
+    map: GMap;
+    preserveViewport: boolean;
+    suppressMarkers: boolean;
+  }) => GDirectionsRenderer;
 }

@@ -29,6 +29,12 @@ export interface GeocodeAnswer {
   results: GeocodeResult[];
 }
 
+/**
+ * The most places (origin, stops and destination together) one directions request may name: the
+ * maps services refuse more, so a longer day is asked for in legs that share their end places.
+ */
+export const MAX_ROUTE_PLACES = 25;
+
 export interface DirectionsRequest {
   /** Address texts the directions service can look up. */
   origin: string;
@@ -77,11 +83,25 @@ export interface DrawnRoute {
   remove(): void;
 }
 
+export interface MarkerOptions {
+  /** The hover and accessible name. */
+  title?: string;
+  /** A text shown beside the pin on the map itself, readable without a tap. */
+  label?: string;
+}
+
 export interface MapView {
-  addMarker(position: LatLng, options?: { title?: string; label?: string }): MapMarker;
+  addMarker(position: LatLng, options?: MarkerOptions): MapMarker;
   createInfoWindow(options: { content?: Node; maxWidth?: number }): InfoWindow;
-  fitBounds(bounds: Bounds): void;
-  /** Draws the first route of a directions answer; the user cannot drag it. */
+  /**
+   * Fits the view to the box with room around it for the pins, their labels and the edges, and
+   * with `forWindows` for the markers' windows too.
+   */
+  fitBounds(bounds: Bounds, options?: { forWindows?: boolean }): void;
+  /**
+   * Draws the first route of a directions answer; the user cannot drag it. A long day is drawn
+   * from several answers, one call each; the view is left where it is (the caller fits it).
+   */
   drawRoute(answer: DirectionsAnswer): DrawnRoute;
   /** An information window's content built from text parts, in the map's own document. */
   windowContent(parts: readonly WindowPart[]): Node;

@@ -90,9 +90,9 @@ describe('reverse geocoding', () => {
   it.each([
     ['the open sea', '0,0', 200, 'ZERO_RESULTS'],
     ['a place the demo does not know', '40.7128,-74.006', 200, 'ZERO_RESULTS'],
-    ['no position', '', 400, 'INVALID_REQUEST'],
-    ['a latitude out of range', '91,10', 400, 'INVALID_REQUEST'],
-    ['text', 'pune', 400, 'INVALID_REQUEST'],
+    ['no position', '', 200, 'INVALID_REQUEST'],
+    ['a latitude out of range', '91,10', 200, 'INVALID_REQUEST'],
+    ['text', 'pune', 200, 'INVALID_REQUEST'],
   ])('answers %s with %s', async (_case, latlng, status, outcome) => {
     const answer = await get(`/maps/geocode?latlng=${encodeURIComponent(latlng)}`);
     expect(answer.status).toBe(status);
@@ -136,17 +136,32 @@ describe('driving directions', () => {
     expect(leg.distance.text).toBe('111 km');
   });
 
+  const waypoints = (n: number) => Array(n).fill('1,2').join('|');
   it.each([
-    ['no destination', '/maps/directions?origin=18.5,73.8'],
-    ['a bad waypoint', '/maps/directions?origin=18.5,73.8&destination=18.6,73.9&waypoints=x'],
+    ['no destination', '/maps/directions?origin=18.5,73.8', 'INVALID_REQUEST'],
     [
-      'too many waypoints',
-      `/maps/directions?origin=1,1&destination=2,2&waypoints=${Array(26).fill('1,2').join('|')}`,
+      'a bad waypoint',
+      '/maps/directions?origin=18.5,73.8&destination=18.6,73.9&waypoints=x',
+      'INVALID_REQUEST',
     ],
-  ])('refuses %s', async (_case, path) => {
+    [
+      'more than 25 places in all',
+      `/maps/directions?origin=1,1&destination=2,2&waypoints=${waypoints(24)}`,
+      'MAX_WAYPOINTS_EXCEEDED',
+    ],
+  ])('refuses %s with the reason as its status', async (_case, path, status) => {
     const answer = await get(path);
-    expect(answer.status).toBe(400);
-    expect(answer.json.status).toBe('INVALID_REQUEST');
+    expect(answer.status).toBe(200);
+    expect(answer.json.status).toBe(status);
+    expect(answer.json.routes).toEqual([]);
+  });
+
+  it('takes 25 places in all', async () => {
+    const answer = await get(
+      `/maps/directions?origin=1,1&destination=2,2&waypoints=${waypoints(23)}`,
+    );
+    expect(answer.json.status).toBe('OK');
+    expect(answer.json.routes[0].legs).toHaveLength(24);
   });
 });
 

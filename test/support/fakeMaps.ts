@@ -14,6 +14,7 @@ import type {
 
 export interface FakeMarker extends MapMarker {
   title?: string;
+  label?: string;
   tap(): void;
 }
 
@@ -88,6 +89,7 @@ export function createFakeMaps(): FakeMaps {
           const taps: (() => void)[] = [];
           const marker: FakeMarker = {
             title: options.title,
+            label: options.label,
             position: () => position,
             onTap: (handler) => void taps.push(handler),
             remove: () => undefined,

@@ -45,7 +45,9 @@ export function markerPosition(member: TeamMemberLocation): LatLng | null {
   return latitude === null || longitude === null ? null : { latitude, longitude };
 }
 
-export function pointPosition(point: { lat?: unknown; lng?: unknown } | null | undefined) {
+export function pointPosition(
+  point: { lat?: unknown; lng?: unknown } | null | undefined,
+): LatLng | null {
   const latitude = decimal(point?.lat);
   const longitude = decimal(point?.lng);
   return latitude === null || longitude === null ? null : { latitude, longitude };
@@ -88,13 +90,37 @@ export function routeRequest(points: readonly RoutePoint[]): DirectionsRequest {
   };
 }
 
+/**
+ * The day's route as requests of at most `maxPlaces` places each, in order, each starting where
+ * the one before ended, so that the legs joined are the whole day. A day within the limit is one
+ * request, as it always was.
+ */
+export function routeRequests(
+  points: readonly RoutePoint[],
+  maxPlaces: number,
+): DirectionsRequest[] {
+  const step = Math.max(1, maxPlaces - 1);
+  if (points.length <= 1) return [routeRequest(points)];
+  const requests: DirectionsRequest[] = [];
+  for (let first = 0; first < points.length - 1; first += step) {
+    requests.push(routeRequest(points.slice(first, first + step + 1)));
+  }
+  return requests;
+}
+
+/** The places of the route that have a position, for fitting the view and marking its ends. */
+export function routePositions(points: readonly RoutePoint[]): LatLng[] {
+  return points.map(pointPosition).filter((p): p is LatLng => p !== null);
+}
+
 /** The point the route map is centred on: the middle one, the later of two middles. */
 export function routeCentre(points: readonly RoutePoint[]): RoutePoint | undefined {
   return points[Math.floor(points.length / 2)];
 }
 
-export function routeSegments(answer: DirectionsAnswer): RouteSegment[] {
-  const legs = answer.routes[0]?.legs ?? [];
+/** The legs of every answer, in order, numbered on from one answer to the next. */
+export function routeSegments(answers: readonly DirectionsAnswer[]): RouteSegment[] {
+  const legs = answers.flatMap((answer) => answer.routes[0]?.legs ?? []);
   return legs.map((leg, i) => ({
     number: i + 1,
     start: leg.start_address,

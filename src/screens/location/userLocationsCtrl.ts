@@ -7,7 +7,14 @@ import type { Clock } from '../../ground/clock';
 import { changeDate, localDateText } from '../../ground/dateTexts';
 import type { TeamLocationReads } from '../../location/teamLocationTypes';
 import { extendBounds } from '../../outside/bounds';
-import type { Bounds, MapsService } from '../../outside/mapsService';
+import {
+  MAX_ROUTE_PLACES,
+  type Bounds,
+  type DirectionsAnswer,
+  type MapsService,
+  type MapView,
+} from '../../outside/mapsService';
+import type { RoutePoint } from '../../location/teamLocationTypes';
 import type { LoggedInUserReader } from '../../service/userTypes';
 import type { UiServices } from '../../ui/uiServices';
 import { ScreenLife, type StateFactory } from '../screenKit';
@@ -16,7 +23,8 @@ import {
   markerTitle,
   pointPosition,
   routeCentre,
-  routeRequest,
+  routePositions,
+  routeRequests,
   routeSegments,
   windowView,
   type MemberWindowView,
@@ -28,6 +36,8 @@ export const ROUTE_ZOOM = 4;
 export const NO_ROUTE = 'No route map found';
 export const DIRECTIONS_FAILED = 'Could not display directions due to: ';
 export const WINDOW_MAX_WIDTH = 200;
+export const START_MARK = 'Start';
+export const END_MARK = 'End';
 
 export interface MemberWindowActions {
   call: () => void;
@@ -64,6 +74,8 @@ export interface UserLocationsState {
   segments: RouteSegment[];
   /** Markers drawn on the members' map; null until a map is drawn. */
   markerCount: number | null;
+  /** Directions answers drawn on the route map, one per request of the day. */
+  routeParts: number;
   /** Why no map could be drawn; empty when it was. */
   mapError: string;
 }
@@ -87,6 +99,7 @@ export class UserLocationsCtrl {
       recordedTime: '',
       segments: [],
       markerCount: null,
+      routeParts: 0,
       mapError: '',
     });
   }
@@ -166,7 +179,8 @@ export class UserLocationsCtrl {
     for (const member of list) {
       const position = markerPosition(member);
       if (!position) continue;
-      const marker = map.addMarker(position, { title: markerTitle(member) });
+      const title = markerTitle(member);
+      const marker = map.addMarker(position, { title, label: title });
       const view = windowView(member);
       const userid = String(member.userid ?? '');
       const actions: MemberWindowActions = {
@@ -202,8 +216,12 @@ export class UserLocationsCtrl {
       await this.deps.ui.popup({ title: 'Alert', lines: [NO_ROUTE], buttons: [{ text: 'Ok' }] });
       return;
     }
-    const directions = this.deps.maps.directions(routeRequest(points));
+    // A day of more places than one request may name goes as several, drawn together.
+    const directions = Promise.all(
+      routeRequests(points, MAX_ROUTE_PLACES).map((request) => this.deps.maps.directions(request)),
+    );
     this.state.segments = [];
+    this.state.routeParts = 0;
     this.state.routeView = true;
     const area = await this.mapArea();
     await area.rendered();
@@ -215,15 +233,34 @@ export class UserLocationsCtrl {
     );
     if (!isCurrent()) return;
     this.state.mapError = made.ok ? '' : made.error;
-    const answer = await directions;
+    const answers = await directions;
     if (!isCurrent()) return;
     this.state.segments = [];
-    if (answer.status !== 'OK') {
-      await this.deps.ui.popup({ title: '', lines: [DIRECTIONS_FAILED + answer.status] });
+    const refused = answers.find((answer) => answer.status !== 'OK');
+    if (refused) {
+      await this.deps.ui.popup({ title: '', lines: [DIRECTIONS_FAILED + refused.status] });
       return;
     }
-    if (made.ok) made.map.drawRoute(answer);
-    this.state.segments = routeSegments(answer);
+    if (made.ok) this.drawRoute(made.map, answers, points);
+    this.state.segments = routeSegments(answers);
+  }
+
+  /** Every part of the route, a mark at each end, and the view fitted to the whole day. */
+  private drawRoute(map: MapView, answers: DirectionsAnswer[], points: readonly RoutePoint[]) {
+    for (const answer of answers) map.drawRoute(answer);
+    this.state.routeParts = answers.length;
+    const positions = routePositions(points);
+    const [start, end] = [positions[0], positions[positions.length - 1]];
+    if (!start || !end) return;
+    const sameSpot = start.latitude === end.latitude && start.longitude === end.longitude;
+    map.addMarker(start, {
+      title: sameSpot ? `${START_MARK} and ${END_MARK}` : START_MARK,
+      label: sameSpot ? `${START_MARK} · ${END_MARK}` : START_MARK,
+    });
+    if (!sameSpot) map.addMarker(end, { title: END_MARK, label: END_MARK });
+    let bounds: Bounds | null = null;
+    for (const position of positions) bounds = extendBounds(bounds, position);
+    if (bounds) map.fitBounds(bounds);
   }
 
   /** The error popup: each text on its own line; an empty list shows nothing. */

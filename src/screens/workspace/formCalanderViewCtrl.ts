@@ -6,8 +6,9 @@ import type { UiServices } from '../../ui/uiServices';
 import type { RecordEditorOpener } from '../editor/editorOpener';
 import { ScreenLife, type ScreenParams, type StateFactory } from '../screenKit';
 import { calendarEvents, eventsInSlot, slotPopupLines, type CalendarEvent } from './calendarEvents';
+import { openingTime, stepDate, type CalendarMode } from './calendarRange';
 
-export type CalendarMode = 'month' | 'week' | 'day';
+export type { CalendarMode };
 
 export const EVENTS_FAILED = 'Could not load the calendar entries';
 
@@ -92,6 +93,26 @@ export class FormCalanderViewCtrl {
 
   setMode(mode: CalendarMode): void {
     this.state.mode = mode;
+  }
+
+  /** The range before the one shown: the day, week or month before. */
+  previous(): void {
+    this.state.currentDate = stepDate(this.state.mode, this.state.currentDate, -1);
+  }
+
+  next(): void {
+    this.state.currentDate = stepDate(this.state.mode, this.state.currentDate, 1);
+  }
+
+  /** Back to the range that holds today, in the mode shown. */
+  today(): void {
+    this.state.currentDate = this.deps.clock.now();
+  }
+
+  /** Where the time grid opens: the first entry of the days shown, or now. */
+  get openingTime(): string {
+    const { mode, currentDate, events } = this.state;
+    return openingTime(mode, currentDate, events, this.deps.clock.now());
   }
 
   /** The calendar reports the range it shows. */

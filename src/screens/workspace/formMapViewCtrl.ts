@@ -90,7 +90,8 @@ export class FormMapViewCtrl {
     visit.onEnd(() => map.remove());
     if (!visit.isCurrent) return;
     const bounds = this.placeMarkers(map, markers);
-    if (bounds) map.fitBounds(bounds);
+    // Room for the windows too: opening one near the edge then leaves the map where it is.
+    if (bounds) map.fitBounds(bounds, { forWindows: true });
     this.state.markerCount = markers.length;
     if (failed) Object.assign(this.state, { status: 'failed', message: LOAD_FAILED });
     else if (markers.length === 0)

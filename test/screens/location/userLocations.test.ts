@@ -15,7 +15,7 @@ import {
 } from '../../../src/screens/location/userLocationsCtrl';
 import { RecordingUi } from '../../../src/ui/recordingUi';
 import { FakeClock, settle } from '../../support/fakeClock';
-import { createFakeMaps, type FakeMaps } from '../../support/fakeMaps';
+import { createFakeMaps, hopsAnswer, type FakeMaps } from '../../support/fakeMaps';
 import { headlessApp, type HeadlessApp } from '../../support/headlessApp';
 import { createLocationScreens } from '../../../src/screens/location/locationScreens';
 
@@ -169,6 +169,79 @@ describe('the team locations on the seeded service', () => {
     expect(ctrl.state.routeView).toBe(false);
     expect(ctrl.state.segments).toEqual([]);
     expect(maps.lastMap().view?.zoom).toBe(5);
+  });
+
+  it.each([
+    [25, [25]],
+    [26, [25, 2]],
+    [49, [25, 25]],
+    [50, [25, 25, 2]],
+  ])(
+    'asks for a day of %i places in requests of %j places joined end to start, and draws them all',
+    async (n, sizes) => {
+      const day = `2026-01-${String(n - 20).padStart(2, '0')}`;
+      const company = service.db
+        .prepare("SELECT id FROM companies WHERE domain = 'demo'")
+        .get() as { id: number };
+      const places = Array.from({ length: n }, (_, i) => [18.4 + i / 1000, 73.8 + i / 500]);
+      places.forEach(([latitude, longitude], i) =>
+        insertPosition(service.db, company.id, {
+          userid: '1004',
+          latitude: String(latitude),
+          longitude: String(longitude),
+          recordedAt: `${day} ${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+        }),
+      );
+      await entered();
+      await ctrl.chooseDay(day);
+      await ctrl.getRoutMap('1004', 'Ravi Kumar', '');
+      const asked = maps.directionsAsked.map((r) => [r.origin, ...r.stops, r.destination]);
+      expect(asked.map((r) => r.length)).toEqual(sizes);
+      // Each request starts where the one before ended, and together they are the whole day.
+      const address = (i: number) => `${places[i]![0]},${places[i]![1]}`;
+      expect(asked.flatMap((r, i) => (i === 0 ? r : r.slice(1)))).toEqual(
+        places.map((_, i) => address(i)),
+      );
+      const map = maps.lastMap();
+      expect(map.routes).toHaveLength(sizes.length);
+      expect(ctrl.state.routeParts).toBe(sizes.length);
+      expect(ctrl.state.segments.map((s) => s.number)).toEqual(
+        Array.from({ length: n - 1 }, (_, i) => i + 1),
+      );
+      expect(map.markers.map((m) => [m.label, m.position()])).toEqual([
+        ['Start', { latitude: places[0]![0], longitude: places[0]![1] }],
+        ['End', { latitude: places[n - 1]![0], longitude: places[n - 1]![1] }],
+      ]);
+      expect(map.fitted).toEqual([
+        {
+          south: places[0]![0],
+          west: places[0]![1],
+          north: places[n - 1]![0],
+          east: places[n - 1]![1],
+        },
+      ]);
+    },
+  );
+
+  it('shows the status of the first refused part of a long day and draws none of it', async () => {
+    await entered();
+    let asked = 0;
+    maps.answerDirections = (request) =>
+      Promise.resolve(
+        ++asked === 2 ? { status: 'MAX_WAYPOINTS_EXCEEDED', routes: [] } : hopsAnswer(request),
+      );
+    try {
+      await ctrl.chooseDay('2026-01-30');
+      await ctrl.getRoutMap('1004', 'Ravi Kumar', '');
+    } finally {
+      maps.answerDirections = createFakeMaps().answerDirections;
+    }
+    expect(maps.lastMap().routes).toEqual([]);
+    expect(ctrl.state.segments).toEqual([]);
+    expect(app.ui.events.at(-1)).toMatchObject({
+      kind: 'popup',
+      lines: ['Could not display directions due to: MAX_WAYPOINTS_EXCEEDED'],
+    });
   });
 
   it('says so when a member has no route that day, and stays on the members', async () => {

@@ -159,6 +159,27 @@ describe('taps on the calendar', () => {
   );
 });
 
+describe('moving through the ranges', () => {
+  it('steps by the range of the mode shown, back to today, and a reload returns to today', async () => {
+    const { ctrl, editor } = calendar([entry('2026-03-10 05:20:00')]);
+    await ctrl.enter({ form_key: 'f' });
+    const day = () => new Date(ctrl.state.currentDate).toDateString();
+    const today = day();
+    ctrl.next();
+    ctrl.next();
+    expect(day()).toBe(new Date(NOW + 2 * 86_400_000).toDateString());
+    ctrl.setMode('month');
+    ctrl.previous();
+    expect(new Date(ctrl.state.currentDate).getMonth()).toBe((new Date(NOW).getMonth() + 11) % 12);
+    ctrl.today();
+    expect(day()).toBe(today);
+    ctrl.next();
+    await ctrl.holdTime(at(14, 0));
+    await editor.requests[0]!.reload!();
+    expect([ctrl.state.mode, day()]).toEqual(['day', today]);
+  });
+});
+
 describe('long presses', () => {
   it('on a slot opens the editor to add, whose result reloads today in day mode', async () => {
     const { ctrl, editor, loads } = calendar([]);

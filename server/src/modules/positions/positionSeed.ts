@@ -20,6 +20,27 @@ function walk(home: [number, number], stops: number): [string, string][] {
 }
 
 /**
+ * A long day: `stops` places on a round through town and back, more than one directions request
+ * may name, as an active member's day is when every change of place is reported.
+ */
+function round(centre: [number, number], stops: number): [string, string][] {
+  return Array.from({ length: stops }, (_, i) => {
+    const angle = (2 * Math.PI * i) / stops;
+    return [
+      (centre[0] + 0.035 * Math.cos(angle)).toFixed(6),
+      (centre[1] + 0.05 * Math.sin(angle)).toFixed(6),
+    ];
+  });
+}
+
+/** The middle of town, which the long day goes round. */
+const TOWN_CENTRE: [number, number] = [18.52, 73.855];
+
+/** The member whose today is a long day, by place in the user list (Ravi Kumar in the demo). */
+const LONG_DAY_MEMBER = 3;
+const LONG_DAY_PLACES = 40;
+
+/**
  * Times spread evenly over the part of the day that has passed, so every seeded position is
  * recorded today and none lies in the future, whenever the service starts.
  */
@@ -50,7 +71,11 @@ export function seedPositions(ctx: ServiceContext): void {
   if (demo) {
     ctx.users(demo.id).forEach((user, index) => {
       const home = homes[index % homes.length]!;
-      seedMember(ctx, demo.id, user.userid, walk(home, 3 + (index % 3)), 0);
+      const today =
+        index === LONG_DAY_MEMBER
+          ? round(TOWN_CENTRE, LONG_DAY_PLACES)
+          : walk(home, 3 + (index % 3));
+      seedMember(ctx, demo.id, user.userid, today, 0);
       if (index % 2 === 0) seedMember(ctx, demo.id, user.userid, walk(home, 2).reverse(), -1);
     });
   }
