@@ -83,5 +83,219 @@ for (const size of SIZES) {
       await shoot(page, `no-match-${size.name}`);
       expect(await seriousViolations(page)).toEqual([]);
     });
+
+    test('the keyboard alone signs in, opens a form and a record, edits, saves and goes back', async ({
+      page,
+    }) => {
+      await page.goto('/login');
+      await tabTo(page, /^$/, () => focusedLabel(page, 'Username'));
+      await page.keyboard.type('demo');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('demo');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type('demo');
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+
+      if (size.width < 992) {
+        await tabTo(page, /menu/, () => focusedTag(page, 'ION-MENU-BUTTON'));
+        await page.keyboard.press('Enter');
+        await expect(page.locator('ion-menu').getByText('Log Out')).toBeVisible();
+      }
+      await tabTo(page, /^Workspace$/);
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/app\/workspace$/);
+      await expect(page.getByTestId('form-row').first()).toBeVisible();
+
+      await tabTo(page, /^Customers Today/);
+      await shoot(page, `keyboard-workspace-${size.name}`);
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/app\/formDataLists\/customers\//);
+      await expect(rows(page).first()).toBeVisible();
+
+      await tabTo(page, /^Khan Bakery/);
+      await page.keyboard.press('Enter');
+      const pages = page.locator('ion-modal');
+      await expect(pages.locator('ion-title')).toHaveText('Khan Bakery');
+      await focusMovedInto(page, 1);
+
+      await tabTo(page, /^Edit$/);
+      await page.keyboard.press('Enter');
+      await expect(pages).toHaveCount(2);
+      const editor = pages.last();
+      await expect(editor.getByText('Edit - Customers')).toBeVisible();
+      await focusMovedInto(page, 2);
+      await tabTo(page, /^Pin Code$/);
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type('411002');
+      await tabTo(page, /^Update$/);
+      await shoot(page, `keyboard-editor-${size.name}`);
+      await page.keyboard.press('Enter');
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-message')).toHaveText('Updated Successfully');
+      await tabTo(page, /^Ok$/i);
+      await page.keyboard.press('Enter');
+      await expect(alert).toHaveCount(0);
+      await expect(pages).toHaveCount(1);
+      await expect(pages.getByText('411002')).toBeVisible();
+
+      await tabTo(page, /^Close details$/);
+      await page.keyboard.press('Enter');
+      await expect(pages).toHaveCount(0);
+      await tabTo(page, /back/, () => focusedTag(page, 'ION-BACK-BUTTON'));
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/app\/workspace$/);
+    });
+
+    test('the "+" moves up by mouse as by touch, and a plain click still adds', async ({
+      page,
+    }) => {
+      await signInAsDemo(page);
+      await openWorkspace(page);
+      await openForm(page, 'Customers');
+      const plus = page.getByTestId('add-record');
+      const fab = page.locator('ion-fab').filter({ has: plus });
+      // The list's page has come in and the button takes the pointer.
+      await plus.hover();
+      const box = (await plus.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y - 150, { steps: 8 });
+      await page.mouse.up();
+      await expect(fab).toHaveClass(/centred/);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect.poll(async () => (await plus.boundingBox())!.y).toBeLessThan(box.y - 100);
+      // The move is animated: the button is taken where it comes to rest.
+      await page.waitForTimeout(400);
+      const moved = (await plus.boundingBox())!;
+
+      await page.mouse.move(moved.x + moved.width / 2, moved.y + moved.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(moved.x + moved.width / 2, moved.y + 200, { steps: 8 });
+      await page.mouse.up();
+      await expect(fab).not.toHaveClass(/centred/);
+      await expect.poll(async () => (await plus.boundingBox())!.y).toBeGreaterThan(box.y - 5);
+
+      await plus.click();
+      await expect(page.locator('ion-modal').getByText('Add - Customers')).toBeVisible();
+    });
+
+    test('a date-time answer shows once, and the month picker asks its whole question', async ({
+      page,
+    }) => {
+      await signInAsDemo(page);
+      await openWorkspace(page);
+      await page.getByRole('button', { name: 'Add to Orders' }).click();
+      const editor = page.locator('ion-modal');
+      await expect(editor.getByText('Add - Orders')).toBeVisible();
+      const start = editor.locator('[data-question="Follow-up"]');
+      await expect(start.locator('ion-button')).toHaveText(
+        /^\d{4}-\d{2}-\d{2} \d{1,2}:\d{2}:\d{2}$/,
+      );
+      await expect(start.getByText(/\d{4}-\d{2}-\d{2}/)).toHaveCount(1);
+      await shoot(page, `datetime-${size.name}`);
+
+      await editor.locator('[data-question="Order Month"] ion-button.month').click();
+      const months = page.locator('ion-modal').last();
+      const title = months.locator('ion-title');
+      await expect(title).toHaveText('Select month for Order Month');
+      const cut = await title.evaluate((host) => {
+        const inner = host.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null;
+        return inner === null ? true : inner.scrollWidth > inner.clientWidth + 1;
+      });
+      expect(cut, 'the title is cut').toBe(false);
+      await shoot(page, `month-picker-${size.name}`);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
   });
+}
+
+test('a sign-in the service cannot answer says so in plain words, and offers the offline way in', async ({
+  page,
+  allowConsoleError,
+}) => {
+  await signInAsDemo(page);
+  const menu = await openMenu(page);
+  await menu.getByText('Log Out').click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  allowConsoleError(/Failed to load resource|ERR_FAILED/);
+  await page.route('**/home/checkdomain/**', (route) => route.abort('connectionrefused'));
+  await page.getByLabel('Username').fill('demo');
+  await page.getByLabel('Password').fill('demo');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toContainText('The service could not be reached.');
+  await expect(alert.locator('.alert-message')).not.toContainText(/Error\)|TypeError|Server error/);
+  await shoot(page, 'unreachable-sign-in');
+  await alert.getByRole('button', { name: 'Sign in offline' }).click();
+  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+});
+
+/** Presses Tab until the focused control's name matches (or `reached` says so). */
+async function tabTo(page: Page, name: RegExp, reached?: () => Promise<boolean>): Promise<void> {
+  const seen: string[] = [];
+  for (let presses = 0; presses < 80; presses++) {
+    await page.keyboard.press('Tab');
+    const label = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement | null;
+      if (focused === null || focused === document.body) return null;
+      // Ionic hands a control's name to the native element inside it.
+      const inner = focused.shadowRoot?.querySelector('[aria-label]');
+      const text =
+        focused.getAttribute('aria-label') ??
+        inner?.getAttribute('aria-label') ??
+        focused.innerText ??
+        '';
+      return text.replace(/\s+/g, ' ').trim();
+    });
+    seen.push(label ?? '(body)');
+    if (label === null) continue;
+    if (reached ? await reached() : name.test(label)) {
+      await expectFocusRing(page);
+      return;
+    }
+  }
+  throw new Error(`Tab never reached ${String(name)}; it met ${seen.slice(0, 30).join(' / ')}`);
+}
+
+/** A page opened over the screen takes the focus once it has come in: Tab starts from there. */
+async function focusMovedInto(page: Page, pagesOpen: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((count) => {
+        const modals = document.querySelectorAll('ion-modal');
+        return modals.length === count && modals[count - 1]!.contains(document.activeElement);
+      }, pagesOpen),
+    )
+    .toBe(true);
+}
+
+function focusedTag(page: Page, tag: string): Promise<boolean> {
+  return page.evaluate((wanted) => document.activeElement?.tagName === wanted, tag);
+}
+
+/** The focused text box is the one labelled so. */
+function focusedLabel(page: Page, label: string): Promise<boolean> {
+  return page.evaluate((wanted) => {
+    const focused = document.activeElement;
+    const text =
+      focused?.getAttribute('aria-label') ??
+      focused?.closest('ion-input')?.querySelector('.label-text')?.textContent ??
+      '';
+    return focused instanceof HTMLInputElement && text.trim() === wanted;
+  }, label);
+}
+
+async function expectFocusRing(page: Page): Promise<void> {
+  const ring = await page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement | null;
+    if (focused === null) return '';
+    const style = getComputedStyle(focused);
+    // A text box shows its caret and Ionic's own highlight.
+    if (focused instanceof HTMLInputElement) return 'caret';
+    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0 ? 'ring' : '';
+  });
+  expect(ring, 'the focused control shows where the focus is').not.toBe('');
 }
