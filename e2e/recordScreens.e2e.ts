@@ -25,7 +25,7 @@ async function openWorkspace(page: Page): Promise<void> {
 }
 
 async function openForm(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${name} Today`) }).click();
+  await page.getByRole('button', { name, exact: true }).click();
   await expect(page).toHaveURL(/\/app\/formDataLists\//);
   await expect(page.locator('ion-spinner')).toHaveCount(0);
 }
@@ -43,16 +43,22 @@ for (const size of SIZES) {
       await openWorkspace(page);
       await openForm(page, 'Customers');
       const listUrl = page.url();
-      await rows(page).filter({ hasText: 'Khan Bakery' }).click();
+      await rows(page).filter({ hasText: 'Mehta Electronics' }).click();
       const pages = page.locator('ion-modal');
-      await expect(pages.locator('ion-title')).toHaveText('Khan Bakery');
+      await expect(pages.locator('ion-title')).toHaveText('Mehta Electronics');
 
       await pages.getByRole('button', { name: 'Edit' }).click();
       await expect(pages).toHaveCount(2);
-      await expect(pages.last().getByText('Edit - Customers')).toBeVisible();
+      const editor = pages.last();
+      await expect(editor.getByText('Edit - Customers')).toBeVisible();
+      // Its two stored categories show as chosen, by name.
+      await expect(editor.locator('[data-question="Category"] .tw-option-picker')).toHaveText(
+        /^(Retail,Online|Online,Retail)$/,
+      );
+      await shoot(page, `stored-choices-${size.name}`);
       await page.goBack();
       await expect(pages).toHaveCount(1);
-      await expect(pages.locator('ion-title')).toHaveText('Khan Bakery');
+      await expect(pages.locator('ion-title')).toHaveText('Mehta Electronics');
       expect(page.url()).toBe(listUrl);
 
       await page.goBack();
@@ -108,7 +114,7 @@ for (const size of SIZES) {
       await expect(page).toHaveURL(/\/app\/workspace$/);
       await expect(page.getByTestId('form-row').first()).toBeVisible();
 
-      await tabTo(page, /^Customers Today/);
+      await tabTo(page, /^Customers$/);
       await shoot(page, `keyboard-workspace-${size.name}`);
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/app\/formDataLists\/customers\//);
