@@ -32,6 +32,13 @@ async function openForm(page: Page, name: string): Promise<void> {
 
 const rows = (page: Page) => page.getByTestId('record-row');
 
+/** Pictures at both sizes (when asked for), then the test goes on at its own size. */
+async function picture(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize();
+  await shoot(page, name);
+  if (size !== null) await page.setViewportSize(size);
+}
+
 for (const size of SIZES) {
   test.describe(`at ${size.width}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
@@ -55,7 +62,7 @@ for (const size of SIZES) {
       await expect(editor.locator('[data-question="Category"] .tw-option-picker')).toHaveText(
         /^(Retail,Online|Online,Retail)$/,
       );
-      await shoot(page, `stored-choices-${size.name}`);
+      await picture(page, `stored-choices-${size.name}`);
       await page.goBack();
       await expect(pages).toHaveCount(1);
       await expect(pages.locator('ion-title')).toHaveText('Mehta Electronics');
@@ -86,8 +93,8 @@ for (const size of SIZES) {
       await page.getByPlaceholder('Type to search').fill('no such customer');
       await expect(rows(page)).toHaveCount(0);
       await expect(page.getByText('No matching records')).toBeVisible();
-      await shoot(page, `no-match-${size.name}`);
       expect(await seriousViolations(page)).toEqual([]);
+      await picture(page, `no-match-${size.name}`);
     });
 
     test('the keyboard alone signs in, opens a form and a record, edits, saves and goes back', async ({
@@ -115,7 +122,7 @@ for (const size of SIZES) {
       await expect(page.getByTestId('form-row').first()).toBeVisible();
 
       await tabTo(page, /^Customers$/);
-      await shoot(page, `keyboard-workspace-${size.name}`);
+      await picture(page, `keyboard-workspace-${size.name}`);
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/app\/formDataLists\/customers\//);
       await expect(rows(page).first()).toBeVisible();
@@ -136,7 +143,7 @@ for (const size of SIZES) {
       await page.keyboard.press('ControlOrMeta+A');
       await page.keyboard.type('411002');
       await tabTo(page, /^Update$/);
-      await shoot(page, `keyboard-editor-${size.name}`);
+      await picture(page, `keyboard-editor-${size.name}`);
       await page.keyboard.press('Enter');
       const alert = page.locator('ion-alert');
       await expect(alert.locator('.alert-message')).toHaveText('Updated Successfully');
@@ -200,7 +207,7 @@ for (const size of SIZES) {
         /^\d{4}-\d{2}-\d{2} \d{1,2}:\d{2}:\d{2}$/,
       );
       await expect(start.getByText(/\d{4}-\d{2}-\d{2}/)).toHaveCount(1);
-      await shoot(page, `datetime-${size.name}`);
+      await picture(page, `datetime-${size.name}`);
 
       await editor.locator('[data-question="Order Month"] ion-button.month').click();
       const months = page.locator('ion-modal').last();
@@ -211,8 +218,8 @@ for (const size of SIZES) {
         return inner === null ? true : inner.scrollWidth > inner.clientWidth + 1;
       });
       expect(cut, 'the title is cut').toBe(false);
-      await shoot(page, `month-picker-${size.name}`);
       expect(await seriousViolations(page)).toEqual([]);
+      await picture(page, `month-picker-${size.name}`);
     });
   });
 }
@@ -234,7 +241,7 @@ test('a sign-in the service cannot answer says so in plain words, and offers the
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-message')).toContainText('The service could not be reached.');
   await expect(alert.locator('.alert-message')).not.toContainText(/Error\)|TypeError|Server error/);
-  await shoot(page, 'unreachable-sign-in');
+  await picture(page, 'unreachable-sign-in');
   await alert.getByRole('button', { name: 'Sign in offline' }).click();
   await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
 });
