@@ -42,5 +42,10 @@ export interface FieldDefinition {
   suportedValues?: Record<string, unknown>[];
   /** In the browser: the chosen file's bytes, uploaded with the record in place of a device path. */
   answerBlob?: Blob;
+  /**
+   * A multiple choice opened for editing with several stored ids: the ids it ticked (sorted) and
+   * the stored value, sent unchanged while the same options stay ticked.
+   */
+  storedChoice?: { ticked: string; value: unknown };
   [member: string]: unknown;
 }

@@ -48,6 +48,9 @@ export const fetchTransport: HttpTransport = Object.assign(
   { reportsBytes: true },
 );
 
+/** A request that got no answer at all: the service is down or out of reach. */
+export const NO_ANSWER_TEXT = 'The service could not be reached.';
+
 function readAnswer<T>(response: HttpResponse): ServiceResult<T> {
   const { status } = response;
   if (status < 200 || status > 299) return { ok: false, status, error: `HTTP ${status}` };
@@ -89,9 +92,10 @@ export function createServiceConnection(
       if (response === TIMED_OUT) return { ok: false, error: 'the service did not answer in time' };
       return readAnswer<T>(response);
     } catch (error) {
-      // Transport messages can quote the address; only the kind of failure is passed on.
-      const kind = error instanceof Error ? error.name : 'Error';
-      return { ok: false, error: `no answer from the service (${kind})` };
+      // Transport messages can quote the address, and an exception's name means nothing to the
+      // user who reads this text: only what happened is passed on.
+      void error;
+      return { ok: false, error: NO_ANSWER_TEXT };
     } finally {
       clock.clearTimeout(timer);
     }

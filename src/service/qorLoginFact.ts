@@ -41,8 +41,11 @@ export type VerifyLoginResult =
   | { success: true; userDetails: UserDetails; data?: undefined }
   /** Offline: the stored user. */
   | { success: true; data: UserDetails; userDetails?: undefined }
-  /** `unsentKept`: the user chose to keep that many unsent changes, and has been told so. */
-  | { success: false; error: string[]; unsentKept?: number };
+  /**
+   * `unsentKept`: the user chose to keep that many unsent changes, and has been told so.
+   * `unreachable`: the service gave no answer at all, though the device counts itself online.
+   */
+  | { success: false; error: string[]; unsentKept?: number; unreachable?: boolean };
 
 export interface VerifyLoginOptions {
   /** Asked when changes made on this device are still unsent as the store is to be cleared. */
@@ -71,6 +74,16 @@ function failure(...error: string[]): Failure {
 function storageRefusal(error: unknown): Failure | undefined {
   if (error === undefined || !isStorageFailure(error)) return undefined;
   return failure(`Could not sign in on this device: ${plainStoreReason(error)}`);
+}
+
+/** What the sign-in says when the service gives no answer: what happened, and what to do. */
+export const UNREACHABLE_LINES = [
+  'The service could not be reached.',
+  'Check the connection, or try again in a while.',
+];
+
+function unreachable(): Failure & { unreachable: true } {
+  return { ...failure(...UNREACHABLE_LINES), unreachable: true };
 }
 
 function messageOf(data: unknown): unknown {
@@ -105,6 +118,14 @@ export class QorLoginFact implements LoggedInUserReader {
     // Spaces around a typed domain are no part of it.
     const input = { ...userDetails, domain: userDetails.domain.trim() };
     return this.deps.isOnline() ? this.verifyOnline(input, options) : this.verifyOffline(input);
+  }
+
+  /**
+   * The offline check alone, whether or not the device counts itself online: for a sign-in whose
+   * service cannot be reached, once the user has chosen to go on with what this device holds.
+   */
+  verifyStoredUser(userDetails: LoginInput): Promise<VerifyLoginResult> {
+    return this.verifyOffline(userDetails);
   }
 
   domainCheckDb(domainName: string): Promise<void> {
@@ -220,6 +241,7 @@ export class QorLoginFact implements LoggedInUserReader {
         loginDomain: domain,
       },
     );
+    if (!answer.ok && answer.status === undefined) return unreachable();
     if (!answer.ok) return failure('Server error!', answer.error);
     return messageOf(answer.data) === 'success' ? undefined : failure('Enter valid domain!');
   }
@@ -238,7 +260,7 @@ export class QorLoginFact implements LoggedInUserReader {
       // The service makes a name or a device wait after many failures; it is not an error.
       if (answer.status === TOO_MANY_STATUS) return failure(...TOO_MANY_SIGN_INS);
       return answer.status === undefined
-        ? failure('Server error!', 'The sign-in request got no answer.')
+        ? unreachable()
         : failure('Server error!', `The sign-in request failed (status ${answer.status}).`);
     }
     const message = messageOf(answer.data);

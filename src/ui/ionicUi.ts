@@ -5,6 +5,7 @@ import type { RouteEntry } from './routeTypes';
 import { overlayComponent, type PageSource } from './appRoutes';
 import type { PageName } from './pageNames';
 import { flipRight } from './flipTransition';
+import { historyPosition, isStepBack, OpenPages } from './openPages';
 import { slideInFromRight, slideOutToRight } from './slideTransition';
 import type {
   ActionSheetOptions,
@@ -220,10 +221,43 @@ function pageOf(pages: Partial<Record<PageName, PageSource>>, name: PageName): O
   return overlayComponent(page) as OverlayComponent;
 }
 
+/**
+ * Back with a page open over the screen closes that page: the step back in the history is
+ * refused (the router puts the entry back) and the screen under it stays.
+ */
+function closePagesOnBack(router: Router, open: OpenPages): void {
+  const history = router.options.history;
+  let shown = historyPosition(history.state);
+  router.beforeEach(() => {
+    if (isStepBack(historyPosition(history.state), shown) && open.closeNewest()) return false;
+    return true;
+  });
+  router.afterEach((_to, _from, failure) => {
+    if (failure === undefined) shown = historyPosition(history.state);
+  });
+}
+
+/** Keeps the page among the open ones until it has closed. */
+async function tracked(
+  open: OpenPages,
+  element: HTMLIonModalElement | HTMLIonPopoverElement,
+): Promise<OverlayResult> {
+  const untrack = open.add(() => void element.dismiss(undefined, 'back'));
+  try {
+    await element.present();
+    const { data, role } = await element.onDidDismiss<unknown>();
+    return { data, role };
+  } finally {
+    untrack();
+  }
+}
+
 export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiServices {
   const navigation = new IonicNavigation(router, options.navManager);
   const loading = new LoadingOverlay();
   const pages = options.pages ?? {};
+  const openPages = new OpenPages();
+  closePagesOnBack(router, openPages);
 
   async function modal(overlay: OverlayPageOptions): Promise<OverlayResult> {
     const { modalController } = await loadOverlays();
@@ -235,9 +269,7 @@ export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiS
         : {}),
       htmlAttributes: overlay.label ? { 'aria-label': overlay.label } : undefined,
     });
-    await element.present();
-    const { data, role } = await element.onDidDismiss<unknown>();
-    return { data, role };
+    return tracked(openPages, element);
   }
 
   async function popover(overlay: OverlayPageOptions): Promise<OverlayResult> {
@@ -249,9 +281,7 @@ export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiS
       // Ionic marks the popover modal; a dialog role and a name make that mark valid.
       htmlAttributes: overlay.label ? { role: 'dialog', 'aria-label': overlay.label } : undefined,
     });
-    await element.present();
-    const { data, role } = await element.onDidDismiss<unknown>();
-    return { data, role };
+    return tracked(openPages, element);
   }
 
   return {

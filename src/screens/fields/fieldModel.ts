@@ -63,11 +63,15 @@ export function evaluateChoice(
     other !== '' ? [...parts, other].join(',') : parts.join(',');
   if (chosen.length > 0) {
     const ids = chosen.map((o) => String(o.id));
-    field.answerId = ids.join(',');
+    const stored = field.storedChoice;
+    // An untouched stored choice goes back as it was saved, in its own order and with ids that
+    // match no option today.
+    field.answerId =
+      stored !== undefined && idsKey(ids) === stored.ticked ? stored.value : ids.join(',');
     if (field.supported_fields && field.supported_fields.length > 0) {
       field.suportedValues = chosen.map((o) => o.suportedValues ?? {});
     }
-    field.answer = withOther(ids);
+    field.answer = withOther([String(field.answerId)]);
   } else {
     field.answer = other;
   }
@@ -79,9 +83,29 @@ export function evaluateChoice(
   return { chosen, label: label === '' ? `Select ${field.question ?? ''}` : label };
 }
 
-/** Chooses the option with this id as the initial answers do; false when no option has it. */
+function idsKey(ids: readonly string[]): string {
+  return [...ids].sort().join(',');
+}
+
+/** The ids of a stored multiple choice ("3,7"); one id or none gives an empty list. */
+function storedIds(field: FieldDefinition, value: unknown): string[] {
+  if (!isMultipleChoice(field) || typeof value !== 'string' || !value.includes(',')) return [];
+  return value.split(',').map((id) => id.trim());
+}
+
+/**
+ * Chooses the option with this id as the initial answers do; false when no option has it. A
+ * multiple choice stored with several ids ticks each option named, so that it shows as filled.
+ */
 export function markChoice(field: FieldDefinition, id: unknown): boolean {
   field.answerId = id;
+  const several = storedIds(field, id);
+  if (several.length > 0) {
+    const ticked = (field.options ?? []).filter((o) => several.some((s) => sameId(o.id, s)));
+    for (const option of ticked) option.selected = true;
+    field.storedChoice = { ticked: idsKey(ticked.map((o) => String(o.id))), value: id };
+    return ticked.length > 0;
+  }
   const option = (field.options ?? []).find((o) => sameId(o.id, id));
   if (!option) return false;
   option.selected = true;

@@ -4,6 +4,7 @@ import type { UserDetails } from '../../service/userTypes';
 import type { FieldDefinition } from '../../records/fieldTypes';
 import {
   currentMonthAnswer,
+  isChoiceField,
   isDateTimeField,
   isMonthField,
   isTickedAtOpening,
@@ -13,7 +14,11 @@ import {
   storedDateTime,
   type MonthPickerSetup,
 } from './fieldModel';
-import { rebuildLinkedOptions, type LinkedFormReader } from './fieldModelLinked';
+import {
+  rebuildLinkedOptions,
+  refreshDependentOptions,
+  type LinkedFormReader,
+} from './fieldModelLinked';
 
 /** The month picker is one for the whole app: the last month field's set-up is in force. */
 export interface InitialAnswersOutcome {
@@ -113,5 +118,23 @@ export async function initialAnswersOnEdit(
       markChoice(field, storedChoice(field, record.saveData));
     }
   }
+  await dependentOptionsOnEdit(fields, record, reader);
   return outcome;
+}
+
+/**
+ * A stored choice is shown as chosen, so the fields depending on it offer what belongs to it at
+ * once, each with its own stored choice marked again in its new options.
+ */
+async function dependentOptionsOnEdit(
+  fields: FieldDefinition[],
+  record: EditedRecord,
+  reader: LinkedFormReader,
+): Promise<void> {
+  for (const parent of fields) {
+    if (!isChoiceField(parent)) continue;
+    const rebuilt = await refreshDependentOptions(parent, fields, reader);
+    for (const dependent of rebuilt)
+      markChoice(dependent, storedChoice(dependent, record.saveData));
+  }
 }

@@ -55,33 +55,34 @@ export async function rebuildLinkedOptions(
 
 /**
  * After a choice of `parent`, each field depending on it offers the linked records whose
- * `looked_up_field` equals the name of the parent's chosen option. With several ids chosen no
- * option matches, and the dependent field stays empty.
+ * `looked_up_field` equals the name of a chosen option of the parent: the one its `answerId`
+ * names, or, with several ids chosen, any of them. Completes with the fields it rebuilt.
  */
 export async function refreshDependentOptions(
   parent: FieldDefinition,
   fields: readonly FieldDefinition[],
   reader: LinkedFormReader,
-): Promise<void> {
-  if (chosenOptions(parent).length === 0) return;
+): Promise<FieldDefinition[]> {
+  const chosen = chosenOptions(parent);
+  if (chosen.length === 0) return [];
   const dependents = fields.filter(
     (f) =>
       f.dependent_on !== undefined &&
       String(f.dependent_on) !== '0' &&
       sameId(f.dependent_on, parent.id),
   );
+  const named = (parent.options ?? []).find((o) => sameId(o.id, parent.answerId));
+  const parentNames = new Set((named ? [named] : chosen).map((o) => o.name));
+  const rebuilt: FieldDefinition[] = [];
   for (const dependent of dependents) {
     const linked = await linkedRecords(reader, dependent.lookup_form_key);
     if (!linked) continue;
-    dependent.options = [];
-    const parentOption = (parent.options ?? []).find((o) => sameId(o.id, parent.answerId));
-    if (!parentOption) continue;
     const supported = dependent.supported_fields ?? [];
-    for (const row of linked.rows) {
-      const key = dependent.looked_up_field ?? '';
-      if (row.formResData[key] === parentOption.name) {
-        dependent.options.push(optionOf(row, linked.mainColumn, supported));
-      }
-    }
+    const key = dependent.looked_up_field ?? '';
+    dependent.options = linked.rows
+      .filter((row) => parentNames.has(row.formResData[key] as string))
+      .map((row) => optionOf(row, linked.mainColumn, supported));
+    rebuilt.push(dependent);
   }
+  return rebuilt;
 }

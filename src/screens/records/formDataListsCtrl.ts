@@ -40,6 +40,11 @@ export const FIRST_ROWS = 40;
 
 export const SERVER_ERROR_TEXT = 'Server Error. Try later!';
 
+/** Said in place of the list when a search or a filter leaves no record on show. */
+export const NO_MATCH_TEXT = 'No matching records';
+/** Said in place of the list of a form that holds no record. */
+export const NO_RECORDS_TEXT = 'No records yet';
+
 export type RecordListStore = Pick<
   WorkspaceFact,
   | 'getFormDataFromFormKey'
@@ -88,6 +93,8 @@ export interface FormDataListsState {
   showSpinner: boolean;
   /** The record on the details page. */
   details: RecordDetails | null;
+  /** The list shows what the service's filter found, not the whole form. */
+  filtered: boolean;
 }
 
 /** The rows a filter found, or: the service refused it, or it names no records. */
@@ -128,12 +135,20 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
       selected: 'Latest',
       showSpinner: true,
       details: null,
+      filtered: false,
     });
   }
 
   /** "<form> <count>" */
   get title(): string {
     return `${this.state.formTitle} ${this.state.totalRecords}`;
+  }
+
+  /** What stands in place of an empty list once it has loaded: why nothing is shown. */
+  get emptyText(): string {
+    const { showSpinner, shownRows, searchField, filtered } = this.state;
+    if (showSpinner || shownRows.length > 0) return '';
+    return searchField.trim() !== '' || filtered ? NO_MATCH_TEXT : NO_RECORDS_TEXT;
   }
 
   /**
@@ -353,10 +368,12 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
       return;
     }
     if (found === 'none') {
+      this.state.filtered = true;
       this.setViews([]);
       await this.errorPopup('NO Data Found');
       return;
     }
+    this.state.filtered = true;
     this.setViews(this.sorted(rowViewsOf(found)));
     if (closeOnResult) ui.closeModal();
   }
@@ -419,6 +436,7 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
       bCalanderViev: false,
       bTrendingView: false,
       details: null,
+      filtered: false,
     });
   }
 
@@ -450,6 +468,7 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
     const settings = form?.formData ?? '';
     Object.assign(this.state, viewFlagsOf(settings));
     // Every load shows the newest first, whatever was chosen before.
+    this.state.filtered = false;
     if (views.length > 0) this.setViews(this.sorted(views, 'Latest'));
     this.state.showSpinner = false;
     this.state.masterFormData = form ?? null;

@@ -14,6 +14,8 @@ import { formNotDownloadedText } from '../../service/formsDue';
 /** The part of `qorLoginFact` the screen uses. */
 export interface SignInService {
   verfiyLogin(userDetails: LoginInput, options?: VerifyLoginOptions): Promise<VerifyLoginResult>;
+  /** The offline check of the name and password against the user this device holds. */
+  verifyStoredUser(userDetails: LoginInput): Promise<VerifyLoginResult>;
   domainCheckDb(domainName: string): Promise<void>;
   getDomain(): Promise<string | undefined>;
   startFormDownload(userDetails: UserDetails, form: FormDescriptor): Promise<FormDownload>;
@@ -39,6 +41,8 @@ export interface LoginState {
 }
 
 const LOGGING_IN = 'Logging in...';
+export const SIGN_IN_OFFLINE = 'Sign in offline';
+export const OFFLINE_OFFER = 'You can sign in offline and work with what this device holds.';
 
 /** The user's forms that did not arrive, and those that arrived but were refused by the device. */
 interface FormsStored {
@@ -136,9 +140,15 @@ export class LoginCtrl {
    */
   private async verifyAndStore(input: LoginInput): Promise<FormsStored | null> {
     const { ui, login } = this.deps;
-    const result = await login.verfiyLogin(input, {
+    let result = await login.verfiyLogin(input, {
       decideOnUnsentChanges: (unsent) => this.decideOnUnsentChanges(unsent),
     });
+    if (!result.success && result.unreachable === true) {
+      const offline = await this.offerOfflineSignIn(input, result.error);
+      // Declined: the popup has said what happened already.
+      if (offline === 'declined') return null;
+      if (offline !== null) result = offline;
+    }
     if (!result.success) {
       // Keeping unsent changes was the user's own answer to the popup just shown.
       if (result.unsentKept === undefined) void showErrorPopup(ui, result.error);
@@ -151,6 +161,29 @@ export class LoginCtrl {
     return result.userDetails
       ? this.downloadForms(result.userDetails)
       : { missing: [], notStored: new Map() };
+  }
+
+  /**
+   * The service cannot be reached: when this device holds the user with this password, the user
+   * may go on offline with what is stored. Null when there is no such user, and the refusal
+   * stands as it is.
+   */
+  private async offerOfflineSignIn(
+    input: LoginInput,
+    lines: string[],
+  ): Promise<VerifyLoginResult | 'declined' | null> {
+    const { ui, login } = this.deps;
+    const stored = await login.verifyStoredUser(input).catch(() => null);
+    if (stored === null || !stored.success) return null;
+    ui.hideLoading();
+    const chosen = await ui.popup({
+      title: 'Error',
+      lines: [...lines, OFFLINE_OFFER],
+      buttons: [{ text: 'Cancel' }, { text: SIGN_IN_OFFLINE }],
+    });
+    if (chosen !== SIGN_IN_OFFLINE) return 'declined';
+    ui.showLoading({ text: LOGGING_IN, backdrop: false });
+    return stored;
   }
 
   private missingFields(): string[] {

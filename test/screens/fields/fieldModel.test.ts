@@ -19,6 +19,7 @@ import {
   refreshDependentOptions,
 } from '../../../src/screens/fields/fieldModelLinked';
 import type { FieldDefinition } from '../../../src/records/fieldTypes';
+import { buildSave } from '../../../src/records/savePayload';
 import type { UserDetails } from '../../../src/service/userTypes';
 import { insertForm, insertRows, offlineStore, type LocalStore } from '../../support/localStore';
 
@@ -348,7 +349,10 @@ describe('initial answers', () => {
       false,
     ]);
     expect(fields[4]).toMatchObject({ answerId: '3,7' });
-    expect(fields[4]!.options!.some((o) => o.selected)).toBe(false);
+    expect(fields[4]!.options!.filter((o) => o.selected).map((o) => o.name)).toEqual([
+      'Red',
+      'Blue',
+    ]);
     expect(fields[5]).toMatchObject({ answerId: 3, singleSelected: 3, singleselected: true });
     expect(fields[6]).toMatchObject({ answerId: '62', singleSelected: '62' });
   });
@@ -380,7 +384,77 @@ describe('initial answers', () => {
     ];
     evaluateChoice(parent);
     await refreshDependentOptions(parent, [parent, dependent], local.store);
-    expect(dependent.options).toEqual([]);
+    expect(dependent.options!.map((o) => o.name)).toEqual(['Laptop 13', 'Phone Mini', 'Phone Max']);
+  });
+
+  describe('a multiple choice stored with several ids', () => {
+    const HEADER = {
+      userId: '1001',
+      formKey: 'orders',
+      stampMember: 'updated_on',
+      stamp: '2026-03-09 10:00:00',
+      position: undefined,
+    } as const;
+    const openedFields = async (): Promise<FieldDefinition[]> => {
+      const fields: FieldDefinition[] = [
+        {
+          id: 31,
+          type: 'multiselect',
+          filed_in_table: 'products',
+          allow_multiple: '1',
+          options: [
+            { id: 1, name: 'Laptop' },
+            { id: 2, name: 'Phone' },
+          ],
+        },
+        {
+          id: 32,
+          type: 'lookup',
+          filed_in_table: 'variant',
+          lookup_form_key: 'variants',
+          looked_up_field: 'product_name',
+          dependent_on: '31',
+        },
+      ];
+      // Saved as "2,1,5": in its own order, and with an id that names no option today.
+      const record = {
+        data: { products: 'Laptop,Phone', variant: 'Phone Max' },
+        saveData: { products: '2,1,5', variant: '64' },
+      };
+      await initialAnswersOnEdit(fields, record, MARCH, local.store);
+      return fields;
+    };
+
+    it('shows its options ticked by name and gives its dependent field their records', async () => {
+      const [parent, dependent] = await openedFields();
+      expect(evaluateChoice(parent!).label).toBe('Laptop,Phone');
+      expect(dependent!.options!.map((o) => o.name)).toEqual([
+        'Laptop 13',
+        'Phone Mini',
+        'Phone Max',
+      ]);
+      expect(evaluateChoice(dependent!).label).toBe('Phone Max');
+    });
+
+    it('is saved exactly as stored while untouched, and as ticked once changed', async () => {
+      const fields = await openedFields();
+      for (const field of fields) evaluateChoice(field);
+      const untouched = buildSave(fields, HEADER);
+      expect(untouched.payload).toEqual({
+        userid: '1001',
+        formkey: 'orders',
+        ip: '0.0.0.0',
+        start: 1,
+        updated_on: '2026-03-09 10:00:00',
+        field_31: '2,1,5',
+        field_32: '64',
+      });
+      expect(untouched.fieldMembers).toEqual({ products: 'Laptop,Phone', variant: 'Phone Max' });
+
+      fields[0]!.options![1]!.selected = false;
+      evaluateChoice(fields[0]!);
+      expect(buildSave(fields, HEADER).payload.field_31).toBe('1');
+    });
   });
 
   it('keeps the options of a lookup whose linked form has no question list', async () => {

@@ -111,6 +111,7 @@ describe('the filter', () => {
     const popupsBefore = w.app.ui.popups().length;
     await filter.confirm();
     expect(list.state.shownRows).toEqual([]);
+    expect(list.emptyText).toBe('No matching records');
     expect(w.app.ui.popups()).toHaveLength(popupsBefore);
     expect(w.app.ui.events.at(-1)?.kind).toBe('closeModal');
 

@@ -70,6 +70,7 @@ describe('the record list', () => {
     const list = await w.open('categories', 'Categories', 4);
     expect(list.state.showSpinner).toBe(false);
     expect(list.state.formDataObj).toEqual([]);
+    expect(list.emptyText).toBe('No records yet');
     expect(list.state.permissions).toEqual({
       addPermission: false,
       editPermission: false,
@@ -84,14 +85,17 @@ describe('the record list', () => {
        WHERE form_key = 'customers' AND formResData LIKE '%Khan Bakery%'`,
     );
     const list = await w.open('customers');
+    expect(list.emptyText).toBe('');
     list.showSearchBar();
     list.setSearch('SHARMA');
     expect(w.titles(list)).toEqual(['Sharma Traders']);
+    expect(list.emptyText).toBe('');
     list.setSearch('zebra cross');
     expect(w.titles(list)).toEqual(['Khan Bakery']);
     // Keys are not values: every record has a "customer_name" member.
     list.setSearch('customer_name');
     expect(w.titles(list)).toEqual([]);
+    expect(list.emptyText).toBe('No matching records');
     list.hideSearchBar();
     expect(list.state.searchField).toBe('');
     expect(list.state.shownRows).toHaveLength(12);

@@ -4,6 +4,8 @@ import { FormCatalogue } from '../../../src/service/formCatalogue';
 import { checkPassword } from '../../../src/service/passwordVerifier';
 import { signInWorld, type SignInWorld } from '../../support/signInWorld';
 import { recordInsertSizes } from '../../support/noteStatements';
+import { UNREACHABLE_LINES } from '../../../src/service/qorLoginFact';
+import { OFFLINE_OFFER, SIGN_IN_OFFLINE } from '../../../src/screens/signIn/loginCtrl';
 
 let service: RunningService;
 let world: SignInWorld;
@@ -312,6 +314,61 @@ describe('online sign-in', () => {
     expect(world.ui.loadingShown).toBe(false);
     expect(popupLines()).toEqual([['Error', 'Internal Error!']]);
     expect(world.ui.state).toBe('');
+  });
+});
+
+describe('a service out of reach while the device counts itself online', () => {
+  it.each([
+    ['the domain check', '/home/checkdomain/:loginDomain'],
+    ['the sign-in request', '/api/login/**'],
+  ])('says what happened in plain words when %s gets no answer', async (_case, path) => {
+    service.faults.add({ method: 'GET', path, dropAnswer: true });
+    await world.signIn('demo', 'demo', 'demo');
+    expect(popupLines()).toEqual([['Error', ...UNREACHABLE_LINES]]);
+    expect(world.ui.loadingShown).toBe(false);
+    expect(world.storage.values.size).toBe(0);
+  });
+
+  describe('with the user held on this device', () => {
+    beforeEach(async () => {
+      await world.signIn('demo', 'demo');
+      await signOff();
+      world.ui.events.length = 0;
+      service.faults.add({
+        method: 'GET',
+        path: '/home/checkdomain/:loginDomain',
+        dropAnswer: true,
+      });
+    });
+
+    it('offers the offline sign-in, and lets the user in with what is stored', async () => {
+      world.ui.choosePopupButton = () => SIGN_IN_OFFLINE;
+      await world.signIn('Demo', 'demo', 'demo');
+      expect(world.ui.popups()).toEqual([
+        {
+          kind: 'popup',
+          title: 'Error',
+          lines: [...UNREACHABLE_LINES, OFFLINE_OFFER],
+          buttons: ['Cancel', SIGN_IN_OFFLINE],
+        },
+      ]);
+      expect(world.ui.state).toBe('app.dashboard');
+      expect(world.ui.loadingShown).toBe(false);
+      expect(Object.fromEntries(world.storage.values)).toEqual({ QOR_app_logged_status: 'true' });
+      expect(await count('form_data')).toBe(5);
+    });
+
+    it.each([
+      ['the user declines', 'demo', ['Cancel', SIGN_IN_OFFLINE]],
+      ['the password is not the one held', 'wrong', undefined],
+    ])('stays on the sign-in screen when %s', async (_case, password, offered) => {
+      world.ui.choosePopupButton = () => 'Cancel';
+      await world.signIn('demo', password, 'demo');
+      expect(world.ui.popups().map((p) => p.buttons)).toEqual([offered ?? ['Ok']]);
+      expect(world.ui.events.filter((e) => e.kind === 'go')).toEqual([]);
+      expect(world.ui.loadingShown).toBe(false);
+      expect(world.storage.values.has('QOR_app_logged_status')).toBe(false);
+    });
   });
 });
 
