@@ -6,22 +6,7 @@
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { defineCustomElements } from 'jeep-sqlite/loader';
 import { openDeviceStore } from '../../src/store/deviceStore';
-import type { SqlStore } from '../../src/store/sqlStore';
-import { contractCases } from '../../test/store/contractCases';
-import type { CaseResult } from './main';
-
-/** Each case gets the same database, emptied of whatever the case before left in it. */
-async function openEmptied(): Promise<SqlStore> {
-  const db = await openDeviceStore('contract.db');
-  const objects = await db.execute(
-    "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'",
-  );
-  for (const { type, name } of objects) {
-    await db.execute(`DROP ${type === 'view' ? 'VIEW' : 'TABLE'} IF EXISTS "${String(name)}"`);
-  }
-  await db.execute('PRAGMA user_version = 0');
-  return db;
-}
+import { runContractCases, type CaseResult } from './runCases';
 
 /** The plugin's web side is a custom element that must be in the page before the first call. */
 async function startWebPlugin(): Promise<void> {
@@ -35,18 +20,7 @@ async function startWebPlugin(): Promise<void> {
 }
 
 const api = {
-  async runCases(): Promise<CaseResult[]> {
-    const results: CaseResult[] = [];
-    for (const contractCase of contractCases) {
-      try {
-        await contractCase.run(openEmptied);
-        results.push({ name: contractCase.name, passed: true });
-      } catch (error) {
-        results.push({ name: contractCase.name, passed: false, error: String(error) });
-      }
-    }
-    return results;
-  },
+  runCases: (): Promise<CaseResult[]> => runContractCases(() => openDeviceStore('contract.db')),
 
   /**
    * Opens the app's database as the app does, adds `value` when given, and reads it back with the

@@ -5,13 +5,7 @@
 import { openBrowserStore } from '../../src/store/browserStore';
 import { createSchema } from '../../src/store/schema';
 import type { SqlStore } from '../../src/store/sqlStore';
-import { contractCases } from '../../test/store/contractCases';
-
-export interface CaseResult {
-  name: string;
-  passed: boolean;
-  error?: string;
-}
+import { runContractCases, type CaseResult } from './runCases';
 
 async function openOrThrow(name: string): Promise<SqlStore> {
   const opening = await openBrowserStore(name);
@@ -19,34 +13,10 @@ async function openOrThrow(name: string): Promise<SqlStore> {
   return opening.store;
 }
 
-/** Each case gets the same file, emptied of whatever the case before left in it. */
-async function openEmptied(): Promise<SqlStore> {
-  const db = await openOrThrow('contract.db');
-  const objects = await db.execute(
-    "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'",
-  );
-  for (const { type, name } of objects) {
-    await db.execute(`DROP ${type === 'view' ? 'VIEW' : 'TABLE'} IF EXISTS "${String(name)}"`);
-  }
-  await db.execute('PRAGMA user_version = 0');
-  return db;
-}
-
 let held: SqlStore | null = null;
 
 const api = {
-  async runCases(): Promise<CaseResult[]> {
-    const results: CaseResult[] = [];
-    for (const contractCase of contractCases) {
-      try {
-        await contractCase.run(openEmptied);
-        results.push({ name: contractCase.name, passed: true });
-      } catch (error) {
-        results.push({ name: contractCase.name, passed: false, error: String(error) });
-      }
-    }
-    return results;
-  },
+  runCases: (): Promise<CaseResult[]> => runContractCases(() => openOrThrow('contract.db')),
 
   /** Opens the app's own database and keeps it open, as the app does. */
   async openAndHold(): Promise<{ ok: boolean; reason?: string; message?: string }> {
