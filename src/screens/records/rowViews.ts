@@ -107,9 +107,54 @@ export function rowViewsOf(rows: readonly RecordRow[]): RowView[] {
   });
 }
 
-/** The rows that contain the search text, ignoring case; all of them for an empty text. */
+/** Between the rows' texts in a list's search text: no one types it, so no match spans two rows. */
+const ROW_GAP = '\u0002';
+
+interface SearchIndex {
+  /** Every row's search text, in the rows' order, apart by ROW_GAP. */
+  readonly text: string;
+  /** Where each row's text starts in it. */
+  readonly starts: Int32Array;
+}
+
+// Made at a list's first search and kept while the list lives: a keystroke then looks through
+// one flat text instead of one text per row, which at tens of thousands of rows is most of the
+// keystroke's time. Lists are never changed in place (a new order or a deletion is a new array).
+const indexes = new WeakMap<readonly RowView[], SearchIndex>();
+
+function searchIndexOf(rows: readonly RowView[]): SearchIndex {
+  const known = indexes.get(rows);
+  if (known !== undefined) return known;
+  const starts = new Int32Array(rows.length);
+  let at = 0;
+  const texts = rows.map((view, row) => {
+    starts[row] = at;
+    at += view.searchText.length + ROW_GAP.length;
+    return view.searchText;
+  });
+  const index = { text: texts.join(ROW_GAP), starts };
+  indexes.set(rows, index);
+  return index;
+}
+
+/** Makes the search text of `rows` ahead of the first keystroke, as the search box opens. */
+export function prepareSearch(rows: readonly RowView[]): void {
+  searchIndexOf(rows);
+}
+
+/** The rows that contain the search text, ignoring case, in their order; all of them for an empty text. */
 export function searchRows(rows: readonly RowView[], text: string): readonly RowView[] {
   if (text === '') return rows;
   const wanted = text.toLowerCase();
-  return rows.filter((view) => view.searchText.includes(wanted));
+  if (wanted.includes(ROW_GAP)) return rows.filter((view) => view.searchText.includes(wanted));
+  const { text: all, starts } = searchIndexOf(rows);
+  const found: RowView[] = [];
+  let row = 0;
+  for (let hit = all.indexOf(wanted); hit >= 0 && row < rows.length;) {
+    while (row + 1 < rows.length && starts[row + 1]! <= hit) row += 1;
+    found.push(rows[row]!);
+    row += 1;
+    if (row < rows.length) hit = all.indexOf(wanted, starts[row]);
+  }
+  return found;
 }
