@@ -161,7 +161,7 @@ async function listFigures(dir: string): Promise<void> {
   });
   goalLine({
     goal: 'page JS heap added by the open list of 100 000 records, after GC',
-    figure: mib(list.heapWithList - list.heapBefore),
+    figure: `${mib(list.heapWithList - list.heapBefore)}, ${mib(list.heapAfterSearch - list.heapBefore)} once searched`,
     baseline: `signed in on another screen: ${mib(list.heapBefore)}`,
     target: '≤ 30 MiB',
   });

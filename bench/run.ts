@@ -169,11 +169,11 @@ async function browserFigures(): Promise<void> {
     figure: ms(median(list.search)),
     baseline: `bare page: ${ms(median(list.bareSearch))}`,
     ratio: median(list.search) / median(list.bareSearch),
-    target: '≤ 50 ms',
+    target: '≤ 16 ms and ≤ 2',
   });
   goalLine({
     goal: 'page JS heap added by the open list of 20 000 records, after GC',
-    figure: mib(list.heapWithList - list.heapBefore),
+    figure: `${mib(list.heapWithList - list.heapBefore)}, ${mib(list.heapAfterSearch - list.heapBefore)} once searched`,
     baseline: `signed in on another screen: ${mib(list.heapBefore)}`,
     target: 'a few MiB',
   });

@@ -90,3 +90,32 @@ describe('the search over many records', () => {
     );
   });
 });
+
+describe('the search over the views of two loads', () => {
+  const load = (names: string[]) =>
+    rowViewsOf(
+      names.map(
+        (name, at) =>
+          ({
+            id: `${name}-${at}`,
+            formResDataId: String(at),
+            form_key: 'customers',
+            userid: '1',
+            domainUrl: '',
+            formResData: { name },
+            saveData: { name },
+            changeType: ' ',
+            createdDate: '2026-03-10 09:00:00',
+            mainColumn: 'name',
+            name,
+          }) satisfies RecordRow,
+      ),
+    );
+
+  it('finds the matching views of each, in the list order', () => {
+    const [a, b] = [load(['Pune', 'Mumbai']), load(['Nashik', 'Pune East'])];
+    const mixed = [b[1]!, a[1]!, a[0]!, b[0]!];
+    expect(searchRows(mixed, 'pune').map((v) => v.title)).toEqual(['Pune East', 'Pune']);
+    expect(searchRows(mixed, 'i').map((v) => v.title)).toEqual(['Mumbai', 'Nashik']);
+  });
+});
