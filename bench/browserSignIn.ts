@@ -1,6 +1,7 @@
 /**
  * The sign-in download in the browser: the app itself, tap "Log In" to the dashboard, against the
- * bare baseline page (bench/baseline/signInWorker.ts) downloading and storing the same forms,
+ * bare baseline page (bench/baseline/signInWorker.ts) downloading and storing the same forms, and
+ * the same page only downloading them,
  * both against the local service with the large seed. App and baseline runs alternate, each on a
  * fresh on-disk profile; the app's page heap is taken after each sign-in, after a GC.
  */
@@ -18,6 +19,8 @@ export interface BrowserSignIn {
   baselineMs: number[];
   /** The baseline's rows inserted by one INSERT … SELECT over json_each per form. */
   jsonEachMs: number[];
+  /** The baseline page only downloading and parsing every form, storing nothing. */
+  downloadMs: number[];
   heapBytes: number[];
   records: number;
 }
@@ -68,6 +71,7 @@ export async function browserSignIn(
     appMs: [],
     baselineMs: [],
     jsonEachMs: [],
+    downloadMs: [],
     heapBytes: [],
     records: 0,
   };
@@ -87,6 +91,11 @@ export async function browserSignIn(
       );
       if (fromJson.records !== baseline.records) throw new Error('the baselines stored other rows');
       result.jsonEachMs.push(fromJson.ms);
+      const download = await onFreshProfile(port, (page) =>
+        baselineSignIn(page, service.companyUrl('demo'), 'download'),
+      );
+      if (download.records !== baseline.records) throw new Error('the download saw other records');
+      result.downloadMs.push(download.ms);
     }
   } finally {
     await service.close();

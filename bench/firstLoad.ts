@@ -6,7 +6,7 @@
  * times slower and would mislead): "cold" is a first visit on a fresh profile, "warm" a second
  * launch on the same profile, the app then coming from the service worker's cache.
  */
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -22,6 +22,8 @@ export interface BundleSizes {
 
 export interface FirstLoadFigures {
   bundle: BundleSizes;
+  /** Every script the page fetched on a cold load before "Log In" was visible, as built. */
+  fetchedJs: { files: string[]; raw: number; gzip: number };
   coldMs: number[];
   warmMs: number[];
 }
@@ -71,8 +73,18 @@ const WATCH_FOR_LOG_IN = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-async function timeToLogIn(profile: string, port: number): Promise<number> {
+/** A cold or warm load: the time to "Log In" and the script paths fetched before it showed. */
+async function timeToLogIn(
+  profile: string,
+  port: number,
+): Promise<{ ms: number; scripts: string[] }> {
   const { context, page } = await launch(profile, port, 'allow');
+  // The network's own account, not the built page's list: Ionic's component chunks are
+  // imported by the entry at run time, and the page waits for them before the screen shows.
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') requested.push(new URL(request.url()).pathname);
+  });
   try {
     await page.addInitScript({ content: WATCH_FOR_LOG_IN });
     await page.goto('/login');
@@ -94,9 +106,17 @@ async function timeToLogIn(profile: string, port: number): Promise<number> {
         });
       }
     });
-    return await page.evaluate(
-      () => (window as unknown as { __logInVisibleAt: number }).__logInVisibleAt,
-    );
+    const { at, started } = await page.evaluate(() => {
+      const visibleAt = (window as unknown as { __logInVisibleAt: number }).__logInVisibleAt;
+      // A script whose request began after the screen showed is not part of the first load.
+      const late = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime > visibleAt)
+        .map((entry) => new URL(entry.name).pathname);
+      return { at: visibleAt, started: late };
+    });
+    const late = new Set(started);
+    return { ms: at, scripts: [...new Set(requested)].filter((path) => !late.has(path)) };
   } finally {
     await context.close();
   }
@@ -107,12 +127,15 @@ export async function timeFirstLoad(distDir: string, port: number, runs = 5) {
   const service = await startService({ port, staticDir: distDir, seed: 'demo' });
   const coldMs: number[] = [];
   const warmMs: number[] = [];
+  const fetched = new Set<string>();
   try {
     for (let i = 0; i < runs; i += 1) {
       const profile = mkdtempSync(join(tmpdir(), 'tallwick-bench-profile-'));
       try {
-        coldMs.push(await timeToLogIn(profile, port));
-        warmMs.push(await timeToLogIn(profile, port));
+        const cold = await timeToLogIn(profile, port);
+        coldMs.push(cold.ms);
+        cold.scripts.forEach((path) => fetched.add(path));
+        warmMs.push((await timeToLogIn(profile, port)).ms);
       } finally {
         rmSync(profile, { recursive: true, force: true });
       }
@@ -120,7 +143,12 @@ export async function timeFirstLoad(distDir: string, port: number, runs = 5) {
   } finally {
     await service.close();
   }
-  return { coldMs, warmMs };
+  const files = [...fetched].sort();
+  return {
+    coldMs,
+    warmMs,
+    fetchedJs: { files, ...sizeOf(files.map((path) => join(distDir, path)).filter(existsSync)) },
+  };
 }
 
 /** Measures the bundle of the app built into `siteDir` for `port` and times its first load. */

@@ -88,8 +88,8 @@ FROM form_data f LEFT JOIN (
   FROM form_res_data GROUP BY form_key
 ) c ON c.form_key = f.form_key`;
 
-/** The workspace counts at 100 000 rows in 20 forms, against hand-written queries. */
-export async function workspaceCounts(dir: string): Promise<void> {
+/** The workspace counts at 100 000 rows in 20 forms (or as given), against hand-written queries. */
+export async function workspaceCounts(dir: string, forms = 20, perForm = 5000): Promise<void> {
   const file = join(dir, 'workspace.db');
   const db = openNodeStore(file);
   await createSchema(db);
@@ -97,13 +97,13 @@ export async function workspaceCounts(dir: string): Promise<void> {
   const day = 86_400_000;
   const stamp = (i: number) => `${localDateText(Date.now() - (i % 50) * day)} 10:00:00`;
   await db.transaction(async (tx) => {
-    for (let f = 0; f < 20; f += 1) {
+    for (let f = 0; f < forms; f += 1) {
       const key = `form${f}`;
       await tx.execute(
         'INSERT INTO form_data (form_key, userid, domainUrl, form, formData, syncedStatus) VALUES (?, ?, ?, ?, ?, ?)',
         [key, '1001', 'x', JSON.stringify({ form_key: key, formname: key }), '{}', 'true'],
       );
-      await insertBatches(tx, rowsOf(5000, key, f * 5000, stamp));
+      await insertBatches(tx, rowsOf(perForm, key, f * perForm, stamp));
     }
   });
   const fact = createWorkspaceFact({
@@ -142,7 +142,7 @@ export async function workspaceCounts(dir: string): Promise<void> {
   if (!same || entries.length !== expected.length) throw new Error('the counts differ');
   const bestMs = Math.min(median(plain), median(best));
   goalLine({
-    goal: 'workspace counts, 100 000 rows in 20 forms (median of 25)',
+    goal: `workspace counts, ${(forms * perForm).toLocaleString('en')} rows in ${forms} forms (median of 25)`,
     figure: ms(median(app)),
     baseline: `best hand-written query, raw better-sqlite3: ${ms(bestMs)}`,
     ratio: median(app) / bestMs,

@@ -102,6 +102,8 @@ async function measureApp(page: Page, records: number) {
     search.push(await keystroke(page, key));
   }
   await page.getByRole('button', { name: 'Close search' }).click();
+  // The list keeps its search text while it lives, once the search box has opened.
+  const heapAfterSearch = await heapAfterGc(page);
   let most = 0;
   for (const share of [0, 0.25, 0.5, 0.75, 1]) {
     most = Math.max(
@@ -121,6 +123,7 @@ async function measureApp(page: Page, records: number) {
     rows: most,
     heapBefore,
     heapWithList,
+    heapAfterSearch,
   };
 }
 
@@ -167,6 +170,8 @@ export interface RecordListFigures {
   /** The page's JS heap after a GC: signed in on another screen, and with the list open. */
   heapBefore: number;
   heapWithList: number;
+  /** The same once the list has been searched. */
+  heapAfterSearch: number;
 }
 
 /** Measures the app of `siteDir` (built for `port`, the baseline pages beside it). */
@@ -214,7 +219,7 @@ export function printRecordList(f: RecordListFigures): void {
   );
   console.log(`  most row elements while scrolling all rows: ${f.rows}; target under 100`);
   console.log(
-    `  page heap after GC: ${mib(f.heapBefore)} signed in, ${mib(f.heapWithList)} with the list open (+${mib(f.heapWithList - f.heapBefore)})`,
+    `  page heap after GC: ${mib(f.heapBefore)} signed in, ${mib(f.heapWithList)} with the list open (+${mib(f.heapWithList - f.heapBefore)}), ${mib(f.heapAfterSearch)} once searched (+${mib(f.heapAfterSearch - f.heapBefore)})`,
   );
 }
 

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { BENCH_PORT, buildBenchSite } from './browser';
 import { browserSignIn } from './browserSignIn';
 import { firstLoad } from './firstLoad';
+import { idleCost } from './idleCost';
 import { batchInserts, workspaceCounts } from './localStore';
 import { fitLine, median, runs } from './measure';
 import { nodeSignIn, type NodeSignIn } from './nodeSignIn';
@@ -20,9 +21,13 @@ import { goalLine, mib, ms, printTable } from './table';
 
 const BROWSER_RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SYNC_RUNS = 11;
+/** Seconds of rest measured on each screen. */
+const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 30);
 
 const dir = mkdtempSync(join(tmpdir(), 'tallwick-bench-'));
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const percentOfCore = (secondsPerMinute: number) =>
+  `${((secondsPerMinute / 60) * 100).toFixed(2)}%`;
 
 /** The storage part of a download: what it costs beyond fetching the same answers. */
 const storageMs = (s: NodeSignIn) => s.appMs - s.fetchMs;
@@ -91,12 +96,13 @@ async function browserFigures(): Promise<void> {
   const siteDir = join(dir, 'site');
   buildBenchSite(siteDir, BENCH_PORT);
 
-  const { bundle, coldMs, warmMs } = await firstLoad(siteDir, BENCH_PORT, 5);
+  const { bundle, fetchedJs, coldMs, warmMs } = await firstLoad(siteDir, BENCH_PORT, 5);
   const js = bundle.signInJs;
+  console.log(`  scripts fetched before "Log In" showed: ${fetchedJs.files.join(', ')}`);
   goalLine({
-    goal: 'JS the sign-in screen loads, gzip',
-    figure: `${kb(js.gzip)} (${kb(js.raw)} raw, ${js.files.length} files)`,
-    baseline: `after the screen: worker ${kb(bundle.worker.gzip)}, WASM ${kb(bundle.wasm.gzip)}`,
+    goal: 'JS fetched before "Log In" is visible, cold, gzip (network events)',
+    figure: `${kb(fetchedJs.gzip)} (${kb(fetchedJs.raw)} raw, ${fetchedJs.files.length} files)`,
+    baseline: `the built page's entry and preloads: ${kb(js.gzip)} in ${js.files.length} files; worker ${kb(bundle.worker.gzip)}, WASM ${kb(bundle.wasm.gzip)}`,
     target: '≤ 120 kB',
   });
   goalLine({
@@ -123,6 +129,15 @@ async function browserFigures(): Promise<void> {
     ratio: median(signIn.appMs.map((ms, i) => ms / signIn.baselineMs[i]!)),
     target: '≤ 0.6',
   });
+  const download = median(signIn.downloadMs);
+  console.log(`  the baseline only downloading and parsing: ${runs(signIn.downloadMs)} ms`);
+  goalLine({
+    goal: `browser sign-in, tap to dashboard, against the download alone (median of ${BROWSER_RUNS}, interleaved)`,
+    figure: ms(app),
+    baseline: `bare worker fetching and parsing every form, 4 at a time, storing nothing: ${ms(download)}`,
+    ratio: median(signIn.appMs.map((ms, i) => ms / signIn.downloadMs[i]!)),
+    target: '≤ 1.15',
+  });
   const heap = median(signIn.heapBytes);
   goalLine({
     goal: 'page JS heap after the large sign-in, after GC',
@@ -130,6 +145,15 @@ async function browserFigures(): Promise<void> {
     baseline: '—',
     target: '< 20 MiB',
   });
+
+  for (const rest of await idleCost(siteDir, BENCH_PORT, IDLE_SECONDS)) {
+    goalLine({
+      goal: `CPU at rest on the ${rest.screen}, signed in on the large seed (${rest.seconds} s)`,
+      figure: `${percentOfCore(rest.rendererPerMinute)} of one core (page + worker, ${(rest.rendererPerMinute * 1000).toFixed(0)} ms/min)`,
+      baseline: `page main thread alone: ${(rest.pagePerMinute * 1000).toFixed(0)} ms/min`,
+      target: '≤ 1% (600 ms/min)',
+    });
+  }
 
   const list = await recordListFigures(siteDir, BENCH_PORT);
   printRecordList(list);
@@ -145,11 +169,11 @@ async function browserFigures(): Promise<void> {
     figure: ms(median(list.search)),
     baseline: `bare page: ${ms(median(list.bareSearch))}`,
     ratio: median(list.search) / median(list.bareSearch),
-    target: '≤ 50 ms',
+    target: '≤ 16 ms and ≤ 2',
   });
   goalLine({
     goal: 'page JS heap added by the open list of 20 000 records, after GC',
-    figure: mib(list.heapWithList - list.heapBefore),
+    figure: `${mib(list.heapWithList - list.heapBefore)}, ${mib(list.heapAfterSearch - list.heapBefore)} once searched`,
     baseline: `signed in on another screen: ${mib(list.heapBefore)}`,
     target: 'a few MiB',
   });

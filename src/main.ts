@@ -50,10 +50,11 @@ async function start(): Promise<void> {
   app.provide(APP_CONTEXT, { ui, screens });
   await router.isReady();
   app.mount('#app');
-  // The first screen is up: fetch the overlays now rather than at the first tap that needs one,
-  // which may come when the connection is already gone.
-  void loadOverlays().catch(() => undefined);
   const opening = await openLocalStore();
+  // By now the first screen has shown (its components load before the engine has); fetch the
+  // overlays now rather than at the first tap that needs one, which may come when the connection
+  // is already gone, and not before the screen, which they would delay.
+  void loadOverlays().catch(() => undefined);
   // The tables exist before any statement that waited for the database reaches it.
   const refusal = opening.ok ? await migrationRefusal(opening.store) : opening.message;
   if (!opening.ok || refusal !== null) {

@@ -4,7 +4,8 @@
  * build and schema as the app, each form fetched (4 at a time, as the app does), parsed and
  * stored in one transaction of prepared single-row INSERTs ("rows"), or with the form's records
  * bound as one JSON text and inserted by one INSERT … SELECT over json_each ("jsonEach"), to show
- * how far below the plain code the engine lets a download go.
+ * how far below the plain code the engine lets a download go; or only fetched and parsed, nothing
+ * stored ("download"), the floor a sign-in that waits for its answers cannot go below.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import {
@@ -19,7 +20,7 @@ import { COLUMN_NAMES, COLUMNS } from '../../src/store/formResDataTable';
 import { createSchema } from '../../src/store/schema';
 import { pooled } from '../measure';
 
-export type StorageKind = 'rows' | 'jsonEach';
+export type StorageKind = 'rows' | 'jsonEach' | 'download';
 export type BaselineRequest =
   { type: 'open' } | { type: 'signIn'; companyUrl: string; kind: StorageKind };
 export type BaselineReply = { ok: true; records: number } | { ok: false; message: string };
@@ -115,12 +116,18 @@ async function signIn(on: Db, companyUrl: string, kind: StorageKind): Promise<nu
   const { forms } = await getJson<{ forms: FormDescriptor[] }>(
     `${companyUrl}/api/formview/${USER_ID}`,
   );
+  let downloaded = 0;
   await pooled(forms, 4, async (form) => {
     const answer = await getJson<FormDetailsAnswer>(
       `${companyUrl}/api/viewFormDetails/${encodeURIComponent(form.form_key)}/${USER_ID}`,
     );
-    store(on, form, answer, companyUrl, kind);
+    if (kind === 'download') {
+      downloaded += Array.isArray(answer.formResData) ? answer.formResData.length : 0;
+    } else {
+      store(on, form, answer, companyUrl, kind);
+    }
   });
+  if (kind === 'download') return downloaded;
   return Number(on.selectValue('SELECT COUNT(*) FROM form_res_data'));
 }
 

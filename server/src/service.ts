@@ -59,6 +59,8 @@ export interface ServiceOptions {
   bigFormRecords?: number;
   /** With the large seed: records in each of its forms, 5 000 unless given. */
   largeFormRecords?: number;
+  /** With the large seed: how many forms, 20 unless given. */
+  largeForms?: number;
   /**
    * Save and delete answers carry only `message`, as a hosted service's do: no `id`, no
    * `repeated`, no `success`. Proves that the app needs nothing the contract does not name.
@@ -169,6 +171,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<BuiltS
     password: options.demoPassword ?? 'demo',
     bigFormRecords: options.bigFormRecords,
     largeFormRecords: options.largeFormRecords,
+    largeForms: options.largeForms,
   });
 
   const app = serviceFastify();

@@ -26,14 +26,15 @@ const field = (
 });
 
 /**
- * Company "demo" with 20 forms of 5 000 records each (or `recordsPerForm`), for measuring the app
- * under load.
+ * Company "demo" with 20 forms (or `forms`) of 5 000 records each (or `recordsPerForm`), for
+ * measuring the app under load.
  */
 export function seedLarge(
   db: Database,
   now: Date,
   password: string,
   recordsPerForm: number = LARGE_RECORDS,
+  forms: number = LARGE_FORMS,
 ): void {
   const company = new SeedWriter(db, 1, 'demo', 'Demo Company (large)', password);
   company.branch(11, 'Pune North');
@@ -45,7 +46,7 @@ export function seedLarge(
     mobile: '9800000001',
     branchIds: [11],
   });
-  for (let f = 1; f <= LARGE_FORMS; f += 1) {
+  for (let f = 1; f <= forms; f += 1) {
     const key = `bulk${String(f).padStart(2, '0')}`;
     const base = f * 100;
     company.form({

@@ -13,6 +13,7 @@ export interface SeedOptions {
   password: string;
   bigFormRecords?: number;
   largeFormRecords?: number;
+  largeForms?: number;
 }
 
 /** Each part in its own transaction: the core, then every module's seed on top of it. */
@@ -21,8 +22,9 @@ export function seedService(ctx: CoreContext, options: SeedOptions): void {
   const { seed, password } = options;
   if (seed === 'none') return;
   db.transaction(() => {
-    if (seed === 'large') seedLarge(db, ctx.now(), password, options.largeFormRecords);
-    else seedDemo(db, ctx.now(), password, { bigFormRecords: options.bigFormRecords });
+    if (seed === 'large') {
+      seedLarge(db, ctx.now(), password, options.largeFormRecords, options.largeForms);
+    } else seedDemo(db, ctx.now(), password, { bigFormRecords: options.bigFormRecords });
   })();
   // The large seed is for timing the record list: it has no dashboards, positions or chats.
   if (seed === 'large') return;

@@ -26,7 +26,7 @@ import { questionsOf, rowsOfFilterAnswer } from './filterResults';
 import { FormFilterCtrl, type FilterScreenHost } from './formFilterCtrl';
 import { NO_PERMISSIONS, permissionsOf, viewFlagsOf, type ListPermissions } from './listFlags';
 import { recordDetailsOf, type RecordDetails } from './recordDetails';
-import { rowViewsOf, searchRows, shownText, type RowView } from './rowViews';
+import { prepareSearch, rowViewsOf, searchRows, shownText, type RowView } from './rowViews';
 import { TeamCountsCtrl } from './teamCountsCtrl';
 
 export type SortChoice = 'Latest' | 'Older';
@@ -184,6 +184,7 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
 
   showSearchBar(): void {
     this.state.searchShow = true;
+    prepareSearch(this.state.formDataObj);
   }
 
   hideSearchBar(): void {

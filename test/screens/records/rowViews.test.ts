@@ -50,3 +50,72 @@ describe('the search over a record list', () => {
     expect(searchRows([view!], text)).toHaveLength(matches ? 1 : 0);
   });
 });
+
+describe('the search over many records', () => {
+  const views = rowViewsOf(
+    ['Pune North', 'Mumbai', 'Pune South', 'Nashik', 'pune'].map(
+      (name, at) =>
+        ({
+          id: `local-${at}`,
+          formResDataId: String(at),
+          form_key: 'customers',
+          userid: '1',
+          domainUrl: '',
+          formResData: { name },
+          saveData: { name },
+          changeType: ' ',
+          createdDate: '2026-03-10 09:00:00',
+          mainColumn: 'name',
+          name,
+        }) satisfies RecordRow,
+    ),
+  );
+
+  // Every matching row once, in the list's order, and never a match made of two rows' ends;
+  // the same list searched again, and a shorter one made from it, answer alike.
+  it.each([
+    ['pune', ['Pune North', 'Pune South', 'pune']],
+    ['e', ['Pune North', 'Pune South', 'pune']],
+    ['i', ['Mumbai', 'Nashik']],
+    ['northmumbai', []],
+    ['southnashik', []],
+    ['pune\u0002mumbai', []],
+    ['nashik', ['Nashik']],
+  ])('"%s" finds %j', (text, titles) => {
+    expect(searchRows(views, text).map((v) => v.title)).toEqual(titles);
+    expect(searchRows(views, text).map((v) => v.title)).toEqual(titles);
+    const shorter = views.slice(1);
+    expect(searchRows(shorter, text).map((v) => v.title)).toEqual(
+      titles.filter((t) => t !== 'Pune North'),
+    );
+  });
+});
+
+describe('the search over the views of two loads', () => {
+  const load = (names: string[]) =>
+    rowViewsOf(
+      names.map(
+        (name, at) =>
+          ({
+            id: `${name}-${at}`,
+            formResDataId: String(at),
+            form_key: 'customers',
+            userid: '1',
+            domainUrl: '',
+            formResData: { name },
+            saveData: { name },
+            changeType: ' ',
+            createdDate: '2026-03-10 09:00:00',
+            mainColumn: 'name',
+            name,
+          }) satisfies RecordRow,
+      ),
+    );
+
+  it('finds the matching views of each, in the list order', () => {
+    const [a, b] = [load(['Pune', 'Mumbai']), load(['Nashik', 'Pune East'])];
+    const mixed = [b[1]!, a[1]!, a[0]!, b[0]!];
+    expect(searchRows(mixed, 'pune').map((v) => v.title)).toEqual(['Pune East', 'Pune']);
+    expect(searchRows(mixed, 'i').map((v) => v.title)).toEqual(['Mumbai', 'Nashik']);
+  });
+});

@@ -1,0 +1,96 @@
+/**
+ * What the app costs at rest: signed in on the large seed, the CPU time the page's main thread
+ * and the whole renderer (the page with its database worker) spend per minute while the
+ * workspace, then the dashboard, sits idle — the count refreshes, the periodic checks and the
+ * position watch are all that run. Read from Chromium itself: the page's task time from
+ * `Performance.getMetrics`, the renderer process's CPU from `SystemInfo.getProcessInfo`.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { startService } from '../server/src/service';
+import { launch, signInThroughApp } from './browser';
+
+export interface IdleCost {
+  screen: string;
+  seconds: number;
+  /** CPU seconds per minute of rest: the page's main thread, and its renderer process whole. */
+  pagePerMinute: number;
+  rendererPerMinute: number;
+}
+
+interface ProcessInfo {
+  type: string;
+  id: number;
+  cpuTime: number;
+}
+
+/** The renderer's CPU seconds so far; the renderer is the one process of this type the page has. */
+async function rendererCpu(browserSession: CDPSession): Promise<number> {
+  const answer = await browserSession.send('SystemInfo.getProcessInfo');
+  const processInfo: ProcessInfo[] = answer.processInfo;
+  return processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime, 0);
+}
+
+async function pageTaskSeconds(pageSession: CDPSession): Promise<number> {
+  const { metrics } = await pageSession.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+async function atRest(
+  context: BrowserContext,
+  page: Page,
+  screen: string,
+  seconds: number,
+): Promise<IdleCost> {
+  const browserSession = await context.browser()!.newBrowserCDPSession();
+  const pageSession = await context.newCDPSession(page);
+  try {
+    await pageSession.send('Performance.enable');
+    // Let the screen's first reading settle before the rest is counted.
+    await page.waitForTimeout(3000);
+    const page0 = await pageTaskSeconds(pageSession);
+    const renderer0 = await rendererCpu(browserSession);
+    await page.waitForTimeout(seconds * 1000);
+    const perMinute = 60 / seconds;
+    return {
+      screen,
+      seconds,
+      pagePerMinute: ((await pageTaskSeconds(pageSession)) - page0) * perMinute,
+      rendererPerMinute: ((await rendererCpu(browserSession)) - renderer0) * perMinute,
+    };
+  } finally {
+    await pageSession.detach();
+    await browserSession.detach();
+  }
+}
+
+/** Signs in on the large seed (`largeFormRecords` each) and measures the workspace and dashboard at rest. */
+export async function idleCost(
+  siteDir: string,
+  port: number,
+  seconds: number,
+  largeFormRecords?: number,
+): Promise<IdleCost[]> {
+  const service = await startService({ port, staticDir: siteDir, seed: 'large', largeFormRecords });
+  const profile = mkdtempSync(join(tmpdir(), 'tallwick-bench-idle-'));
+  const { context, page } = await launch(profile, port);
+  try {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 18.52, longitude: 73.86 });
+    await signInThroughApp(page);
+    const costs: IdleCost[] = [];
+    await page.goto('/app/workspace');
+    await page.getByText('Bulk Form 01').first().waitFor();
+    costs.push(await atRest(context, page, 'workspace', seconds));
+    await page.goto('/app/dashboard');
+    await page.waitForURL(/\/app\/dashboard$/);
+    costs.push(await atRest(context, page, 'dashboard', seconds));
+    return costs;
+  } finally {
+    await context.close();
+    await service.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
