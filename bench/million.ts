@@ -16,7 +16,7 @@ import { loopbackHttp } from '../test/support/loopbackHttp';
 import { BENCH_PORT, buildBenchSite, heapAfterGc, launch, signInThroughApp } from './browser';
 import { workspaceCounts } from './localStore';
 import { median, runs } from './measure';
-import { printRecordList, recordListFigures } from './recordList';
+import { printRecordList, recordListFigures, recordListGoals } from './recordList';
 import { goalLine, mib, ms, printTable } from './table';
 
 const FORMS = 50;
@@ -145,26 +145,7 @@ async function listFigures(dir: string): Promise<void> {
   buildBenchSite(siteDir, BENCH_PORT);
   const list = await recordListFigures(siteDir, BENCH_PORT, LIST_RECORDS);
   printRecordList(list);
-  goalLine({
-    goal: 'record list of 100 000 records: first rows painted after the tap',
-    figure: ms(list.open),
-    baseline: `bare page, all rows read and drawn: ${ms(list.bareOpen)}`,
-    ratio: list.open / list.bareOpen,
-    target: '≤ 500 ms',
-  });
-  goalLine({
-    goal: 'record list of 100 000 records: search keystroke to repaint (median)',
-    figure: ms(median(list.search)),
-    baseline: `bare page: ${ms(median(list.bareSearch))}`,
-    ratio: median(list.search) / median(list.bareSearch),
-    target: '≤ 50 ms',
-  });
-  goalLine({
-    goal: 'page JS heap added by the open list of 100 000 records, after GC',
-    figure: `${mib(list.heapWithList - list.heapBefore)}, ${mib(list.heapAfterSearch - list.heapBefore)} once searched`,
-    baseline: `signed in on another screen: ${mib(list.heapBefore)}`,
-    target: '≤ 30 MiB',
-  });
+  recordListGoals(list, '100 000', { search: '≤ 50 ms', heap: '≤ 30 MiB' });
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'tallwick-bench-million-'));

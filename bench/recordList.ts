@@ -13,7 +13,7 @@ import type { Page } from '@playwright/test';
 import { startService } from '../server/src/service';
 import { BENCH_PORT, buildBenchSite, heapAfterGc, launch, signInThroughApp } from './browser';
 import { median } from './measure';
-import { mib } from './table';
+import { goalLine, mib } from './table';
 
 const FORM = 'fieldlog';
 const listAddress = (records: number) => `/app/formDataLists/${FORM}/Field%20Log/${records}`;
@@ -221,6 +221,34 @@ export function printRecordList(f: RecordListFigures): void {
   console.log(
     `  page heap after GC: ${mib(f.heapBefore)} signed in, ${mib(f.heapWithList)} with the list open (+${mib(f.heapWithList - f.heapBefore)}), ${mib(f.heapAfterSearch)} once searched (+${mib(f.heapAfterSearch - f.heapBefore)})`,
   );
+}
+
+/** The list's goal lines of the bench's table, for a list of `label` records. */
+export function recordListGoals(
+  f: RecordListFigures,
+  label: string,
+  targets: { search: string; heap: string },
+): void {
+  goalLine({
+    goal: `record list of ${label} records: first rows painted after the tap`,
+    figure: ms(f.open),
+    baseline: `bare page, all rows read and drawn: ${ms(f.bareOpen)}`,
+    ratio: f.open / f.bareOpen,
+    target: '≤ 500 ms',
+  });
+  goalLine({
+    goal: `record list of ${label} records: search keystroke to repaint (median)`,
+    figure: ms(median(f.search)),
+    baseline: `bare page: ${ms(median(f.bareSearch))}`,
+    ratio: median(f.search) / median(f.bareSearch),
+    target: targets.search,
+  });
+  goalLine({
+    goal: `page JS heap added by the open list of ${label} records, after GC`,
+    figure: `${mib(f.heapWithList - f.heapBefore)}, ${mib(f.heapAfterSearch - f.heapBefore)} once searched`,
+    baseline: `signed in on another screen: ${mib(f.heapBefore)}`,
+    target: targets.heap,
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

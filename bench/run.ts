@@ -15,7 +15,7 @@ import { idleCost } from './idleCost';
 import { batchInserts, workspaceCounts } from './localStore';
 import { fitLine, median, runs } from './measure';
 import { nodeSignIn, type NodeSignIn } from './nodeSignIn';
-import { printRecordList, recordListFigures } from './recordList';
+import { printRecordList, recordListFigures, recordListGoals } from './recordList';
 import { syncRun, type SyncRun } from './sync';
 import { goalLine, mib, ms, printTable } from './table';
 
@@ -157,26 +157,7 @@ async function browserFigures(): Promise<void> {
 
   const list = await recordListFigures(siteDir, BENCH_PORT);
   printRecordList(list);
-  goalLine({
-    goal: 'record list of 20 000 records: first rows painted after the tap',
-    figure: ms(list.open),
-    baseline: `bare page, all rows read and drawn: ${ms(list.bareOpen)}`,
-    ratio: list.open / list.bareOpen,
-    target: '≤ 500 ms',
-  });
-  goalLine({
-    goal: 'record list of 20 000 records: search keystroke to repaint (median)',
-    figure: ms(median(list.search)),
-    baseline: `bare page: ${ms(median(list.bareSearch))}`,
-    ratio: median(list.search) / median(list.bareSearch),
-    target: '≤ 16 ms and ≤ 2',
-  });
-  goalLine({
-    goal: 'page JS heap added by the open list of 20 000 records, after GC',
-    figure: `${mib(list.heapWithList - list.heapBefore)}, ${mib(list.heapAfterSearch - list.heapBefore)} once searched`,
-    baseline: `signed in on another screen: ${mib(list.heapBefore)}`,
-    target: 'a few MiB',
-  });
+  recordListGoals(list, '20 000', { search: '≤ 16 ms and ≤ 2', heap: 'a few MiB' });
 }
 
 const started = performance.now();
