@@ -4,7 +4,7 @@
  * password's request) is not built here: its code comes with their pages.
  */
 import type { PositionReporting } from '../location/positionReporting';
-import { getRoutMapLocations, getUserLocationData } from '../location/teamLocationReads';
+import { teamLocationReads } from '../location/teamLocationReads';
 import { mapsWhenLoaded } from '../outside/mapsWhenLoaded';
 import { leaveOutCopies } from '../records/copyCheck';
 import { countWaitingChanges, OfflineChangeSync, type OfflineSync } from '../records/outbox/outbox';
@@ -90,11 +90,7 @@ export async function composeCore(host: Host, options: { start?: boolean } = {})
     storeClearer: shell,
     offlineSync,
     catalogue,
-    teamLocations: {
-      getUserLocationData: (user, day) => getUserLocationData(connection, user, day),
-      getRoutMapLocations: (user, memberId, day) =>
-        getRoutMapLocations(connection, user, memberId, day),
-    },
+    teamLocations: teamLocationReads(connection),
   });
   const core: AppCore = {
     ...host,

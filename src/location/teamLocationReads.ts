@@ -1,6 +1,11 @@
 /** The team members' last positions of a day, and one member's route of a day, from the service. */
 import type { ServiceConnection, ServiceResult } from '../service/serviceConnection';
-import type { RouteMap, TeamLocationResult, TeamMemberLocation } from './teamLocationTypes';
+import type {
+  RouteMap,
+  TeamLocationReads,
+  TeamLocationResult,
+  TeamMemberLocation,
+} from './teamLocationTypes';
 
 export const TEAM_LOCATIONS_PATH = '/api/getMyTeamMemberLocations/:userid/:date';
 export const ROUTE_MAP_PATH = '/api/getRouteMapByUserByDate/:userid/:date';
@@ -60,5 +65,14 @@ export async function getRoutMapLocations(
   return {
     success: true,
     locationData: { lat_lan: Array.isArray(points) ? points.filter(isRecord) : [] },
+  };
+}
+
+/** Both reads bound to one connection, as the sign-in object hands them to the screens. */
+export function teamLocationReads(connection: Pick<ServiceConnection, 'get'>): TeamLocationReads {
+  return {
+    getUserLocationData: (user, day) => getUserLocationData(connection, user, day),
+    getRoutMapLocations: (user, memberId, day) =>
+      getRoutMapLocations(connection, user, memberId, day),
   };
 }

@@ -13,13 +13,15 @@ import type { LoggedInUserReader } from './userTypes';
  */
 export interface WaitingChangesSender {
   /**
-   * One pass over the waiting changes; true when it ran to its end. `beforeSignIn`: changes
-   * pausing after a refusal go too, and no form is downloaded after them.
+   * One pass over the waiting changes; true when it ran to its end (rows the service refused stay
+   * waiting), false when it could not run. `beforeSignIn`: changes pausing after a refusal go
+   * too, and no form is downloaded after them.
    */
   syncOfflineChangesInLoaclDbToServer(
     domainUrl: string,
     options?: { beforeSignIn?: boolean },
   ): Promise<boolean>;
+  /** Rows marked "save" or "del": changes the service has not received yet. */
   countWaitingChanges(): Promise<number>;
 }
 

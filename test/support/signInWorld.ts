@@ -15,7 +15,7 @@ import { QorLoginFact } from '../../src/service/qorLoginFact';
 import type { ServiceConnection } from '../../src/service/serviceConnection';
 import { systemClock } from '../../src/ground/clock';
 import { settingsFrom } from '../../src/ground/settings';
-import { getRoutMapLocations, getUserLocationData } from '../../src/location/teamLocationReads';
+import { teamLocationReads } from '../../src/location/teamLocationReads';
 import type { OfflineSync } from '../../src/records/outbox/outbox';
 import type { StoreClearer } from '../../src/service/storeClearer';
 import { clearLocalTables } from '../../src/store/clearStore';
@@ -117,11 +117,7 @@ export async function signInWorld(
     storeClearer,
     offlineSync,
     catalogue,
-    teamLocations: {
-      getUserLocationData: (user, day) => getUserLocationData(connection, user, day),
-      getRoutMapLocations: (user, memberId, day) =>
-        getRoutMapLocations(connection, user, memberId, day),
-    },
+    teamLocations: teamLocationReads(connection),
   });
   const forgotFact = new QorForgotPasswordFact(connection);
 
