@@ -120,6 +120,10 @@ for (const size of SIZES) {
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/app\/workspace$/);
       await expect(page.getByTestId('form-row').first()).toBeVisible();
+      if (size.width < 992) {
+        // The menu holds the focus until it has slid shut; a person tabs on once it is gone.
+        await expect(page.locator('ion-menu').getByText('Log Out')).toBeHidden();
+      }
 
       await tabTo(page, /^Customers$/);
       await picture(page, `keyboard-workspace-${size.name}`);
