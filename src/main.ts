@@ -1,6 +1,7 @@
 // The composition root: picks the host, wires the app and mounts it, then opens the local
 // database: the first screen shows while the database engine loads, and waits for it only when
-// it needs it.
+// it needs it. The core (service, sign-in, outbox, shell) comes in a chunk of its own, fetched once
+// the first screen shows or with the first page that needs it.
 import { createApp, inject, shallowReactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
@@ -15,7 +16,6 @@ import { createAppRouter } from './compose/appRouter';
 import { chooseBridge, onDevice, openLocalStore } from './compose/hostChoice';
 import { installOfflineApp } from './platform/offlineApp';
 import { PAGES } from './compose/pages';
-import { composeCore } from './compose/core';
 import { systemClock } from './ground/clock';
 import { firstRoute } from './shell/routes';
 import { settingsFrom } from './ground/settings';
@@ -25,7 +25,10 @@ import { APP_CONTEXT } from './templates/appContext';
 import StoreUnavailable from './templates/common/StoreUnavailable.vue';
 import { createIonicUi, loadOverlays, type IonNavManager } from './ui/ionicUi';
 import { IONIC_CONFIG } from './ui/ionicMode';
-import { startApp } from './shell/startup';
+import { lateCore, PART_NOT_LOADED } from './shell/lateCore';
+import { loadedWith } from './ui/appRoutes';
+import { sayWhenPagesFailToLoad } from './ui/pageNotLoaded';
+import { showErrorPopup } from './screens/common/errorPopup';
 import { createSchema, NewerDatabaseError } from './store/schema';
 import type { SqlStore } from './store/sqlStore';
 import { deferredStore } from './store/deferredStore';
@@ -36,32 +39,56 @@ async function start(): Promise<void> {
   await bridge.ready();
   const db = deferredStore();
   const signedIn = async () => Boolean(await bridge.storage.get(LOGGED_STATUS_KEY));
-  const router = createAppRouter(firstRoute(await bridge.storage.get(LOGGED_STATUS_KEY)), signedIn);
+  // Every page but the sign-in's is built on the core: it opens once the core's code is there too.
+  const pages = loadedWith(PAGES, () => core.load());
+  const router = createAppRouter(
+    firstRoute(await bridge.storage.get(LOGGED_STATUS_KEY)),
+    signedIn,
+    pages,
+  );
   const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
   const navManager = app.runWithContext(() => inject<IonNavManager>('navManager'));
-  const ui = createIonicUi(router, { navManager, pages: PAGES });
+  const ui = createIonicUi(router, { navManager, pages });
   const host = { bridge, db: db.store, settings, ui, clock: systemClock };
-  const core = await composeCore(host, { start: false });
+  // The core's code is not part of the first load: the sign-in screen shows without it.
+  const core = lateCore(host, async () =>
+    (await import('./compose/core')).composeCore(host, { start: false }),
+  );
   const screens = composeScreens(core, {
     makeState: (initial) => shallowReactive(initial),
     clock: systemClock,
     ui,
   });
   app.provide(APP_CONTEXT, { ui, screens });
-  await router.isReady();
+  // A later page whose code cannot be fetched says so, and the screen before stays; the first
+  // screen's own failure is said by the notice below.
+  let shown = false;
+  sayWhenPagesFailToLoad(router, () => {
+    if (shown) void showErrorPopup(ui, [PART_NOT_LOADED]).catch(() => undefined);
+  });
+  try {
+    await router.isReady();
+  } catch {
+    // The first screen's own code could not be fetched: said so, rather than a blank page.
+    showNotice(PART_NOT_LOADED);
+    return;
+  }
   app.mount('#app');
+  shown = true;
   const opening = await openLocalStore();
   // By now the first screen has shown (its components load before the engine has); fetch the
-  // overlays now rather than at the first tap that needs one, which may come when the connection
-  // is already gone, and not before the screen, which they would delay.
+  // overlays and the core now rather than at the first tap that needs them, which may come when
+  // the connection is already gone, and not before the screen, which they would delay.
   void loadOverlays().catch(() => undefined);
+  // A core that cannot be fetched now is fetched again by the first page or "Log In" that needs it.
+  void core.load().catch(() => undefined);
   // The tables exist before any statement that waited for the database reaches it.
   const refusal = opening.ok ? await migrationRefusal(opening.store) : opening.message;
   if (!opening.ok || refusal !== null) {
     const message = refusal ?? '';
     db.fail(new Error(message));
     app.unmount();
-    createApp(StoreUnavailable, { message }).use(IonicVue, IONIC_CONFIG).mount('#app');
+    showNotice(message);
     return;
   }
   db.open(opening.store);
@@ -75,7 +102,14 @@ async function start(): Promise<void> {
         })) === 'Reload',
     });
   }
-  await startApp(core.shell);
+  // The start-up runs with the core, whichever of its loads succeeded.
+  const { shell } = await core.whenLoaded();
+  await (await import('./shell/startup')).startApp(shell);
+}
+
+/** Shown in place of the app when it cannot go on here. */
+function showNotice(message: string): void {
+  createApp(StoreUnavailable, { message }).use(IonicVue, IONIC_CONFIG).mount('#app');
 }
 
 /**

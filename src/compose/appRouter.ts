@@ -2,16 +2,20 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
 import { ROUTES } from '../shell/routes';
-import { buildRoutes, signedInGuard } from '../ui/appRoutes';
-import { PAGES } from './pages';
+import { buildRoutes, signedInGuard, type PageSource } from '../ui/appRoutes';
+import type { PageName } from '../ui/pageNames';
 
 /** `isSignedIn` reads the stored sign-in flag; the signed-in frame shows only while it is set. */
-export function createAppRouter(firstRoute: string, isSignedIn: () => Promise<boolean>): Router {
+export function createAppRouter(
+  firstRoute: string,
+  isSignedIn: () => Promise<boolean>,
+  pages: Readonly<Record<PageName, PageSource>>,
+): Router {
   const router = createRouter({
     history: createWebHistory(),
     routes: buildRoutes({
       table: ROUTES,
-      pages: PAGES,
+      pages,
       // Only screens after sign-in show it: it loads with them, not with the sign-in screen.
       placeholder: () => import('../templates/common/PlaceholderPage.vue'),
       firstRoute,

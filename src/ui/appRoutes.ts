@@ -16,6 +16,21 @@ function isLazy(page: PageSource): page is PageLoader {
   return typeof page === 'function';
 }
 
+/**
+ * The same pages, each lazy one loaded together with what it needs besides its own code (the
+ * app's core): fetched side by side, and the page opens once both are there.
+ */
+export function loadedWith<K extends string>(
+  pages: Readonly<Record<K, PageSource>>,
+  needed: () => Promise<unknown>,
+): Record<K, PageSource> {
+  const entries = Object.entries<PageSource>(pages).map(([name, page]) => [
+    name,
+    isLazy(page) ? () => Promise.all([page(), needed()]).then(([module]) => module) : page,
+  ]);
+  return Object.fromEntries(entries) as Record<K, PageSource>;
+}
+
 /** What the router takes: a lazy page as a loader, so the outlet waits for it before a transition. */
 export function routeComponent(page: PageSource): RouteComponent | (() => Promise<Component>) {
   return isLazy(page) ? () => page().then((module) => module.default) : (page as RouteComponent);

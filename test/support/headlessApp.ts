@@ -16,6 +16,7 @@ import {
 import { composeScreens, type Screens } from '../../src/screens';
 import { plainState } from '../../src/screens/screenKit';
 import type { AppCore } from '../../src/shell/appCore';
+import { loadedCore } from '../../src/shell/lateCore';
 import type { SqlStore } from '../../src/store/sqlStore';
 import { RecordingUi } from '../../src/ui/recordingUi';
 import { FakeClock } from './fakeClock';
@@ -63,7 +64,7 @@ export async function headlessApp(options: HeadlessOptions = {}): Promise<Headle
     TALLWICK_BASE_HOST: `localhost:${service.port}`,
   });
   const core = await composeCore({ bridge, db, settings, ui, clock, maps: options.maps });
-  const screens = composeScreens(core, { makeState: plainState, clock, ui });
+  const screens = composeScreens(loadedCore(core), { makeState: plainState, clock, ui });
   // The sync timer's first tick sets the shell's online flag.
   await clock.advance(10_000);
 
@@ -76,7 +77,7 @@ export async function headlessApp(options: HeadlessOptions = {}): Promise<Headle
     core,
     screens,
     async signIn(username = 'demo', password = 'demo', domain = 'demo') {
-      const login = screens.of(createSignInScreens).loginCtrl();
+      const login = screens.first(createSignInScreens).loginCtrl();
       await login.enter();
       Object.assign(login.state, { username, password, domain });
       await login.qorAppLogin();
