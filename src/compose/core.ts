@@ -1,7 +1,8 @@
 /**
  * Wires the long-lived objects of one app run once the host and store are known; no Vue here.
  * What only later screens use (the record store, the maps, the dashboards, the forgotten
- * password's request) is not built here: its code comes with their pages.
+ * password's request) is not built here: its code comes with their pages. This module is not part
+ * of the first load either: the app fetches it once the sign-in screen shows.
  */
 import type { PositionReporting } from '../location/positionReporting';
 import { teamLocationReads } from '../location/teamLocationReads';

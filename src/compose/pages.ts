@@ -1,6 +1,7 @@
 /**
- * The page of each page name: one for every name, else the typecheck fails. Only the sign-in page is in the first chunk: every other page, with the libraries it needs, is
- * loaded when its screen opens.
+ * The page of each page name: one for every name, else the typecheck fails. Only the sign-in page
+ * is in the first chunk: every other page, with the libraries it needs, is loaded when its screen
+ * opens, together with the app's core (the composition root makes each wait for it).
  */
 import type { PageSource } from '../ui/appRoutes';
 import type { PageName } from '../ui/pageNames';
