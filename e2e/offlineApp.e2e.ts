@@ -20,6 +20,14 @@ test('after one online visit and sign-in the app starts offline from its own cac
   await expect(page.locator('ion-menu-button')).toHaveCount(1);
   await page.getByRole('button', { name: 'menu', exact: true }).click();
   await expect(page.getByTestId('menu-username')).toHaveText('demo');
+  // The screens past the dashboard, each with code of its own, come from the cache too.
+  await page.locator('ion-menu').getByText('Workspace', { exact: true }).click();
+  await expect(page).toHaveURL(/\/app\/workspace$/);
+  await expect(page.getByTestId('form-row').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Customers', exact: true }).click();
+  await expect(page).toHaveURL(/\/app\/formDataLists\//);
+  await page.getByTestId('record-row').first().click();
+  await expect(page.locator('ion-modal').last().locator('ion-title')).toBeVisible();
   await context.setOffline(false);
 });
 
