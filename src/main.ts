@@ -28,6 +28,7 @@ import { IONIC_CONFIG } from './ui/ionicMode';
 import { lateCore, PART_NOT_LOADED } from './shell/lateCore';
 import { loadedWith } from './ui/appRoutes';
 import { sayWhenPagesFailToLoad } from './ui/pageNotLoaded';
+import { firstScreenDrawn } from './ui/firstScreen';
 import { showErrorPopup } from './screens/common/errorPopup';
 import { createSchema, NewerDatabaseError } from './store/schema';
 import type { SqlStore } from './store/sqlStore';
@@ -75,13 +76,16 @@ async function start(): Promise<void> {
   }
   app.mount('#app');
   shown = true;
+  const drawn = firstScreenDrawn();
   const opening = await openLocalStore();
-  // By now the first screen has shown (its components load before the engine has); fetch the
-  // overlays and the core now rather than at the first tap that needs them, which may come when
-  // the connection is already gone, and not before the screen, which they would delay.
-  void loadOverlays().catch(() => undefined);
-  // A core that cannot be fetched now is fetched again by the first page or "Log In" that needs it.
-  void core.load().catch(() => undefined);
+  // Once the first screen has shown and the engine is there, the overlays and the core are
+  // fetched: not at the first tap that needs them, which may come when the connection is already
+  // gone, and not before the screen, which they would delay. A core that cannot be fetched now is
+  // fetched again by the first page or "Log In" that needs it.
+  void drawn.then(() => {
+    void loadOverlays().catch(() => undefined);
+    void core.load().catch(() => undefined);
+  });
   // The tables exist before any statement that waited for the database reaches it.
   const refusal = opening.ok ? await migrationRefusal(opening.store) : opening.message;
   if (!opening.ok || refusal !== null) {
