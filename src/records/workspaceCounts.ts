@@ -1,6 +1,7 @@
 /**
- * The workspace's forms with their counts, computed from the record rows at each call; the
- * query and why it stays cheap are in the `form_data` table's module.
+ * The workspace's forms with their counts: the totals the writes keep and today's count read
+ * from the index at each call; the query and why it stays cheap are in the `form_data` table's
+ * module.
  */
 import type { FormDescriptor } from '../service/userTypes';
 import { readFormCounts } from '../store/formDataTable';

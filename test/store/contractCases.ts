@@ -191,6 +191,11 @@ export const contractCases: ContractCase[] = [
           "SELECT name FROM sqlite_master WHERE name = 'team_counts_formKey_addedDate'",
         );
         same(index.length, 1, 'the later step ran');
+        same(
+          await db.execute('SELECT form_key, total FROM form_res_count'),
+          [{ form_key: 'f1', total: 6 }],
+          'the totals counted from the rows kept',
+        );
       }),
   },
   {
@@ -238,6 +243,7 @@ export const contractCases: ContractCase[] = [
             'table domain',
             'table form_data',
             'table form_download_due',
+            'table form_res_count',
             'table form_res_data',
             'table markers',
             'table outbox_doubt',
