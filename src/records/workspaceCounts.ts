@@ -6,6 +6,7 @@
 import type { FormDescriptor } from '../service/userTypes';
 import { readFormCounts } from '../store/formDataTable';
 import type { SqlExecutor } from '../store/sqlStore';
+import { readWriteMark } from '../store/writeMark';
 import { decodedColumn, isObject } from './jsonColumns';
 import type { FormSettings, WorkspaceFormEntry } from './recordTypes';
 import { localDateText } from './timeTexts';
@@ -14,6 +15,14 @@ import { localDateText } from './timeTexts';
 export function todayWindow(nowMs: number): [string, string] {
   const today = localDateText(nowMs);
   return [`${today} 00:00:00`, `${today} 23:59:59`];
+}
+
+/**
+ * What the workspace entries depend on: every write to the store, and the day counted as today.
+ * While it stays the same, so do the entries.
+ */
+export async function workspaceCountsMark(db: SqlExecutor, nowMs: number): Promise<string> {
+  return `${await readWriteMark(db)}/${localDateText(nowMs)}`;
 }
 
 export async function getFormDataForWorkspaceDisplay(

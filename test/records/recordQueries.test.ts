@@ -118,6 +118,22 @@ describe('the workspace entries', () => {
     expect(details.some((d) => /^SEARCH c USING PRIMARY KEY/.test(d))).toBe(true);
   });
 
+  it('are marked anew by any write to the store and by the next day, not by reads', async () => {
+    await insertForm(local.db, 'visits');
+    const mark = () => local.store.workspaceCountsMark();
+    const first = await mark();
+    await local.store.getFormDataForWorkspaceDisplay();
+    await local.clock.advance(60_000);
+    expect(await mark()).toBe(first);
+
+    await insertRows(local.db, [{ id: '1' }]);
+    const written = await mark();
+    expect(written).not.toBe(first);
+    // From 14:31 to 00:01 of the next day: today is another window.
+    await local.clock.advance(9.5 * 3_600_000);
+    expect(await mark()).not.toBe(written);
+  });
+
   it('still count on a database that lacks the form-key index', async () => {
     await insertForm(local.db, 'visits');
     await insertRows(local.db, [{ id: '1', createdDate: '2026-12-23 08:00:00' }, { id: '2' }]);

@@ -216,13 +216,14 @@ describe('a database migrated to the kept totals', () => {
       db,
       MIGRATION_STEPS.filter((step) => step.version <= 5),
     );
-    for (const [id, formKey] of [
+    const rows: [string, string | null][] = [
       ['1', 'visits'],
       ['2', 'visits'],
       ['3', 'orders'],
       ['4', null],
-    ]) {
-      await db.execute('INSERT INTO form_res_data (id, form_key) VALUES (?, ?)', [id, formKey]);
+    ];
+    for (const row of rows) {
+      await db.execute('INSERT INTO form_res_data (id, form_key) VALUES (?, ?)', row);
     }
     await createSchema(db);
     expect(
