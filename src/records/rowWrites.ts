@@ -13,7 +13,10 @@ import { decodedColumn, isObject, textOrNull } from './jsonColumns';
 
 export type NewRecordRow = NewFormResDataRow;
 
-export async function insertRecordRow(db: SqlExecutor, row: NewRecordRow): Promise<void> {
+export async function insertRecordRow(
+  db: Parameters<typeof insertRow>[0],
+  row: NewRecordRow,
+): Promise<void> {
   await insertRow(db, row);
 }
 

@@ -1,10 +1,12 @@
 /**
- * The workspace's forms with their counts, computed from the record rows at each call; the
- * query and why it stays cheap are in the `form_data` table's module.
+ * The workspace's forms with their counts: the totals the writes keep and today's count read
+ * from the index at each call; the query and why it stays cheap are in the `form_data` table's
+ * module.
  */
 import type { FormDescriptor } from '../service/userTypes';
 import { readFormCounts } from '../store/formDataTable';
 import type { SqlExecutor } from '../store/sqlStore';
+import { readWriteMark } from '../store/writeMark';
 import { decodedColumn, isObject } from './jsonColumns';
 import type { FormSettings, WorkspaceFormEntry } from './recordTypes';
 import { localDateText } from './timeTexts';
@@ -13,6 +15,14 @@ import { localDateText } from './timeTexts';
 export function todayWindow(nowMs: number): [string, string] {
   const today = localDateText(nowMs);
   return [`${today} 00:00:00`, `${today} 23:59:59`];
+}
+
+/**
+ * What the workspace entries depend on: every write to the store, and the day counted as today.
+ * While it stays the same, so do the entries.
+ */
+export async function workspaceCountsMark(db: SqlExecutor, nowMs: number): Promise<string> {
+  return `${await readWriteMark(db)}/${localDateText(nowMs)}`;
 }
 
 export async function getFormDataForWorkspaceDisplay(

@@ -60,12 +60,14 @@ import type {
   TeamCounts,
   WorkspaceFormEntry,
 } from './recordTypes';
-import { getFormDataForWorkspaceDisplay } from './workspaceCounts';
+import { getFormDataForWorkspaceDisplay, workspaceCountsMark } from './workspaceCounts';
 import { withFormsNotDownloaded } from './formsNotDownloaded';
 import { withDefaults, type WorkspaceDeps } from './workspaceDeps';
 
 export interface WorkspaceFact extends OfflineSync, ChatRequests {
   getFormDataForWorkspaceDisplay(): Promise<WorkspaceFormEntry[]>;
+  /** Changes whenever the entries may have: any write to the store, or a new day. */
+  workspaceCountsMark(): Promise<string>;
   /** Completes with nothing (and logs) when the store cannot be read. */
   getFormDataFromFormKey(formKey: string): Promise<StoredForm | undefined>;
   /** Rejects with the store's failure. */
@@ -144,6 +146,7 @@ export function createWorkspaceFact(
   return {
     getFormDataForWorkspaceDisplay: () =>
       withFormsNotDownloaded(ctx.db, getFormDataForWorkspaceDisplay(ctx.db, ctx.clock.now())),
+    workspaceCountsMark: () => workspaceCountsMark(ctx.db, ctx.clock.now()),
     getFormDataFromFormKey: (formKey) =>
       logged('Reading the form', getFormDataFromFormKey(ctx.db, formKey)),
     getFormResDataCount: (formKey) => getFormResDataCount(ctx.db, formKey),

@@ -9,6 +9,7 @@ import {
   waitingIdsStatement,
 } from '../store/formResDataTable';
 import { formDownloadedStatement } from '../store/formDownloadDueTable';
+import { recountFormStatement } from '../store/formResCountTable';
 import { waitingDoubtsFrom, waitingDoubtsStatement } from '../store/outboxDoubtTable';
 import type { PreparedRows } from '../store/sqlStore';
 import type { SqlRow, SqlStatement, SqlStore } from '../store/sqlStore';
@@ -323,7 +324,8 @@ export class FormCatalogue {
    * commit per statement would cost the browser several times more. Mostly no record of the form
    * waits to be sent, and the engine takes the whole form in one call, with nothing of the page in
    * between; when one does wait, the form is written again in the same turn, leaving such records
-   * out. Completes with whether there were records to store.
+   * out. The form's total is counted once its rows are in, in the same transaction. Completes with
+   * whether there were records to store.
    */
   private async writeFormDetails(
     formKey: string,
@@ -333,8 +335,9 @@ export class FormCatalogue {
     prepared: PreparedRows | null,
   ): Promise<boolean> {
     const { db } = this.deps;
+    const after = [recountFormStatement(formKey)];
     if (prepared === null) {
-      await db.writeInOneGo({ statements: formRow });
+      await db.writeInOneGo({ statements: formRow, after });
       return false;
     }
     const statements = [
@@ -346,6 +349,7 @@ export class FormCatalogue {
     await db.writeInOneGo({
       statements,
       rows: prepared,
+      after,
       unless: {
         rowsAt: [statements.length - 2, statements.length - 1],
         otherwise: async (tx) => {

@@ -4,8 +4,9 @@
  * has, say) are left out one by one and the rest are kept; `bulkInsert` says how.
  */
 import { halves } from '../store/bulkInsert';
+import { recountFormStatement } from '../store/formResCountTable';
 import { COLUMN_NAMES, columnValues, type ChangeMark } from '../store/formResDataTable';
-import type { BulkRow, PreparedRows, SqlStore } from '../store/sqlStore';
+import type { BulkRow, PreparedRows, SqlStatement, SqlStore } from '../store/sqlStore';
 
 /** One prepared `form_res_data` row, column by column. */
 export interface FormResRow {
@@ -37,12 +38,21 @@ export function prepareFormResRows(
   );
 }
 
+/** Each form of `rows` counted afresh, once they are in. */
+function recountStatements(rows: readonly FormResRow[]): SqlStatement[] {
+  return [...new Set(rows.map((row) => row.form_key))].map(recountFormStatement);
+}
+
 /** Inserts `rows`, all inside one transaction (a commit per statement costs the browser several
  * times more), handed to the engine in one call. Rejects only when the transaction itself could
  * not run. */
 export function insertFormResRows(db: SqlStore, rows: readonly FormResRow[]): Promise<void> {
   if (rows.length === 0) return Promise.resolve();
-  return db.writeInOneGo({ statements: [], rows: prepareFormResRows(db, rows) });
+  return db.writeInOneGo({
+    statements: [],
+    rows: prepareFormResRows(db, rows),
+    after: recountStatements(rows),
+  });
 }
 
 /** Inserts `rows` as two halves (5 rows as 2 and 3), each in turn; a single row as it is. */
@@ -56,5 +66,6 @@ export function insertFormResRowsAsHalves(
   return db.transaction(async (tx) => {
     await tx.insertRows(first!);
     await tx.insertRows(second!);
+    await tx.executeAll(recountStatements(rows));
   });
 }

@@ -125,10 +125,10 @@ export async function openBrowserStore(name = 'Tallwick.db'): Promise<BrowserSto
       const reply = await client.request({ type: 'insertRows', rows }, [rows.utf8.buffer]);
       return reply.stored ?? 0;
     },
-    writeInOneGo: async ({ statements, rows: prepared, unlessRowsAt }) => {
+    writeInOneGo: async ({ statements, rows: prepared, after, unlessRowsAt }) => {
       const rows = prepared && payloadOf(prepared);
       const reply = await client.request(
-        { type: 'writeInOneGo', statements, rows, unlessRowsAt: [...unlessRowsAt] },
+        { type: 'writeInOneGo', statements, rows, after, unlessRowsAt: [...unlessRowsAt] },
         rows ? [rows.utf8.buffer] : [],
       );
       return reply.undone !== true;

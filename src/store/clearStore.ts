@@ -4,7 +4,7 @@ import { countWaiting, deleteAllRows } from './formResDataTable';
 import { removeOrphanDoubts } from './outboxDoubtTable';
 import { removeOrphanFiles } from './outboxFileTable';
 import { removeOrphanRefusals } from './outboxRefusalTable';
-import type { SqlExecutor } from './sqlStore';
+import type { SqlExecutor, SqlStore } from './sqlStore';
 
 /** How clearing the local store for a new sign-in ended. */
 export type ClearOutcome =
@@ -38,7 +38,7 @@ function failed(error: unknown): ClearOutcome {
  * chain; the deletes before it stay done.
  */
 export async function clearLocalTables(
-  db: SqlExecutor,
+  db: SqlExecutor & Pick<SqlStore, 'writeInOneGo'>,
   options: { discardWaitingChanges?: boolean } = {},
 ): Promise<ClearOutcome> {
   const discard = options.discardWaitingChanges === true;

@@ -60,26 +60,18 @@ export async function readFormWithCount(
   };
 }
 
-function countsSql(totalIndex: string): string {
-  return `SELECT f.form_key AS form_key, f.form AS form, f.formData AS formData,
-  (SELECT COUNT(*) FROM form_res_data r ${totalIndex}WHERE r.form_key = f.form_key) AS total,
-  (SELECT COUNT(*) FROM form_res_data r
-    WHERE r.form_key = f.form_key AND r.createdDate >= ? AND r.createdDate <= ?) AS todayCnt
-FROM form_data f`;
-}
-
 /**
  * Every stored form with `total` (its rows whatever their mark) and `todayCnt` (those stamped
- * within a window, compared as text). The workspace repeats this every few seconds, so each count
- * is its own subquery that reads an index and never the record rows: `todayCnt` only the range
- * of the window on (form_key, createdDate), `total` the form's entries of the narrower `formKey`
- * index, named because without statistics the planner takes the wider one, a third slower. A
- * grouped join instead visits every row of the table for its `createdDate`.
+ * within a window, compared as text). The workspace repeats this every few seconds, so `total` is
+ * the form's row of `form_res_count`, which the writes keep, and `todayCnt` a subquery that reads
+ * only the window's range of the (form_key, createdDate) index, never the record rows. A grouped
+ * join instead visits every row of the table for its `createdDate`.
  */
-export const WORKSPACE_COUNTS_SQL = countsSql('INDEXED BY formKey ');
-
-/** The same counts without naming an index, for a database where `formKey` is missing. */
-export const WORKSPACE_COUNTS_ANY_INDEX_SQL = countsSql('');
+export const WORKSPACE_COUNTS_SQL = `SELECT f.form_key AS form_key, f.form AS form,
+  f.formData AS formData, COALESCE(c.total, 0) AS total,
+  (SELECT COUNT(*) FROM form_res_data r
+    WHERE r.form_key = f.form_key AND r.createdDate >= ? AND r.createdDate <= ?) AS todayCnt
+FROM form_data f LEFT JOIN form_res_count c ON c.form_key = f.form_key`;
 
 export interface FormCountsRow {
   form_key: string;
@@ -104,10 +96,7 @@ export async function readFormCounts(
   db: SqlExecutor,
   window: readonly [string, string],
 ): Promise<FormCountsRow[]> {
-  // A failure of the second statement is the one passed on: it names what is really wrong.
-  const rows = await db
-    .execute(WORKSPACE_COUNTS_SQL, window)
-    .catch(() => db.execute(WORKSPACE_COUNTS_ANY_INDEX_SQL, window));
+  const rows = await db.execute(WORKSPACE_COUNTS_SQL, window);
   return rows.map(formCountsRowOf);
 }
 

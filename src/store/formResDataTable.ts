@@ -1,10 +1,31 @@
 /**
  * The `form_res_data` table: its row type, the check every row read from it passes, and the
  * statements of the record store on it. The outbox is this table's change mark; what counts as a
- * waiting change is written here once.
+ * waiting change is written here once. Every insert and delete here keeps the forms' totals in
+ * `form_res_count` in the same transaction.
  */
-import type { SqlExecutor, SqlRow, SqlStatement } from './sqlStore';
+import {
+  countAddedStatement,
+  countedDeleteStatements,
+  RECOUNT_ALL_STATEMENTS,
+} from './formResCountTable';
+import type { SqlExecutor, SqlRow, SqlStatement, SqlStore, SqlTransaction } from './sqlStore';
 import { WriteNotTaken } from './storeFailure';
+
+/**
+ * Where single rows are written: the store, which gives a row and its form's total a transaction
+ * of their own, or a transaction already open, which holds both.
+ */
+type RowWriter = SqlStore | SqlTransaction;
+
+function inOneTransaction(db: RowWriter, work: (tx: SqlExecutor) => Promise<void>): Promise<void> {
+  return 'transaction' in db ? db.transaction(work) : work(db);
+}
+
+async function writeTogether(db: RowWriter, statements: SqlStatement[]): Promise<void> {
+  if ('writeInOneGo' in db) await db.writeInOneGo({ statements });
+  else await db.executeAll(statements);
+}
 
 /** Rows whose change still has to reach the service. */
 export const WAITING_CHANGE = "changeType IN ('save', 'del')";
@@ -129,12 +150,16 @@ export function formResDataRowOf(row: SqlRow): FormResDataRow {
  * The row comes back from the statement itself: a write that ends without an error and without
  * the row (a storage that dropped it, a trigger ignoring it) is a failure, never a "saved".
  */
-export async function insertRow(db: SqlExecutor, row: NewFormResDataRow): Promise<void> {
-  const stored = await db.execute(
-    `INSERT INTO form_res_data (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    columnValues<string | null>(row),
-  );
-  if (stored.length !== 1) throw new WriteNotTaken('the new record');
+export async function insertRow(db: RowWriter, row: NewFormResDataRow): Promise<void> {
+  await inOneTransaction(db, async (tx) => {
+    const stored = await tx.execute(
+      `INSERT INTO form_res_data (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      columnValues<string | null>(row),
+    );
+    if (stored.length !== 1) throw new WriteNotTaken('the new record');
+    const { sql, params } = countAddedStatement(row.form_key);
+    await tx.execute(sql, params);
+  });
 }
 
 /** The record texts of a form's local placeholders (rows marked ""). */
@@ -258,12 +283,11 @@ export function clearMarkIfUnchangedStatement(sent: Texts & { id: string }): Sql
  * A delivered delete: the row goes, while it still holds what was sent. A record the service no
  * longer has must not come back into the lists as a row without a mark.
  */
-export function removeIfUnchangedStatement(sent: Texts & { id: string }): SqlStatement {
-  return {
-    sql: `DELETE FROM form_res_data
-     WHERE id = ? AND changeType = ? AND saveData IS ? AND formResData IS ?`,
-    params: [sent.id, sent.changeType, sent.saveData, sent.formResData],
-  };
+export function removeIfUnchangedStatements(sent: Texts & { id: string }): SqlStatement[] {
+  return countedDeleteStatements(
+    'id = ? AND changeType = ? AND saveData IS ? AND formResData IS ?',
+    [sent.id, sent.changeType, sent.saveData, sent.formResData],
+  );
 }
 
 /** Sets the mark of one row; no row with that id is no failure. */
@@ -347,12 +371,12 @@ export async function formKeyOfRow(db: SqlExecutor, id: string): Promise<string 
   return rows[0] === undefined ? undefined : text(rows[0], 'form_key');
 }
 
-export async function deleteRow(db: SqlExecutor, id: string): Promise<void> {
-  await db.execute('DELETE FROM form_res_data WHERE id = ?', [id]);
+export async function deleteRow(db: RowWriter, id: string): Promise<void> {
+  await writeTogether(db, countedDeleteStatements('id = ?', [id]));
 }
 
-export async function deleteRowIfMarked(db: SqlExecutor, id: string, mark: SetMark): Promise<void> {
-  await db.execute('DELETE FROM form_res_data WHERE id = ? AND changeType = ?', [id, mark]);
+export async function deleteRowIfMarked(db: RowWriter, id: string, mark: SetMark): Promise<void> {
+  await writeTogether(db, countedDeleteStatements('id = ? AND changeType = ?', [id, mark]));
 }
 
 /**
@@ -361,14 +385,17 @@ export async function deleteRowIfMarked(db: SqlExecutor, id: string, mark: SetMa
  * keeps its own id.
  */
 export async function takeServiceId(
-  db: SqlExecutor,
+  db: RowWriter,
   row: { id: string; form_key: string },
   serviceId: string | number,
 ): Promise<void> {
-  await db.execute(
-    `DELETE FROM form_res_data WHERE form_key = ? AND formResDataId = ? AND id <> ?
-     AND (changeType IS NULL OR NOT (${WAITING_CHANGE}))`,
-    [row.form_key, serviceId, row.id],
+  await writeTogether(
+    db,
+    countedDeleteStatements(
+      `form_key = ? AND formResDataId = ? AND id <> ?
+       AND (changeType IS NULL OR NOT (${WAITING_CHANGE}))`,
+      [row.form_key, serviceId, row.id],
+    ),
   );
   const taken = await db.execute(
     'SELECT id FROM form_res_data WHERE form_key = ? AND formResDataId = ? AND id <> ?',
@@ -435,8 +462,10 @@ export async function rowByServiceId(
   return rows[0] ? formResDataRowOf(rows[0]) : undefined;
 }
 
-/** A download replaces the form's rows that hold no waiting change. */
-/** Drops a form's downloaded rows; rows whose change still waits stay. */
+/**
+ * Drops a form's downloaded rows; rows whose change still waits stay. Part of a download that
+ * replaces them, which counts the form afresh once its new rows are in.
+ */
 export function deleteDownloadedRowsStatement(formKey: string): SqlStatement {
   return {
     sql: `DELETE FROM form_res_data WHERE form_key = ? AND (changeType IS NULL OR NOT (${WAITING_CHANGE}))`,
@@ -465,11 +494,22 @@ export function waitingIdsFrom(rows: readonly SqlRow[]): Set<string> {
   return ids;
 }
 
-/** Empties the table; while `keepWaiting`, changes marked meanwhile stay rather than vanish. */
-export async function deleteAllRows(db: SqlExecutor, keepWaiting: boolean): Promise<void> {
-  await db.execute(
-    keepWaiting
-      ? `DELETE FROM form_res_data WHERE changeType IS NULL OR NOT (${WAITING_CHANGE})`
-      : 'DELETE FROM form_res_data',
-  );
+/**
+ * Empties the table; while `keepWaiting`, changes marked meanwhile stay rather than vanish. The
+ * totals are counted afresh from what stays, not stepped down row by row.
+ */
+export async function deleteAllRows(
+  db: Pick<SqlStore, 'writeInOneGo'>,
+  keepWaiting: boolean,
+): Promise<void> {
+  await db.writeInOneGo({
+    statements: [
+      {
+        sql: keepWaiting
+          ? `DELETE FROM form_res_data WHERE changeType IS NULL OR NOT (${WAITING_CHANGE})`
+          : 'DELETE FROM form_res_data',
+      },
+      ...RECOUNT_ALL_STATEMENTS,
+    ],
+  });
 }

@@ -69,11 +69,19 @@ function nodeEngine(db: Database.Database): SqlEngine {
     // costs more than it saves, so the rows go straight to the batches.
     insertRows: ({ target, rows }) =>
       insertRowsNow(runBulk, target, { count: rows.length, rows: () => rows }),
-    writeInOneGo: ({ statements, rows, unlessRowsAt }) =>
-      writeInOneGoNow(run, statements, unlessRowsAt, () =>
-        rows
-          ? insertRowsNow(runBulk, rows.target, { count: rows.rows.length, rows: () => rows.rows })
-          : 0,
+    writeInOneGo: ({ statements, rows, after, unlessRowsAt }) =>
+      writeInOneGoNow(
+        run,
+        statements,
+        unlessRowsAt,
+        () =>
+          rows
+            ? insertRowsNow(runBulk, rows.target, {
+                count: rows.rows.length,
+                rows: () => rows.rows,
+              })
+            : 0,
+        after,
       ).done,
     close() {
       prepared.clear();

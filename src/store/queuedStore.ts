@@ -25,6 +25,7 @@ export interface BoundStatement {
 export interface BoundWrite {
   statements: BoundStatement[];
   rows?: PreparedRows;
+  after: BoundStatement[];
   unlessRowsAt: readonly number[];
 }
 
@@ -165,15 +166,20 @@ class QueuedStore implements SqlStore {
       bound = {
         statements: bindAll(write.statements),
         rows: write.rows,
+        after: bindAll(write.after ?? []),
         unlessRowsAt: write.unless?.rowsAt ?? [],
       };
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    const { unless } = write;
+    const { unless, after = [] } = write;
     return this.chain.add(async () => {
       const done = await inOneCall(bound);
-      if (!done && unless) await this.transactionNow(unless.otherwise);
+      if (done || !unless) return;
+      await this.transactionNow(async (tx) => {
+        await unless.otherwise(tx);
+        await tx.executeAll(after);
+      });
     });
   }
 

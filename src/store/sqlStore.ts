@@ -62,11 +62,13 @@ export interface SqlStatement {
  * A whole transaction handed over at once: `statements` in order, then `rows` inserted as
  * `insertRows` does. `unless` names reads among the statements: when one of them finds a row,
  * all of it is undone and `otherwise` writes in its place, in the same transaction's turn, so
- * that nothing issued later comes before it.
+ * that nothing issued later comes before it. `after` runs last, once the rows (or `otherwise`)
+ * are in: what is worked out from the rows as stored.
  */
 export interface WriteInOneGo {
   statements: readonly SqlStatement[];
   rows?: PreparedRows;
+  after?: readonly SqlStatement[];
   unless?: {
     rowsAt: readonly number[];
     otherwise: (tx: SqlTransaction) => Promise<void>;

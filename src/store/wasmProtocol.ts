@@ -10,14 +10,15 @@ export type WorkerRequest =
   /** Rows stored in bulk; the reply's `stored` says how many were stored. */
   | { id: number; type: 'insertRows'; rows: RowsPayload }
   /**
-   * A whole transaction: the statements, then the rows, committed; rolled back with `undone` in
-   * the reply when a read at `unlessRowsAt` found rows, and on any failure.
+   * A whole transaction: the statements, then the rows, then `after`, committed; rolled back with
+   * `undone` in the reply when a read at `unlessRowsAt` found rows, and on any failure.
    */
   | {
       id: number;
       type: 'writeInOneGo';
       statements: { sql: string; params: BoundValue[] }[];
       rows?: RowsPayload;
+      after: { sql: string; params: BoundValue[] }[];
       unlessRowsAt: number[];
     }
   | { id: number; type: 'close' };

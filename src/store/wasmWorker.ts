@@ -178,8 +178,12 @@ function writeInOneGo(request: Extract<WorkerRequest, { type: 'writeInOneGo' }>)
   undone?: true;
 } {
   const { rows } = request;
-  const outcome = writeInOneGoNow(run, request.statements, request.unlessRowsAt, () =>
-    rows ? insertPayload(rows) : 0,
+  const outcome = writeInOneGoNow(
+    run,
+    request.statements,
+    request.unlessRowsAt,
+    () => (rows ? insertPayload(rows) : 0),
+    request.after,
   );
   return outcome.done ? { stored: outcome.stored } : { undone: true };
 }

@@ -12,14 +12,15 @@ export function readFoundRows(results: readonly SqlRow[][], at: readonly number[
 
 /**
  * The write carried out at once by an engine that runs statements synchronously (`run`), BEGIN to
- * COMMIT with nothing else between; `insertRows` stores the rows and says how many. Completes
- * with false when a read at `unlessRowsAt` found rows and all was rolled back.
+ * COMMIT with nothing else between; `insertRows` stores the rows and says how many, then `after`
+ * runs. Completes with false when a read at `unlessRowsAt` found rows and all was rolled back.
  */
 export function writeInOneGoNow(
   run: (sql: string, params: BoundValue[]) => SqlRow[],
   statements: readonly { sql: string; params: BoundValue[] }[],
   unlessRowsAt: readonly number[],
   insertRows: () => number,
+  after: readonly { sql: string; params: BoundValue[] }[] = [],
 ): { done: true; stored: number } | { done: false } {
   run('BEGIN', []);
   try {
@@ -29,6 +30,7 @@ export function writeInOneGoNow(
       return { done: false };
     }
     const stored = insertRows();
+    for (const { sql, params } of after) run(sql, params);
     run('COMMIT', []);
     return { done: true, stored };
   } catch (error) {
@@ -47,12 +49,13 @@ const WRITE_SAVEPOINT = 'tallwick_one_go';
 /** The write as an ordinary transaction of `store`, statement after statement. */
 export function writeThroughTransaction(
   store: Pick<SqlStore, 'transaction'>,
-  { statements, rows, unless }: WriteInOneGo,
+  { statements, rows, unless, after = [] }: WriteInOneGo,
 ): Promise<void> {
   return store.transaction(async (tx) => {
     if (!unless) {
       await tx.executeAll(statements);
       if (rows) await tx.insertRows(rows);
+      await tx.executeAll(after);
       return;
     }
     await tx.execute(`SAVEPOINT ${WRITE_SAVEPOINT}`);
@@ -61,9 +64,11 @@ export function writeThroughTransaction(
       await tx.execute(`ROLLBACK TO ${WRITE_SAVEPOINT}`);
       await tx.execute(`RELEASE ${WRITE_SAVEPOINT}`);
       await unless.otherwise(tx);
+      await tx.executeAll(after);
       return;
     }
     await tx.execute(`RELEASE ${WRITE_SAVEPOINT}`);
     if (rows) await tx.insertRows(rows);
+    await tx.executeAll(after);
   });
 }

@@ -104,16 +104,34 @@ describe('the workspace entries', () => {
     ]);
   });
 
-  it('counts from the index alone, reading only the range of today, never the record rows', async () => {
+  it('reads the kept totals, and of the records only the index range of today', async () => {
     const plan = await local.db.execute(
       `EXPLAIN QUERY PLAN ${WORKSPACE_COUNTS_SQL}`,
       todayWindow(NOW),
     );
     const details = plan.map((step) => String(step.detail));
     const onRecords = details.filter((d) => /form_res_data| r /.test(`${d} `));
-    expect(onRecords).toHaveLength(2);
-    expect(onRecords.every((d) => d.startsWith('SEARCH r USING COVERING INDEX'))).toBe(true);
-    expect(onRecords.some((d) => d.includes('createdDate>? AND createdDate<?'))).toBe(true);
+    expect(onRecords).toHaveLength(1);
+    expect(onRecords[0]).toMatch(
+      /^SEARCH r USING COVERING INDEX .*createdDate>\? AND createdDate<\?/,
+    );
+    expect(details.some((d) => /^SEARCH c USING PRIMARY KEY/.test(d))).toBe(true);
+  });
+
+  it('are marked anew by any write to the store and by the next day, not by reads', async () => {
+    await insertForm(local.db, 'visits');
+    const mark = () => local.store.workspaceCountsMark();
+    const first = await mark();
+    await local.store.getFormDataForWorkspaceDisplay();
+    await local.clock.advance(60_000);
+    expect(await mark()).toBe(first);
+
+    await insertRows(local.db, [{ id: '1' }]);
+    const written = await mark();
+    expect(written).not.toBe(first);
+    // From 14:31 to 00:01 of the next day: today is another window.
+    await local.clock.advance(9.5 * 3_600_000);
+    expect(await mark()).not.toBe(written);
   });
 
   it('still count on a database that lacks the form-key index', async () => {

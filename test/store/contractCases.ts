@@ -7,6 +7,7 @@ import { COLUMN_NAMES } from '../../src/store/formResDataTable';
 import { firstSchema } from '../../src/store/migrations/firstSchema';
 import { createSchema, migrate, SCHEMA_VERSION } from '../../src/store/schema';
 import type { SqlRow, SqlStore } from '../../src/store/sqlStore';
+import { readWriteMark } from '../../src/store/writeMark';
 
 /** Opens an empty database; each case closes what it opened. */
 export type OpenStore = () => Promise<SqlStore>;
@@ -191,6 +192,11 @@ export const contractCases: ContractCase[] = [
           "SELECT name FROM sqlite_master WHERE name = 'team_counts_formKey_addedDate'",
         );
         same(index.length, 1, 'the later step ran');
+        same(
+          await db.execute('SELECT form_key, total FROM form_res_count'),
+          [{ form_key: 'f1', total: 6 }],
+          'the totals counted from the rows kept',
+        );
       }),
   },
   {
@@ -238,6 +244,7 @@ export const contractCases: ContractCase[] = [
             'table domain',
             'table form_data',
             'table form_download_due',
+            'table form_res_count',
             'table form_res_data',
             'table markers',
             'table outbox_doubt',
@@ -643,7 +650,24 @@ export const contractCases: ContractCase[] = [
       }),
   },
   {
-    name: 'a write in one go commits whole, gives way to its other write when a read finds rows, and keeps nothing of a failure',
+    name: 'the write mark moves with every write, and not with reads',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await createSchema(db);
+        const first = await readWriteMark(db);
+        await db.execute('SELECT COUNT(*) FROM form_res_data');
+        same(await readWriteMark(db), first, 'after a read');
+        await db.execute(insertRecord, ['r1', 's1', 'f1', ' ']);
+        const inserted = await readWriteMark(db);
+        if (inserted === first) throw new Error(`an insert left the mark at ${first}`);
+        await db.writeInOneGo({
+          statements: [{ sql: "UPDATE form_res_data SET changeType = 'save'" }],
+        });
+        if ((await readWriteMark(db)) === inserted) throw new Error('an update left the mark');
+      }),
+  },
+  {
+    name: 'a write in one go commits whole with its after-statements last, gives way to its other write when a read finds rows, and keeps nothing of a failure',
     run: (open) =>
       withStore(open, async (db) => {
         await createSchema(db);
@@ -656,6 +680,8 @@ export const contractCases: ContractCase[] = [
           db.writeInOneGo({
             statements: [{ sql: 'INSERT INTO t VALUES (?)', params: [a] }, waiting],
             rows: db.prepareRows('form_res_data', COLUMN_NAMES, more),
+            // Runs once the rows (or the other write) are in, and sees them.
+            after: [{ sql: "INSERT INTO t SELECT 'after ' || COUNT(*) FROM form_res_data" }],
             unless: {
               rowsAt: [1],
               otherwise: async (tx) => {
@@ -675,7 +701,7 @@ export const contractCases: ContractCase[] = [
         await second;
         same(
           (await seen).map((row) => row.a),
-          ['first', 'instead of second'],
+          ['first', 'after 59', 'instead of second', 'after 60'],
           'other write in the same turn',
         );
         same(await ids(db, "SELECT id FROM form_res_data WHERE id = 'local100'"), [], 'undone');

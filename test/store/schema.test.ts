@@ -59,6 +59,7 @@ describe('createSchema', () => {
       'domain',
       'form_data',
       'form_download_due',
+      'form_res_count',
       'markers',
       'outbox_doubt',
       'outbox_file',

@@ -4,6 +4,7 @@ import type { ServiceConnection } from '../../src/service/serviceConnection';
 import { freshStore } from './freshStore';
 import type { SqlStore } from '../../src/store/sqlStore';
 import type { ChangeMark } from '../../src/store/formResDataTable';
+import { recountFormStatement } from '../../src/store/formResCountTable';
 import { FakeClock } from './fakeClock';
 
 /** Nothing here may reach a service: every request fails the test. */
@@ -45,6 +46,7 @@ export interface RowFixture {
   createdDate?: string | null;
 }
 
+/** Rows written as given, each form's kept total then counted as a download of it would. */
 export async function insertRows(db: SqlStore, rows: RowFixture[]): Promise<void> {
   for (const row of rows) {
     await db.execute(
@@ -62,6 +64,10 @@ export async function insertRows(db: SqlStore, rows: RowFixture[]): Promise<void
         row.createdDate ?? null,
       ],
     );
+  }
+  for (const formKey of new Set(rows.map((row) => row.form_key ?? 'visits'))) {
+    const { sql, params } = recountFormStatement(formKey);
+    await db.execute(sql, params);
   }
 }
 

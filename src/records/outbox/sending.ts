@@ -21,7 +21,7 @@ import {
 import {
   clearMarkIfUnchangedStatement,
   deleteRowIfMarked,
-  removeIfUnchangedStatement,
+  removeIfUnchangedStatements,
   rewriteIfUnchanged,
   takeServiceId,
 } from '../../store/formResDataTable';
@@ -273,7 +273,7 @@ export class OfflineChangeSync {
   private async deleteDoneAlready(pass: Pass, row: WaitingRow): Promise<boolean> {
     if ((await this.stillListed(pass, row)) !== false) return false;
     await this.ctx.db.writeInOneGo({
-      statements: [removeIfUnchangedStatement(row), removeRefusalStatement(row.id)],
+      statements: [...removeIfUnchangedStatements(row), removeRefusalStatement(row.id)],
     });
     pass.delivered.add(row.form_key);
     this.unansweredDeletes.delete(row.id);
@@ -325,9 +325,9 @@ export class OfflineChangeSync {
       await this.ctx.db.writeInOneGo({
         statements: [
           ...deliveryNotes,
-          row.changeType === 'del'
-            ? removeIfUnchangedStatement(row)
-            : clearMarkIfUnchangedStatement(row),
+          ...(row.changeType === 'del'
+            ? removeIfUnchangedStatements(row)
+            : [clearMarkIfUnchangedStatement(row)]),
           removeRefusalStatement(row.id),
         ],
       });

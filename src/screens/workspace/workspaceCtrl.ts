@@ -10,14 +10,21 @@ import { signedInUser } from '../signedInUser';
 import { showErrorPopup } from '../common/errorPopup';
 import { formNotDownloadedText } from '../../service/formsDue';
 
-/** Records added or synced elsewhere show up within this time. */
+/**
+ * Records added or synced elsewhere show up within this time. A tick only looks whether the store
+ * was written or the day moved on since the counts were read, and reads them again only then.
+ */
 export const WORKSPACE_REFRESH_MS = 5000;
 /** The sync line is a field of the shell; it is looked at this often, without any query. */
 export const SYNC_LINE_MS = 1000;
 
 export interface WorkspaceDeps {
   users: LoggedInUserReader;
-  forms: { getFormDataForWorkspaceDisplay(): Promise<WorkspaceFormEntry[]> };
+  forms: {
+    getFormDataForWorkspaceDisplay(): Promise<WorkspaceFormEntry[]>;
+    /** Moves with every write to the store and with the day: the entries can only change then. */
+    workspaceCountsMark(): Promise<string>;
+  };
   shell: { readonly showSyncMessage: string };
   editor: RecordEditorOpener;
   ui: UiServices;
@@ -70,6 +77,10 @@ function rowsOf(entries: readonly WorkspaceFormEntry[]): WorkspaceRow[] {
 export class WorkspaceCtrl {
   readonly state: WorkspaceState;
   private readonly life: ScreenLife;
+  /** The mark of the store when the entries shown were read; none when it could not be read. */
+  private shownMark: string | undefined;
+  /** The entries shown, as text: a read that finds the same leaves the list as it is. */
+  private shownEntries = '';
 
   constructor(private readonly deps: WorkspaceDeps) {
     this.state = deps.makeState<WorkspaceState>({
@@ -86,7 +97,7 @@ export class WorkspaceCtrl {
     if ((await signedInUser(this.deps, visit)) === null) return;
     this.readSyncLine();
     visit.every(SYNC_LINE_MS, () => this.readSyncLine());
-    visit.every(WORKSPACE_REFRESH_MS, () => void this.getForms());
+    visit.every(WORKSPACE_REFRESH_MS, () => void this.refresh());
     await this.getForms();
   }
 
@@ -98,10 +109,24 @@ export class WorkspaceCtrl {
     this.state.formsOpen = !this.state.formsOpen;
   }
 
-  /** Reads the forms with their counts once; the last read to finish wins. */
-  async getForms(): Promise<void> {
+  /** A tick of the refresh: the counts are read again only when something may have changed. */
+  async refresh(): Promise<void> {
     const visit = this.life.current;
     if (!visit.isCurrent) return;
+    const mark = await this.readMark();
+    if (mark !== undefined && mark === this.shownMark) return;
+    await this.getForms(mark);
+  }
+
+  /**
+   * Reads the forms with their counts once; the last read to finish wins. The mark is taken
+   * before the entries, so a write landing between the two moves it past what was read and the
+   * next tick reads again.
+   */
+  async getForms(markBefore?: string): Promise<void> {
+    const visit = this.life.current;
+    if (!visit.isCurrent) return;
+    const mark = markBefore ?? (await this.readMark());
     let entries: WorkspaceFormEntry[];
     try {
       entries = await this.deps.forms.getFormDataForWorkspaceDisplay();
@@ -110,6 +135,11 @@ export class WorkspaceCtrl {
       return;
     }
     if (!visit.isCurrent) return;
+    this.shownMark = mark;
+    const text = JSON.stringify(entries);
+    // The same entries again (a write elsewhere in the store): the list is not drawn anew.
+    if (this.state.loaded && text === this.shownEntries) return;
+    this.shownEntries = text;
     this.state.formDetails = Object.freeze(rowsOf(entries));
     this.state.loaded = true;
   }
@@ -138,6 +168,11 @@ export class WorkspaceCtrl {
       form_title: row.formname,
       reload: () => this.getForms(),
     });
+  }
+
+  /** Undefined when the mark cannot be read: the counts are then read at every tick. */
+  private readMark(): Promise<string | undefined> {
+    return this.deps.forms.workspaceCountsMark().catch(() => undefined);
   }
 
   private readSyncLine(): void {

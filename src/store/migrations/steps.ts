@@ -5,6 +5,7 @@
 import { copyChecks } from './copyChecks';
 import { firstSchema } from './firstSchema';
 import { formDownloadDue } from './formDownloadDue';
+import { formResCounts } from './formResCounts';
 import type { MigrationStep } from './migrationStep';
 import { outboxFiles } from './outboxFiles';
 import { teamCountsIndex } from './teamCountsIndex';
@@ -15,4 +16,5 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
   formDownloadDue,
   copyChecks,
   outboxFiles,
+  formResCounts,
 ];

@@ -66,6 +66,34 @@ describe('the workspace on the stored forms', () => {
     expect(counts(ctrl, 'categories')?.total).toBe(before.total + 1);
   });
 
+  it('at a tick with nothing written reads no counts, and draws nothing anew for the same ones', async () => {
+    world = await workspaceWorld();
+    const { app } = world;
+    const ctrl = world.screens.workspaceCtrl();
+    await ctrl.enter();
+    const store = app.screens.of(recordStore);
+    const read = store.getFormDataForWorkspaceDisplay.bind(store);
+    let reads = 0;
+    store.getFormDataForWorkspaceDisplay = () => {
+      reads += 1;
+      return read();
+    };
+    const shown = ctrl.state.formDetails;
+
+    // Sync passes run meanwhile, with nothing to send: they write nothing.
+    await app.clock.advance(4 * WORKSPACE_REFRESH_MS);
+    expect(reads).toBe(0);
+    expect(ctrl.state.formDetails).toBe(shown);
+
+    // A write that leaves every count as it was is read, but the list stays the one drawn.
+    await app.db.execute('UPDATE form_data SET syncedStatus = syncedStatus');
+    await app.clock.advance(WORKSPACE_REFRESH_MS);
+    expect(reads).toBe(1);
+    expect(ctrl.state.formDetails).toBe(shown);
+
+    ctrl.leave();
+  });
+
   it('"+" opens the editor to add, and the counts change as soon as it closes', async () => {
     world = await workspaceWorld();
     const ctrl = world.screens.workspaceCtrl();
@@ -184,7 +212,10 @@ describe('the workspace rows', () => {
             userDetails: { userid: '1', username: 'u', password: '', domainUrl: '' },
           }),
       },
-      forms: { getFormDataForWorkspaceDisplay: () => Promise.resolve(entries) },
+      forms: {
+        getFormDataForWorkspaceDisplay: () => Promise.resolve(entries),
+        workspaceCountsMark: () => Promise.resolve('unchanged'),
+      },
       shell: { showSyncMessage: 'Syncing forms' },
       editor: new RecordingOpener(),
       ui: new RecordingUi(),
