@@ -87,15 +87,31 @@ describe('the first screenful of a list', () => {
     await local.db.execute("UPDATE form_res_data SET formResData = '{\"name\":' WHERE id = '07'");
   });
 
-  it.each([3, 6, 40])('are the first %i of the whole list as it sorts "Latest"', async (limit) => {
-    const whole = sortFilterItems(
-      await local.store.getFormResDataForForm('visits', QUESTIONS),
-      'Latest',
-    );
-    const first = await local.store.getNewestFormResData('visits', QUESTIONS, limit);
-    expect(first.map((row) => row.id)).toEqual(whole.slice(0, limit).map((row) => row.id));
-    expect(whole.map((row) => row.id)).toEqual(['02', '06', '08', '03', '05', '01']);
-  });
+  // Read through the form's index when other forms hold most of the table, else in table order.
+  it.each([
+    [3, 0],
+    [6, 0],
+    [40, 0],
+    [3, 10],
+    [40, 10],
+  ])(
+    'are the first %i of the whole list as it sorts "Latest", beside %i rows of another form',
+    async (limit, others) => {
+      const padding = Array.from({ length: others }, (_, at) => ({
+        id: `other${at}`,
+        form_key: 'other',
+        formResData: { name: 'other', field_updatedOn: '2026-12-24 00:00:00' },
+      }));
+      await insertRows(local.db, padding);
+      const whole = sortFilterItems(
+        await local.store.getFormResDataForForm('visits', QUESTIONS),
+        'Latest',
+      );
+      const first = await local.store.getNewestFormResData('visits', QUESTIONS, limit);
+      expect(first.map((row) => row.id)).toEqual(whole.slice(0, limit).map((row) => row.id));
+      expect(whole.map((row) => row.id)).toEqual(['02', '06', '08', '03', '05', '01']);
+    },
+  );
 
   it("count the form's listed rows, a delete waiting in another form aside", async () => {
     expect((await local.store.getFormDataFromFormKey('visits'))?.totalRecords).toBe(6);
