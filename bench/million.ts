@@ -6,7 +6,8 @@
  * in Node, and the record list of one 100 000-record form. Takes long — well beyond the main
  * bench's few minutes — so it is a script of its own.
  *
- *   npm run bench:million     (BENCH_PORT and BENCH_PORT + 1; BENCH_RUNS sign-ins per size, 2 unless given)
+ *   npm run bench:million     (BENCH_PORT and BENCH_PORT + 1; BENCH_RUNS sign-ins per size, 2 unless given;
+ *                              BENCH_ONLY=list for the record list alone)
  */
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,8 @@ const FORMS = 50;
 const SIZES = [2000, 20000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const LIST_RECORDS = 100_000;
+/** BENCH_ONLY=list: the record list of the 100 000-record form alone, in a few minutes. */
+const ONLY_LIST = process.env.BENCH_ONLY === 'list';
 
 interface SignInRun {
   ms: number;
@@ -151,8 +154,10 @@ async function listFigures(dir: string): Promise<void> {
 const dir = mkdtempSync(join(tmpdir(), 'tallwick-bench-million-'));
 const started = performance.now();
 try {
-  await workspaceCounts(dir, FORMS, 20000);
-  await signInFigures(dir);
+  if (!ONLY_LIST) {
+    await workspaceCounts(dir, FORMS, 20000);
+    await signInFigures(dir);
+  }
   await listFigures(dir);
 } finally {
   printTable();

@@ -16,7 +16,7 @@ import { median } from './measure';
 import { goalLine, mib } from './table';
 
 const FORM = 'fieldlog';
-const listAddress = (records: number) => `/app/formDataLists/${FORM}/Field%20Log/${records}`;
+const FORM_TITLE = 'Field Log';
 
 /**
  * In the page: resolves once `selector` has something (and `gone`, if given, nothing) and the
@@ -69,25 +69,35 @@ async function keystroke(page: Page, key: string): Promise<number> {
   return measuring;
 }
 
-/** From the tap (a router push, as a tap does) to the first rows painted, and to the whole list. */
+/**
+ * From the tap on the form in the workspace (whose counts show, so the store is open, as it is
+ * when a user gets there) to the first rows painted, and to the whole list.
+ */
 async function openList(page: Page, records: number): Promise<{ first: number; whole: number }> {
-  await page.goto('/app/settings');
-  await page.getByText('GPS').waitFor();
-  await page.evaluate((address) => {
-    const root = document.querySelector('#app') as unknown as {
-      __vue_app__: { config: { globalProperties: { $router: { push(a: string): unknown } } } };
-    };
-    (window as unknown as { benchStart: number }).benchStart = performance.now();
-    void root.__vue_app__.config.globalProperties.$router.push(address);
-  }, listAddress(records));
+  const entry = await showWorkspace(page, records);
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      () => ((window as unknown as { benchStart: number }).benchStart = performance.now()),
+      { capture: true, once: true },
+    ),
+  );
+  await entry.getByRole('button', { name: FORM_TITLE, exact: true }).click();
   const first = await untilPainted(page, '[data-testid=record-row]');
   const whole = await untilPainted(page, '[data-testid=record-row]', 'ion-spinner');
   return { first, whole };
 }
 
+/** The workspace, once it shows the form with all its records counted. */
+async function showWorkspace(page: Page, records: number) {
+  await page.goto('/app/workspace');
+  const entry = page.getByTestId('form-row').filter({ hasText: FORM_TITLE });
+  await entry.getByText(`Total: ${records}`).waitFor();
+  return entry;
+}
+
 async function measureApp(page: Page, records: number) {
-  await page.goto('/app/settings');
-  await page.getByText('GPS').waitFor();
+  await showWorkspace(page, records);
   const heapBefore = await heapAfterGc(page);
   const opens: { first: number; whole: number }[] = [];
   for (let i = 0; i < 3; i += 1) opens.push(await openList(page, records));
@@ -167,7 +177,7 @@ export interface RecordListFigures {
   rows: number;
   bareOpen: number;
   bareSearch: number[];
-  /** The page's JS heap after a GC: signed in on another screen, and with the list open. */
+  /** The page's JS heap after a GC: on the workspace, and with the list open over it. */
   heapBefore: number;
   heapWithList: number;
   /** The same once the list has been searched. */
@@ -219,7 +229,7 @@ export function printRecordList(f: RecordListFigures): void {
   );
   console.log(`  most row elements while scrolling all rows: ${f.rows}; target under 100`);
   console.log(
-    `  page heap after GC: ${mib(f.heapBefore)} signed in, ${mib(f.heapWithList)} with the list open (+${mib(f.heapWithList - f.heapBefore)}), ${mib(f.heapAfterSearch)} once searched (+${mib(f.heapAfterSearch - f.heapBefore)})`,
+    `  page heap after GC: ${mib(f.heapBefore)} on the workspace, ${mib(f.heapWithList)} with the list open (+${mib(f.heapWithList - f.heapBefore)}), ${mib(f.heapAfterSearch)} once searched (+${mib(f.heapAfterSearch - f.heapBefore)})`,
   );
 }
 
@@ -246,7 +256,7 @@ export function recordListGoals(
   goalLine({
     goal: `page JS heap added by the open list of ${label} records, after GC`,
     figure: `${mib(f.heapWithList - f.heapBefore)}, ${mib(f.heapAfterSearch - f.heapBefore)} once searched`,
-    baseline: `signed in on another screen: ${mib(f.heapBefore)}`,
+    baseline: `on the workspace: ${mib(f.heapBefore)}`,
     target: targets.heap,
   });
 }

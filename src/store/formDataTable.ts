@@ -3,7 +3,6 @@
  * settings document as JSON text. Also the reads that join a form with its records' counts.
  */
 import { columnChecks } from './columnChecks';
-import { LISTED } from './formResDataTable';
 import type { SqlExecutor, SqlRow, SqlStatement } from './sqlStore';
 
 const check = columnChecks('form_data');
@@ -44,11 +43,15 @@ export async function readFormWithCount(
   formKey: string,
 ): Promise<FormWithCountRow> {
   const rows = await db.execute(
+    // The rows `LISTED` admits: all the form's rows, counted from the form-key index alone, less
+    // its waiting deletes, found through the mark's index (the `+` keeps the planner off the form
+    // key there). Neither count reads a record; one that looks at each row's mark reads them all.
     `SELECT f.form AS form, f.formData AS formData, f.userid AS userId, f.domainUrl AS domainUrl,
-       (SELECT COUNT(*) FROM form_res_data r WHERE r.form_key = ? AND r.${LISTED})
+       (SELECT COUNT(*) FROM form_res_data r WHERE r.form_key = ?)
+       - (SELECT COUNT(*) FROM form_res_data r WHERE r.changeType = 'del' AND +r.form_key = ?)
          AS totalRecords
      FROM (SELECT 1) LEFT JOIN form_data f ON f.form_key = ?`,
-    [formKey, formKey],
+    [formKey, formKey, formKey],
   );
   const row = rows[0] ?? {};
   return {

@@ -423,23 +423,56 @@ export async function listedRows(db: SqlExecutor, formKey: string): Promise<Form
   return rows.map(formResDataRowOf);
 }
 
+/** A text that starts like a date, "2026-12-23 ...": an update time the list can sort by. */
+const DATE_LIKE = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*';
+
+const ROW_COLUMNS = COLUMN_NAMES.map((column) => `r.${column} AS ${column}`).join(', ');
+
+/**
+ * Over this share of the table, the form's rows are read in the table's own order: one lookup
+ * per row through the form's index costs more than stepping over the other forms' rows.
+ */
+const WHOLE_TABLE_SHARE = 0.5;
+
+/**
+ * Whether the form holds most of the table. Both figures come from indexes alone (each end of
+ * the row numbers in a subquery of its own, which finds it without a scan); their span is never
+ * less than the number of rows.
+ */
+async function formFillsTable(db: SqlExecutor, formKey: string): Promise<boolean> {
+  const [sizes] = await db.execute(
+    `SELECT (SELECT COUNT(*) FROM form_res_data WHERE form_key = ?) AS formRows,
+       (SELECT max(rowid) FROM form_res_data) - (SELECT min(rowid) FROM form_res_data) + 1
+         AS rowSpan`,
+    [formKey],
+  );
+  return Number(sizes?.formRows ?? 0) > WHOLE_TABLE_SHARE * Number(sizes?.rowSpan ?? 0);
+}
+
 /**
  * The newest `limit` listed rows of the form, in the list's "Latest" order: rows without a
  * readable update time (made here, not yet downloaded) first, then by the update time, newest
- * first; equal times in the order of making.
+ * first; equal times, and the rows without one, in the order of making. Every record of the form
+ * is parsed for its time, once: the innermost query's `LIMIT -1` keeps it from being merged into
+ * the one above, where the time is used twice. The sort carries ids and times only, and only the
+ * rows chosen are read whole. A record that is no JSON fails the read, as it fails the page's.
  */
 export async function newestListedRows(
   db: SqlExecutor,
   formKey: string,
   limit: number,
 ): Promise<FormResDataRow[]> {
+  const scan = (await formFillsTable(db, formKey)) ? 'NOT INDEXED ' : '';
   const rows = await db.execute(
-    `SELECT ${COLUMNS} FROM (
-       SELECT *, CASE WHEN json_valid(formResData)
-         THEN json_extract(formResData, '$.field_updatedOn') END AS updatedOn
-       FROM form_res_data WHERE form_key = ? AND ${LISTED})
-     ORDER BY (updatedOn GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*') IS 1, updatedOn DESC, id
-     LIMIT ?`,
+    `SELECT ${ROW_COLUMNS}
+     FROM (
+       SELECT id, CASE WHEN updatedOn GLOB '${DATE_LIKE}' THEN updatedOn ELSE '~' END AS sortKey
+       FROM (
+         SELECT id, json_extract(formResData, '$.field_updatedOn') AS updatedOn
+         FROM form_res_data ${scan}WHERE form_key = ? AND ${LISTED} LIMIT -1)
+       ORDER BY sortKey DESC, id LIMIT ?) AS newest
+     JOIN form_res_data r ON r.id = newest.id
+     ORDER BY newest.sortKey DESC, newest.id`,
     [formKey, limit],
   );
   return rows.map(formResDataRowOf);

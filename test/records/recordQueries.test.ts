@@ -67,6 +67,58 @@ describe('the change marks', () => {
   });
 });
 
+describe('the first screenful of a list', () => {
+  beforeEach(async () => {
+    await insertForm(local.db, 'visits');
+    await insertForm(local.db, 'other');
+    const at = (name: string, time?: string) => ({
+      formResData: time === undefined ? { name } : { name, field_updatedOn: time },
+    });
+    await insertRows(local.db, [
+      { id: '01', ...at('nine', '2026-12-23 09:00:00') },
+      { id: '02', ...at('made here') },
+      { id: '03', ...at('ten', '2026-12-23 10:00:00') },
+      { id: '04', ...at('deleted, newest', '2026-12-23 12:00:00'), changeType: 'del' },
+      { id: '05', ...at('tenToo', '2026-12-23 10:00:00'), changeType: 'save' },
+      { id: '06', ...at('made here too') },
+      { id: '08', ...at('eleven', '2026-12-23 11:00:00') },
+      { id: '09', ...at('deleted elsewhere'), form_key: 'other', changeType: 'del' },
+    ]);
+    await local.db.execute("UPDATE form_res_data SET formResData = '{\"name\":' WHERE id = '07'");
+  });
+
+  // Read through the form's index when other forms hold most of the table, else in table order.
+  it.each([
+    [3, 0],
+    [6, 0],
+    [40, 0],
+    [3, 10],
+    [40, 10],
+  ])(
+    'are the first %i of the whole list as it sorts "Latest", beside %i rows of another form',
+    async (limit, others) => {
+      const padding = Array.from({ length: others }, (_, at) => ({
+        id: `other${at}`,
+        form_key: 'other',
+        formResData: { name: 'other', field_updatedOn: '2026-12-24 00:00:00' },
+      }));
+      await insertRows(local.db, padding);
+      const whole = sortFilterItems(
+        await local.store.getFormResDataForForm('visits', QUESTIONS),
+        'Latest',
+      );
+      const first = await local.store.getNewestFormResData('visits', QUESTIONS, limit);
+      expect(first.map((row) => row.id)).toEqual(whole.slice(0, limit).map((row) => row.id));
+      expect(whole.map((row) => row.id)).toEqual(['02', '06', '08', '03', '05', '01']);
+    },
+  );
+
+  it("count the form's listed rows, a delete waiting in another form aside", async () => {
+    expect((await local.store.getFormDataFromFormKey('visits'))?.totalRecords).toBe(6);
+    expect((await local.store.getFormDataFromFormKey('other'))?.totalRecords).toBe(0);
+  });
+});
+
 describe('the workspace entries', () => {
   it('count today by the local date, both ends of the day included', async () => {
     await insertForm(local.db, 'visits');

@@ -446,17 +446,19 @@ export class FormDataListsCtrl implements Screen, FilterScreenHost {
     const form = await records.getFormDataFromFormKey(this.formKey);
     if (!visit.isCurrent) return;
     const questions = questionsOf(form);
-    // Both reads are queued at once: the newest screenful is drawn while the store reads the rest.
-    const first = records.getNewestFormResData(this.formKey, questions, FIRST_ROWS);
-    const reading = records.getFormResDataForForm(this.formKey, questions);
-    reading.catch(() => undefined);
+    // The newest screenful is read first, on its own: it takes more than one statement, and the
+    // whole form's read queued at once would run between them. It is drawn while the store reads
+    // the rest.
+    let newest: RecordRow[] = [];
     try {
-      const newest = await first;
-      if (visit.isCurrent && newest.length > 0 && this.state.formDataObj.length === 0) {
-        this.setViews(rowViewsOf(newest));
-      }
+      newest = await records.getNewestFormResData(this.formKey, questions, FIRST_ROWS);
     } catch (error) {
       this.log(`Reading the newest records failed: ${String(error)}`);
+    }
+    if (!visit.isCurrent) return;
+    const reading = records.getFormResDataForForm(this.formKey, questions);
+    if (newest.length > 0 && this.state.formDataObj.length === 0) {
+      this.setViews(rowViewsOf(newest));
     }
     let views: RowView[] = [];
     try {

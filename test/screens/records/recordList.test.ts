@@ -1,6 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { updatedTime } from '../../../src/records/recordDecoration';
-import type { FormDataListsCtrl } from '../../../src/screens/records/formDataListsCtrl';
+import {
+  FIRST_ROWS,
+  FormDataListsCtrl,
+  type RecordListStore,
+} from '../../../src/screens/records/formDataListsCtrl';
+import { plainState } from '../../../src/screens/screenKit';
 import { listWorld, type ListWorld } from '../../support/recordListWorld';
 import { recordStore } from '../../../src/screens/recordStore';
 
@@ -59,6 +64,55 @@ describe('the record list', () => {
     const newest = await store.getNewestFormResData('visits', questions, 40);
     expect(newest.map((row) => row.id)).toEqual(list.state.shownRows.slice(0, 40).map((v) => v.id));
     expect(list.state.shownRows[0]?.title).toBe('Visit made here');
+  });
+
+  it('searches the whole list for a search typed before the rest of the rows have arrived', async () => {
+    w = await listWorld();
+    const store = w.app.screens.of(recordStore);
+    let letThrough = (): void => undefined;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    // The store as the list sees it, with the read of the whole form held back until let through.
+    const records: RecordListStore = Object.assign(Object.create(store) as RecordListStore, {
+      getFormResDataForForm: async (
+        ...args: Parameters<RecordListStore['getFormResDataForForm']>
+      ) => {
+        const rows = await store.getFormResDataForForm(...args);
+        await held;
+        return rows;
+      },
+    });
+    const { core, ui, clock } = w.app;
+    const list = new FormDataListsCtrl({
+      records,
+      shell: core.shell,
+      call: () => Promise.resolve(),
+      editor: w.editor,
+      ui,
+      clock,
+      ready: core.ready,
+      makeState: plainState,
+    });
+    const entering = list.enter({
+      form_key: 'visits',
+      form_title: 'Site Visits',
+      data_count: '120',
+    });
+    await vi.waitFor(() => expect(list.state.formDataObj).toHaveLength(FIRST_ROWS));
+    // Visits of the oldest day are not among the first screenful.
+    expect(list.state.formDataObj.map((view) => view.title)).not.toContain('Visit 010');
+    list.showSearchBar();
+    list.setSearch('visit 010');
+    expect(w.titles(list)).toEqual([]);
+    expect(list.state.showSpinner).toBe(true);
+    expect(list.emptyText).toBe('');
+
+    letThrough();
+    await entering;
+    expect(list.state.formDataObj).toHaveLength(120);
+    expect(w.titles(list)).toEqual(['Visit 010']);
+    list.setSearch('visit 1');
+    expect(w.titles(list)).toHaveLength(21);
+    expect(list.title).toBe('Site Visits 120');
   });
 
   it('shows an empty form without a spinner, and offers nothing on a form without rights', async () => {
