@@ -19,7 +19,7 @@ import {
 import type { SqlExecutor } from '../store/sqlStore';
 import { byServiceId, isObject, serviceIdOf } from './jsonColumns';
 import { outcomeOf } from './outbox/sendOutcome';
-import { sameStamp } from './outbox/serviceLookup';
+import { RecordsByMark } from './outbox/creationMarks';
 
 /**
  * A check stays this long after its last sending, whatever the downloads show: a download asked
@@ -88,20 +88,6 @@ export function creationKeyOf(formKey: string, payload: unknown): CreationKey | 
   return { form_key: formKey, userid: String(userid), created_on: createdOn };
 }
 
-function sameText(a: unknown, b: string): boolean {
-  return (typeof a === 'string' || typeof a === 'number') && String(a) === b;
-}
-
-function carries(record: unknown, check: CopyCheck): boolean {
-  return (
-    isObject(record) &&
-    serviceIdOf(record) !== undefined &&
-    sameText(record.userid, check.userid) &&
-    sameText(record.formkey, check.form_key) &&
-    sameStamp(record.created_on, check.created_on)
-  );
-}
-
 async function deleteCopy(
   deps: CopyCheckDeps,
   download: FormDownloadToStore,
@@ -136,8 +122,9 @@ export async function leaveOutCopies(
     const records = answer.formResData;
     if (checks.length === 0 || !Array.isArray(records)) return answer;
     const copies = new Set<unknown>();
+    const byMark = new RecordsByMark(records);
     for (const check of checks) {
-      const carrying: unknown[] = records.filter((record) => carries(record, check));
+      const carrying = byMark.matching(check).filter((record) => serviceIdOf(record) !== undefined);
       const [, ...others] = carrying.sort(byServiceId);
       for (const copy of others) {
         copies.add(copy);
