@@ -7,7 +7,7 @@
  */
 import {
   markDeliveredStatement,
-  noteSending,
+  noteSendingStatement,
   readDoubt,
   removeDoubt,
   removeOrphanDoubts,
@@ -36,16 +36,16 @@ import {
 import { uploadKeptFile, wasNotSent } from '../fileUpload';
 import { formRecordRefresh } from '../formRefresh';
 import { decodedColumn, isObject, textOrNull } from '../jsonColumns';
-import { createdOnOf, isCreationPayload } from '../rowWrites';
+import { createdOnIn, isCreation } from '../rowWrites';
 import type { WorkspaceContext } from '../workspaceDeps';
 import {
-  readOutbox,
+  readPassEntries,
   rowServiceId,
   signatureOf,
-  type OutboxEntry,
+  type PassEntry,
   type WaitingRow,
 } from './changeState';
-import { creationKeyOf, noteCreationForCopies } from '../copyCheck';
+import { creationKeyOf, creationNoteStatement, noteCreationForCopies } from '../copyCheck';
 import { decideDoubt } from './doubt';
 import { countRefusal, givenUp } from './refusal';
 import { RetrySchedule } from './retrySchedule';
@@ -102,9 +102,9 @@ export class OfflineChangeSync {
     userDomainUrl: string,
     options: PassOptions = {},
   ): Promise<boolean> {
-    let rows: OutboxEntry[];
+    let rows: PassEntry[];
     try {
-      rows = await readOutbox(this.ctx.db, (rowId, error) =>
+      rows = await readPassEntries(this.ctx.db, (rowId, error) =>
         this.ctx.log(`Could not sync a item: row ${String(rowId)} is damaged (${error.message})`),
       );
     } catch {
@@ -164,23 +164,24 @@ export class OfflineChangeSync {
     );
   }
 
-  private async sendRow(pass: Pass, row: WaitingRow): Promise<void> {
-    const creation = row.changeType === 'save' && isCreationPayload(row.saveData);
+  private async sendRow(pass: Pass, row: PassEntry): Promise<void> {
+    // Decoded once: a payload that does not decode goes as a change, which fails and is logged.
+    const payload = row.changeType === 'save' ? decodedOrUndefined(row.saveData) : undefined;
+    const creation = isCreation(payload);
     const unnamed =
       creation || (row.changeType === 'del' && rowServiceId(row.formResData) === undefined);
     if (!unnamed) {
-      await this.sendChange(pass, row);
+      await this.sendChange(pass, row, payload);
       return;
     }
-    const doubt = await readDoubt(this.ctx.db, row.id);
-    if (doubt) await this.resolve(pass, row, doubt);
+    if (row.doubt) await this.resolve(pass, row, row.doubt);
     // Never sent and deleted here: the service holds nothing to delete.
     else if (row.changeType === 'del') await this.removeRow(row);
-    else await this.sendCreation(pass, row);
+    else await this.sendCreation(pass, row, payload);
   }
 
   /** Looks for the record on the service, then sends what the row still asks for. */
-  private async resolve(pass: Pass, row: WaitingRow, doubt: OutboxDoubt): Promise<void> {
+  private async resolve(pass: Pass, row: PassEntry, doubt: OutboxDoubt): Promise<void> {
     const answer = await pass.lookup.find(doubt);
     // From now on the row is known by the service's id, whatever it still asks for.
     if (answer !== 'unknown' && answer.found) {
@@ -206,7 +207,7 @@ export class OfflineChangeSync {
     }
     if (decision.kind === 'notOnService') {
       if (row.changeType === 'del') await this.removeRow(row);
-      else await this.sendCreation(pass, row);
+      else await this.sendCreation(pass, row, decodedColumn(row.saveData));
       return;
     }
     const { rewrite } = decision;
@@ -219,25 +220,31 @@ export class OfflineChangeSync {
     }
   }
 
-  private async sendCreation(pass: Pass, row: WaitingRow): Promise<void> {
-    const payload = decodedColumn(row.saveData);
-    const createdOn = createdOnOf(row.saveData);
+  /** `payload`: the row's `saveData` decoded. */
+  private async sendCreation(pass: Pass, row: PassEntry, payload: unknown): Promise<void> {
+    const now = this.ctx.clock.now();
+    const notes: SqlStatement[] = [];
+    const createdOn = createdOnIn(payload);
     if (createdOn !== undefined) {
       const userid = isObject(payload) ? (textOrNull(payload.userid) ?? row.userid) : row.userid;
-      await noteSending(this.ctx.db, {
-        rowId: row.id,
-        form_key: row.form_key,
-        userid,
-        created_on: createdOn,
-        sent: row.saveData,
-        sentAt: this.ctx.clock.now(),
-      });
+      notes.push(
+        noteSendingStatement({
+          rowId: row.id,
+          form_key: row.form_key,
+          userid,
+          created_on: createdOn,
+          sent: row.saveData,
+          sentAt: now,
+        }),
+      );
     }
     const key = creationKeyOf(row.form_key, payload);
-    if (key) await noteCreationForCopies(this.ctx.db, key, this.ctx.clock.now());
+    if (key) notes.push(creationNoteStatement(this.ctx.db, key, now));
+    // Both notes in one write, before the creation leaves.
+    if (notes.length > 0) await this.ctx.db.writeInOneGo({ statements: notes });
     // A creation whose upload went unanswered goes again as an upload with its file, never as a
     // record naming a file the service may not have.
-    const file = await readOutboxFile(this.ctx.db, row.id);
+    const file = row.hasFile ? await readOutboxFile(this.ctx.db, row.id) : undefined;
     let outcome: SendOutcome;
     if (file) {
       const upload = await uploadKeptFile(this.ctx, pass.domainUrl, payload, file);
@@ -281,7 +288,8 @@ export class OfflineChangeSync {
     return true;
   }
 
-  private async sendChange(pass: Pass, row: WaitingRow): Promise<void> {
+  /** `payload`: the row's `saveData` decoded, where the caller has done so already. */
+  private async sendChange(pass: Pass, row: WaitingRow, payload?: unknown): Promise<void> {
     if (row.changeType === 'del' && this.unansweredDeletes.has(row.id)) {
       const listed = await this.stillListed(pass, row);
       if (listed === 'unknown') {
@@ -295,7 +303,7 @@ export class OfflineChangeSync {
       result = await this.ctx.connection.post(
         pass.domainUrl,
         '/api/saveform',
-        decodedColumn(row.saveData),
+        payload ?? decodedColumn(row.saveData),
       );
     } else {
       result = await this.ctx.connection.get(
@@ -354,5 +362,13 @@ export class OfflineChangeSync {
     await deleteRowIfMarked(this.ctx.db, row.id, 'del');
     await removeDoubt(this.ctx.db, row.id);
     await this.delivered(row);
+  }
+}
+
+function decodedOrUndefined(saveData: string | null): unknown {
+  try {
+    return decodedColumn(saveData);
+  } catch {
+    return undefined;
   }
 }
