@@ -50,6 +50,7 @@ import { decideDoubt } from './doubt';
 import { countRefusal, givenUp } from './refusal';
 import { RetrySchedule } from './retrySchedule';
 import { outcomeOf, type SendOutcome } from './sendOutcome';
+import { CREATIONS_PER_WRITE, PassWrites } from './passWrites';
 import { ServiceLookup } from './serviceLookup';
 
 /** Why a creation the service took and no longer lists waits for the user. */
@@ -70,6 +71,9 @@ interface Pass {
   lookup: ServiceLookup;
   /** Forms whose changes this pass delivered: each is downloaded once at its end. */
   delivered: Set<string>;
+  /** The rows no worker has taken yet, in order. */
+  queue: PassEntry[];
+  writes: PassWrites;
 }
 
 export class OfflineChangeSync {
@@ -126,22 +130,29 @@ export class OfflineChangeSync {
       domainUrl: userDomainUrl,
       lookup: new ServiceLookup(this.ctx, userDomainUrl),
       delivered: new Set(),
+      queue: [...due],
+      writes: new PassWrites(this.ctx.db),
     };
-    const queue = [...due];
     const worker = async (): Promise<void> => {
-      for (let row = queue.shift(); row; row = queue.shift()) {
+      for (let row = pass.queue.shift(); row; row = pass.queue.shift()) {
+        const { id } = row;
         try {
           await this.sendRow(pass, row);
         } catch (error) {
           // Not an answer of the service: tried again at the next run.
           this.ctx.log(`Could not sync a item: ${String(error)}`);
         } finally {
-          this.inFlight.delete(row.id);
+          // A delivery still to be stored keeps the row out of other passes until it is.
+          const held = pass.writes.heldFor(id);
+          if (held) void held.finally(() => this.inFlight.delete(id)).catch(() => undefined);
+          else this.inFlight.delete(id);
         }
       }
     };
     const workers = Array.from({ length: Math.min(REQUESTS_IN_FLIGHT, due.length) }, worker);
     await Promise.all(workers);
+    // Before the download: it replaces only the rows that no longer wait.
+    await pass.writes.flush().catch(() => undefined);
     if (options.beforeSignIn !== true) await this.downloadDelivered(pass);
     // Notes of rows that a download or a discard removed; left for a later pass when it fails.
     void removeOrphanDoubts(this.ctx.db)
@@ -222,26 +233,7 @@ export class OfflineChangeSync {
 
   /** `payload`: the row's `saveData` decoded. */
   private async sendCreation(pass: Pass, row: PassEntry, payload: unknown): Promise<void> {
-    const now = this.ctx.clock.now();
-    const notes: SqlStatement[] = [];
-    const createdOn = createdOnIn(payload);
-    if (createdOn !== undefined) {
-      const userid = isObject(payload) ? (textOrNull(payload.userid) ?? row.userid) : row.userid;
-      notes.push(
-        noteSendingStatement({
-          rowId: row.id,
-          form_key: row.form_key,
-          userid,
-          created_on: createdOn,
-          sent: row.saveData,
-          sentAt: now,
-        }),
-      );
-    }
-    const key = creationKeyOf(row.form_key, payload);
-    if (key) notes.push(creationNoteStatement(this.ctx.db, key, now));
-    // Both notes in one write, before the creation leaves.
-    if (notes.length > 0) await this.ctx.db.writeInOneGo({ statements: notes });
+    await (pass.writes.notedFor(row.id) ?? this.noteAhead(pass, row, payload));
     // A creation whose upload went unanswered goes again as an upload with its file, never as a
     // record naming a file the service may not have.
     const file = row.hasFile ? await readOutboxFile(this.ctx.db, row.id) : undefined;
@@ -259,11 +251,54 @@ export class OfflineChangeSync {
       // look-up found none), so no record of it is on the service.
       await removeDoubt(this.ctx.db, row.id);
     }
-    // Taken; its id is learnt from the service's records when it is needed.
-    await this.afterSending(pass, row, outcome, [
-      markDeliveredStatement(row.id),
-      removeFileStatement(row.id),
-    ]);
+    // Taken; its id is learnt from the service's records when it is needed. Only this pass
+    // writes a held row's file and refusal, so what it read at its start tells which there are.
+    await this.afterSending(pass, row, outcome, {
+      notes: [
+        markDeliveredStatement(row.id),
+        ...(row.hasFile ? [removeFileStatement(row.id)] : []),
+      ],
+      refused: row.refusal !== undefined,
+    });
+  }
+
+  /**
+   * The notes of a creation before it leaves, written with those of the next creations of the
+   * pass that have none yet (up to `CREATIONS_PER_WRITE` in all).
+   */
+  private noteAhead(pass: Pass, row: PassEntry, payload: unknown): Promise<void> {
+    const now = this.ctx.clock.now();
+    const rows = [{ rowId: row.id, statements: this.creationNotes(row, payload, now) }];
+    for (const next of pass.queue) {
+      if (rows.length >= CREATIONS_PER_WRITE) break;
+      if (next.changeType !== 'save' || next.doubt || pass.writes.notedFor(next.id)) continue;
+      const nextPayload = decodedOrUndefined(next.saveData);
+      if (!isCreation(nextPayload)) continue;
+      rows.push({ rowId: next.id, statements: this.creationNotes(next, nextPayload, now) });
+    }
+    return pass.writes.note(rows);
+  }
+
+  /** What is noted before a creation leaves: that it may be on the service, and its copies. */
+  private creationNotes(row: WaitingRow, payload: unknown, now: number): SqlStatement[] {
+    const notes: SqlStatement[] = [];
+    const createdOn = createdOnIn(payload);
+    if (createdOn !== undefined) {
+      const userid = isObject(payload) ? (textOrNull(payload.userid) ?? row.userid) : row.userid;
+      notes.push(
+        noteSendingStatement({
+          rowId: row.id,
+          form_key: row.form_key,
+          userid,
+          created_on: createdOn,
+          sent: row.saveData,
+          sentAt: now,
+        }),
+      );
+    }
+    const key = creationKeyOf(row.form_key, payload);
+    if (key) notes.push(creationNoteStatement(this.ctx.db, key, now));
+    return notes;
   }
 
   /**
@@ -321,26 +356,33 @@ export class OfflineChangeSync {
     await this.afterSending(pass, row, outcome);
   }
 
-  /** `deliveryNotes`: what else a delivery changes, written with the row's mark in one go. */
+  /**
+   * `creation`: the notes a creation's delivery changes besides the row's mark, all written in one
+   * go with the pass's next write (its doubt note stands for it until then), and whether it has a
+   * refusal to remove.
+   */
   private async afterSending(
     pass: Pass,
     row: WaitingRow,
     outcome: SendOutcome,
-    deliveryNotes: SqlStatement[] = [],
+    creation?: { notes: SqlStatement[]; refused: boolean },
   ): Promise<void> {
     const now = this.ctx.clock.now();
     if (outcome.kind === 'delivered') {
-      await this.ctx.db.writeInOneGo({
-        statements: [
-          ...deliveryNotes,
-          row.changeType === 'del'
-            ? removeIfUnchangedStatement(row)
-            : clearMarkIfUnchangedStatement(row),
-          removeRefusalStatement(row.id),
-        ],
-      });
+      const statements = [
+        ...(creation?.notes ?? []),
+        row.changeType === 'del'
+          ? removeIfUnchangedStatement(row)
+          : clearMarkIfUnchangedStatement(row),
+        ...(creation?.refused === false ? [] : [removeRefusalStatement(row.id)]),
+      ];
+      if (!creation) await this.ctx.db.writeInOneGo({ statements });
       this.retries.delivered(row.id);
       pass.delivered.add(row.form_key);
+      if (!creation) return;
+      pass.writes
+        .deliverLater(row.id, statements)
+        .catch((error: unknown) => this.ctx.log(`Could not sync a item: ${String(error)}`));
       return;
     }
     this.ctx.log(`Could not sync a item: ${outcome.reason}`);
