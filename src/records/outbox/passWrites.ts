@@ -6,11 +6,12 @@
  * - Before a creation leaves, its notes (the doubt and the copy check) are written together with
  *   those of the creations that follow it in the pass, so most creations find theirs written
  *   already. A creation noted and then never sent (the app was stopped) is looked for on the
- *   service by the next pass, which finds nothing and sends it.
- * - A creation's delivery waits for the next write of the pass, or for the end of the pass. Until
- *   then the row keeps its mark and its doubt note: stopped in between, the next pass finds the
- *   record on the service and takes its id, so nothing is lost and nothing sent twice. Changes
- *   without a doubt note (edits, deletes) are written at once, as they always were.
+ *   service by the next pass, which finds nothing and sends it. The notes carry the time of the
+ *   write, a few sendings early: a copy check is kept for minutes after it, not moments.
+ * - A creation's delivery waits for the next write of the pass (at most that many wait), or for
+ *   the end of the pass. Until then the row keeps its mark and its doubt note: stopped in
+ *   between, the next pass finds the record on the service and takes its id, so nothing is lost
+ *   and nothing sent twice. Changes without a doubt note (edits, deletes) are written at once.
  */
 import type { SqlStatement, SqlStore } from '../../store/sqlStore';
 

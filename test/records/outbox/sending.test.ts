@@ -570,6 +570,46 @@ describe('a pass with nothing to send', () => {
   });
 });
 
+describe('a pass whose store refuses a write', () => {
+  it('sends none of the creations the write was to note, and each of them once later', async () => {
+    const names = Array.from({ length: 20 }, (_, i) => `Kind ${i}`);
+    for (const name of names) await addCategory(name);
+    const db = w.signIn.db;
+    let writes = 0;
+    const failingOnce = {
+      execute: db.execute.bind(db),
+      transaction: db.transaction.bind(db),
+      writeInOneGo: (write: Parameters<typeof db.writeInOneGo>[0]) =>
+        (writes += 1) === 1
+          ? Promise.reject(new Error('database or disk is full'))
+          : db.writeInOneGo(write),
+      prepareRows: db.prepareRows.bind(db),
+      close: db.close.bind(db),
+    };
+    const store = createWorkspaceFact({
+      db: failingOnce,
+      connection: w.signIn.connection,
+      users: w.signIn.login,
+      formDetails: w.signIn.catalogue,
+      isOnline: () => true,
+      clock: w.clock,
+    });
+    expect(await store.syncOfflineChangesInLoaclDbToServer(w.domainUrl)).toBe(true);
+    // The first write was to note sixteen creations: none of them left.
+    expect(w.changeRequests()).toHaveLength(names.length - 16);
+    expect(await store.countWaitingChanges()).toBe(16);
+
+    await store.syncOfflineChangesInLoaclDbToServer(w.domainUrl);
+    expect(
+      namesOnService()
+        .filter((name) => String(name).startsWith('Kind '))
+        .sort(),
+    ).toEqual([...names].sort());
+    expect(w.changeRequests()).toHaveLength(names.length);
+    expect(await store.countWaitingChanges()).toBe(0);
+  });
+});
+
 describe('a pass stopped part way', () => {
   it('loses and doubles nothing, with deliveries still to be stored and creations noted but not sent', async () => {
     const names = Array.from({ length: 40 }, (_, i) => `Kind ${i}`);
