@@ -81,14 +81,17 @@ async function syncFigures(): Promise<void> {
   const app = done.map((r) => r.appMs);
   const bare = done.map((r) => r.bareMs);
   const duplicates = done.reduce((sum, r) => sum + r.duplicates, 0);
-  console.log(`  sync runs ${runs(app)} ms; bare client ${runs(bare)} ms`);
+  console.log(
+    `  sync runs ${runs(app)} ms; bare client ${runs(bare)} ms, its posts alone ${runs(done.map((r) => r.barePostsMs))} ms ` +
+      `(the sync against the posts alone: ${median(done.map((r) => r.appMs / r.barePostsMs)).toFixed(2)}×)`,
+  );
   goalLine({
-    goal: `sync of 1 000 changes made offline, 4 in flight (median of ${SYNC_RUNS} pairs)`,
+    goal: `sync of 1 000 changes made offline, 4 in flight, and the download of their form (median of ${SYNC_RUNS} pairs)`,
     figure: `${ms(median(app))}, ${duplicates} duplicates on the service`,
-    baseline: `bare HTTP client, same bodies: ${ms(median(bare))}`,
+    baseline: `bare HTTP client, same posts, then the form downloaded once and parsed: ${ms(median(bare))}`,
     // Each run's own ratio: a busy moment of the machine touches both halves of a pair alike.
     ratio: median(done.map((r) => r.appMs / r.bareMs)),
-    target: '≤ 1.2, 0 duplicates',
+    target: '≤ 1.1, 0 duplicates',
   });
 }
 

@@ -2,6 +2,11 @@
  * The offline change sync: 1 000 records made offline, then sent by the app's sync (4 requests in
  * flight), against a bare HTTP client posting the same bodies, 4 at a time, to a service of the
  * same seed. Each run starts from a fresh service, so the service's records show any duplicate.
+ *
+ * Like with like: a pass ends with one download of each form it delivered to (the records come
+ * back under their service ids), so the bare client also asks for that form once after its posts
+ * and parses the answer. It stores nothing, marks nothing and notes nothing before sending: what
+ * the app spends on those is what the ratio shows. Its posts alone are timed too.
  */
 import { startService } from '../server/src/service';
 import { REQUESTS_IN_FLIGHT } from '../src/records/outbox/outbox';
@@ -14,7 +19,10 @@ const FORM = 'categories';
 
 export interface SyncRun {
   appMs: number;
+  /** The bare client's posts and its one download of the form. */
   bareMs: number;
+  /** The bare client's posts alone. */
+  barePostsMs: number;
   /** Records the service holds more than once after the app's sync. */
   duplicates: number;
 }
@@ -48,22 +56,38 @@ function duplicatesOnService(w: RecordWorld): number {
   return names.length - new Set(names).size;
 }
 
-async function bareSend(bodies: unknown[]): Promise<number> {
+async function bareSend(
+  bodies: unknown[],
+  userid: string,
+): Promise<Pick<SyncRun, 'bareMs' | 'barePostsMs'>> {
   const service = await startService({ port: 0, testMode: true, contractOnly: true });
+  const request = (method: 'GET' | 'POST', path: string, body?: string) =>
+    loopbackHttp({
+      method,
+      url: `${service.companyUrl('demo')}${path}`,
+      headers:
+        body === undefined
+          ? { Accept: 'application/json' }
+          : { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body,
+      timeoutMs: 30000,
+    });
   try {
-    const url = `${service.companyUrl('demo')}/api/saveform`;
-    return await timed(() =>
-      pooled(bodies, REQUESTS_IN_FLIGHT, async (body) => {
-        const answer = await loopbackHttp({
-          method: 'POST',
-          url,
-          headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-          timeoutMs: 30000,
-        });
-        if (answer.status !== 200) throw new Error(`the bare client got HTTP ${answer.status}`);
-      }),
-    );
+    let barePostsMs = 0;
+    const bareMs = await timed(async () => {
+      barePostsMs = await timed(() =>
+        pooled(bodies, REQUESTS_IN_FLIGHT, async (body) => {
+          const answer = await request('POST', '/api/saveform', JSON.stringify(body));
+          if (answer.status !== 200) throw new Error(`the bare client got HTTP ${answer.status}`);
+        }),
+      );
+      const download = await request('GET', `/api/viewFormDetails/${FORM}/${userid}`);
+      const records = (JSON.parse(download.body) as { formResData?: unknown[] }).formResData;
+      if (download.status !== 200 || !Array.isArray(records) || records.length < bodies.length) {
+        throw new Error('the bare client could not download the form');
+      }
+    });
+    return { bareMs, barePostsMs };
   } finally {
     await service.close();
   }
@@ -80,7 +104,7 @@ export async function syncRun(): Promise<SyncRun> {
     const appMs = await timed(async () => (synced = await w.sync()));
     const left = await w.store.countWaitingChanges();
     if (!synced || left !== 0) throw new Error(`the sync left ${left} changes waiting`);
-    return { appMs, bareMs: await bareSend(bodies), duplicates: duplicatesOnService(w) };
+    return { appMs, ...(await bareSend(bodies, w.userid)), duplicates: duplicatesOnService(w) };
   } finally {
     await w.close();
   }

@@ -12,14 +12,15 @@ import type { FormDetailsAnswer } from '../service/formDetails';
 import type { ServiceConnection } from '../service/serviceConnection';
 import {
   noteCopyCheck,
+  noteCopyCheckStatement,
   readCopyChecks,
   removeCopyCheck,
   type CopyCheck,
 } from '../store/copyCheckTable';
-import type { SqlExecutor } from '../store/sqlStore';
+import type { SqlExecutor, SqlStatement } from '../store/sqlStore';
 import { byServiceId, isObject, serviceIdOf } from './jsonColumns';
 import { outcomeOf } from './outbox/sendOutcome';
-import { sameStamp } from './outbox/serviceLookup';
+import { RecordsByMark } from './outbox/creationMarks';
 
 /**
  * A check stays this long after its last sending, whatever the downloads show: a download asked
@@ -79,6 +80,19 @@ export async function noteCreationForCopies(
   await noteCopyCheck(db, { ...key, notedAt: now });
 }
 
+/**
+ * The same note as a statement, for a write that carries it with others. What was read is
+ * dropped now: issue the write at once, before anything else can read the checks.
+ */
+export function creationNoteStatement(
+  db: SqlExecutor,
+  key: CreationKey,
+  now: number,
+): SqlStatement {
+  lastRead.delete(db);
+  return noteCopyCheckStatement({ ...key, notedAt: now });
+}
+
 /** The key of the creation `payload` makes; undefined when it names no `created_on`. */
 export function creationKeyOf(formKey: string, payload: unknown): CreationKey | undefined {
   if (!isObject(payload)) return undefined;
@@ -86,20 +100,6 @@ export function creationKeyOf(formKey: string, payload: unknown): CreationKey | 
   if (typeof createdOn !== 'string' || createdOn === '') return undefined;
   if (typeof userid !== 'string' && typeof userid !== 'number') return undefined;
   return { form_key: formKey, userid: String(userid), created_on: createdOn };
-}
-
-function sameText(a: unknown, b: string): boolean {
-  return (typeof a === 'string' || typeof a === 'number') && String(a) === b;
-}
-
-function carries(record: unknown, check: CopyCheck): boolean {
-  return (
-    isObject(record) &&
-    serviceIdOf(record) !== undefined &&
-    sameText(record.userid, check.userid) &&
-    sameText(record.formkey, check.form_key) &&
-    sameStamp(record.created_on, check.created_on)
-  );
 }
 
 async function deleteCopy(
@@ -136,8 +136,9 @@ export async function leaveOutCopies(
     const records = answer.formResData;
     if (checks.length === 0 || !Array.isArray(records)) return answer;
     const copies = new Set<unknown>();
+    const byMark = new RecordsByMark(records);
     for (const check of checks) {
-      const carrying: unknown[] = records.filter((record) => carries(record, check));
+      const carrying = byMark.matching(check).filter((record) => serviceIdOf(record) !== undefined);
       const [, ...others] = carrying.sort(byServiceId);
       for (const copy of others) {
         copies.add(copy);

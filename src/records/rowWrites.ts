@@ -44,27 +44,34 @@ export function isUnsentNewRecord(row: Pick<WaitingRowState, 'changeType' | 'sav
 export function isCreationPayload(saveData: string | null): boolean {
   if (saveData === null) return false;
   try {
-    const payload: unknown = JSON.parse(saveData);
-    return (
-      typeof payload === 'object' &&
-      payload !== null &&
-      !('edititemid' in payload) &&
-      'created_on' in payload
-    );
+    return isCreation(JSON.parse(saveData));
   } catch {
     return false;
   }
 }
 
-/** The `created_on` of a creation payload: what names the record on the service. */
+/** The same of a payload already decoded. */
+export function isCreation(payload: unknown): boolean {
+  return (
+    typeof payload === 'object' &&
+    payload !== null &&
+    !('edititemid' in payload) &&
+    'created_on' in payload
+  );
+}
+
 export function createdOnOf(saveData: string | null): string | undefined {
   try {
-    const payload = decodedColumn(saveData);
-    const stamp = isObject(payload) ? payload.created_on : undefined;
-    return typeof stamp === 'string' && stamp !== '' ? stamp : undefined;
+    return createdOnIn(decodedColumn(saveData));
   } catch {
     return undefined;
   }
+}
+
+/** The `created_on` a decoded payload names; undefined when it names none. */
+export function createdOnIn(payload: unknown): string | undefined {
+  const stamp = isObject(payload) ? payload.created_on : undefined;
+  return typeof stamp === 'string' && stamp !== '' ? stamp : undefined;
 }
 
 /**

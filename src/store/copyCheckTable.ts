@@ -4,7 +4,7 @@
  * answer) leaves the service with two records of one creation. Kept in the database, so a
  * restart before that download still cleans up.
  */
-import type { SqlExecutor, SqlRow } from './sqlStore';
+import type { SqlExecutor, SqlRow, SqlStatement } from './sqlStore';
 
 export interface CopyCheck {
   form_key: string;
@@ -35,12 +35,17 @@ export function copyCheckOf(row: SqlRow): CopyCheck {
 }
 
 /** Notes a check, or moves the time of one already noted to now. */
-export async function noteCopyCheck(db: SqlExecutor, check: CopyCheck): Promise<void> {
-  await db.execute(
-    `INSERT INTO copy_check (form_key, userid, created_on, notedAt) VALUES (?, ?, ?, ?)
+export function noteCopyCheckStatement(check: CopyCheck): SqlStatement {
+  return {
+    sql: `INSERT INTO copy_check (form_key, userid, created_on, notedAt) VALUES (?, ?, ?, ?)
      ON CONFLICT (form_key, userid, created_on) DO UPDATE SET notedAt = excluded.notedAt`,
-    [check.form_key, check.userid, check.created_on, check.notedAt],
-  );
+    params: [check.form_key, check.userid, check.created_on, check.notedAt],
+  };
+}
+
+export async function noteCopyCheck(db: SqlExecutor, check: CopyCheck): Promise<void> {
+  const { sql, params } = noteCopyCheckStatement(check);
+  await db.execute(sql, params);
 }
 
 export async function readCopyChecks(db: SqlExecutor): Promise<CopyCheck[]> {

@@ -65,29 +65,49 @@ export async function readDoubt(db: SqlExecutor, rowId: string): Promise<OutboxD
  * Notes a sending of a creation before it leaves. Answers sent before stay known as `mixed`, and
  * a record the service already took stays `delivered`.
  */
-export async function noteSending(
-  db: SqlExecutor,
+export function noteSendingStatement(
   entry: Pick<OutboxDoubt, 'rowId' | 'form_key' | 'userid' | 'created_on' | 'sent' | 'sentAt'>,
   options: { delivered?: boolean } = {},
-): Promise<void> {
-  const delivered = options.delivered === true ? 1 : 0;
-  await db.execute(
-    `INSERT INTO outbox_doubt (rowId, form_key, userid, created_on, sent, mixed, delivered, sentAt)
+): SqlStatement {
+  return {
+    sql: `INSERT INTO outbox_doubt (rowId, form_key, userid, created_on, sent, mixed, delivered, sentAt)
      VALUES (?, ?, ?, ?, ?, 0, ?, ?)
      ON CONFLICT (rowId) DO UPDATE SET
        mixed = CASE WHEN mixed = 1 OR sent IS NOT excluded.sent THEN 1 ELSE 0 END,
        sent = excluded.sent, sentAt = excluded.sentAt,
        delivered = MAX(delivered, excluded.delivered)`,
-    [
+    params: [
       entry.rowId,
       entry.form_key,
       entry.userid,
       entry.created_on,
       entry.sent,
-      delivered,
+      options.delivered === true ? 1 : 0,
       entry.sentAt,
     ],
-  );
+  };
+}
+
+export async function noteSending(
+  db: SqlExecutor,
+  entry: Parameters<typeof noteSendingStatement>[0],
+  options: { delivered?: boolean } = {},
+): Promise<void> {
+  const { sql, params } = noteSendingStatement(entry, options);
+  await db.execute(sql, params);
+}
+
+/** Every entry by its row id; an entry that fails its check is given as its error. */
+export async function readDoubtsByRow(db: SqlExecutor): Promise<Map<string, OutboxDoubt | Error>> {
+  const doubts = new Map<string, OutboxDoubt | Error>();
+  for (const row of await db.execute('SELECT * FROM outbox_doubt')) {
+    try {
+      doubts.set(text(row, 'rowId'), outboxDoubtOf(row));
+    } catch (error) {
+      if (typeof row.rowId === 'string') doubts.set(row.rowId, error as Error);
+    }
+  }
+  return doubts;
 }
 
 /** The service took the sending: the record is there, only its id may still be unknown. */

@@ -57,6 +57,12 @@ export async function readOutboxFile(
   return rows[0] ? outboxFileOf(rows[0]) : undefined;
 }
 
+/** The rows that keep a file: only theirs are read whole, when they are sent. */
+export async function readFileRowIds(db: SqlExecutor): Promise<Set<string>> {
+  const rows = await db.execute('SELECT rowId FROM outbox_file');
+  return new Set(rows.map((row) => String(row.rowId)));
+}
+
 export function removeFileStatement(rowId: string): SqlStatement {
   return { sql: 'DELETE FROM outbox_file WHERE rowId = ?', params: [rowId] };
 }

@@ -8,6 +8,8 @@ import {
   readWaitingWithRefusals,
   type FormResDataRow,
 } from '../../store/formResDataTable';
+import { readDoubtsByRow, type OutboxDoubt } from '../../store/outboxDoubtTable';
+import { readFileRowIds } from '../../store/outboxFileTable';
 import type { SqlExecutor } from '../../store/sqlStore';
 import { decodedColumn, serviceIdOf } from '../jsonColumns';
 
@@ -54,6 +56,35 @@ export async function readOutbox(
     if (refusal) entry.refusal = refusal;
     return entry;
   });
+}
+
+/** A waiting row as a pass takes it: with its doubt, and whether it keeps a file. */
+export interface PassEntry extends OutboxEntry {
+  doubt?: OutboxDoubt;
+  hasFile: boolean;
+}
+
+/**
+ * What a pass sends, in three reads for the whole pass rather than two per row. The notes are
+ * read after the rows: a creation noted in doubt together with its row is then never taken
+ * without its note. Once a pass holds a row, only that pass changes its doubt, and a file is
+ * only ever replaced or removed (read again when the row is sent). A row whose doubt is damaged
+ * goes to `onDamaged`, as a damaged row does.
+ */
+export async function readPassEntries(
+  db: SqlExecutor,
+  onDamaged: (rowId: unknown, error: Error) => void,
+): Promise<PassEntry[]> {
+  const rows = await readOutbox(db, onDamaged);
+  if (rows.length === 0) return [];
+  const [doubts, files] = await Promise.all([readDoubtsByRow(db), readFileRowIds(db)]);
+  const entries: PassEntry[] = [];
+  for (const row of rows) {
+    const doubt = doubts.get(row.id);
+    if (doubt instanceof Error) onDamaged(row.id, doubt);
+    else entries.push({ ...row, ...(doubt ? { doubt } : {}), hasFile: files.has(row.id) });
+  }
+  return entries;
 }
 
 export async function readWaitingRows(db: SqlExecutor): Promise<WaitingRow[]> {

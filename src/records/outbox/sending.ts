@@ -7,7 +7,7 @@
  */
 import {
   markDeliveredStatement,
-  noteSending,
+  noteSendingStatement,
   readDoubt,
   removeDoubt,
   removeOrphanDoubts,
@@ -36,20 +36,21 @@ import {
 import { uploadKeptFile, wasNotSent } from '../fileUpload';
 import { formRecordRefresh } from '../formRefresh';
 import { decodedColumn, isObject, textOrNull } from '../jsonColumns';
-import { createdOnOf, isCreationPayload } from '../rowWrites';
+import { createdOnIn, isCreation } from '../rowWrites';
 import type { WorkspaceContext } from '../workspaceDeps';
 import {
-  readOutbox,
+  readPassEntries,
   rowServiceId,
   signatureOf,
-  type OutboxEntry,
+  type PassEntry,
   type WaitingRow,
 } from './changeState';
-import { creationKeyOf, noteCreationForCopies } from '../copyCheck';
+import { creationKeyOf, creationNoteStatement, noteCreationForCopies } from '../copyCheck';
 import { decideDoubt } from './doubt';
 import { countRefusal, givenUp } from './refusal';
 import { RetrySchedule } from './retrySchedule';
 import { outcomeOf, type SendOutcome } from './sendOutcome';
+import { CREATIONS_PER_WRITE, PassWrites } from './passWrites';
 import { ServiceLookup } from './serviceLookup';
 
 /** Why a creation the service took and no longer lists waits for the user. */
@@ -70,6 +71,9 @@ interface Pass {
   lookup: ServiceLookup;
   /** Forms whose changes this pass delivered: each is downloaded once at its end. */
   delivered: Set<string>;
+  /** The rows no worker has taken yet, in order. */
+  queue: PassEntry[];
+  writes: PassWrites;
 }
 
 export class OfflineChangeSync {
@@ -102,9 +106,9 @@ export class OfflineChangeSync {
     userDomainUrl: string,
     options: PassOptions = {},
   ): Promise<boolean> {
-    let rows: OutboxEntry[];
+    let rows: PassEntry[];
     try {
-      rows = await readOutbox(this.ctx.db, (rowId, error) =>
+      rows = await readPassEntries(this.ctx.db, (rowId, error) =>
         this.ctx.log(`Could not sync a item: row ${String(rowId)} is damaged (${error.message})`),
       );
     } catch {
@@ -126,22 +130,29 @@ export class OfflineChangeSync {
       domainUrl: userDomainUrl,
       lookup: new ServiceLookup(this.ctx, userDomainUrl),
       delivered: new Set(),
+      queue: [...due],
+      writes: new PassWrites(this.ctx.db),
     };
-    const queue = [...due];
     const worker = async (): Promise<void> => {
-      for (let row = queue.shift(); row; row = queue.shift()) {
+      for (let row = pass.queue.shift(); row; row = pass.queue.shift()) {
+        const { id } = row;
         try {
           await this.sendRow(pass, row);
         } catch (error) {
           // Not an answer of the service: tried again at the next run.
           this.ctx.log(`Could not sync a item: ${String(error)}`);
         } finally {
-          this.inFlight.delete(row.id);
+          // A delivery still to be stored keeps the row out of other passes until it is.
+          const held = pass.writes.heldFor(id);
+          if (held) void held.finally(() => this.inFlight.delete(id)).catch(() => undefined);
+          else this.inFlight.delete(id);
         }
       }
     };
     const workers = Array.from({ length: Math.min(REQUESTS_IN_FLIGHT, due.length) }, worker);
     await Promise.all(workers);
+    // Before the download: it replaces only the rows that no longer wait.
+    await pass.writes.flush().catch(() => undefined);
     if (options.beforeSignIn !== true) await this.downloadDelivered(pass);
     // Notes of rows that a download or a discard removed; left for a later pass when it fails.
     void removeOrphanDoubts(this.ctx.db)
@@ -164,23 +175,24 @@ export class OfflineChangeSync {
     );
   }
 
-  private async sendRow(pass: Pass, row: WaitingRow): Promise<void> {
-    const creation = row.changeType === 'save' && isCreationPayload(row.saveData);
+  private async sendRow(pass: Pass, row: PassEntry): Promise<void> {
+    // Decoded once: a payload that does not decode goes as a change, which fails and is logged.
+    const payload = row.changeType === 'save' ? decodedOrUndefined(row.saveData) : undefined;
+    const creation = isCreation(payload);
     const unnamed =
       creation || (row.changeType === 'del' && rowServiceId(row.formResData) === undefined);
     if (!unnamed) {
-      await this.sendChange(pass, row);
+      await this.sendChange(pass, row, payload);
       return;
     }
-    const doubt = await readDoubt(this.ctx.db, row.id);
-    if (doubt) await this.resolve(pass, row, doubt);
+    if (row.doubt) await this.resolve(pass, row, row.doubt);
     // Never sent and deleted here: the service holds nothing to delete.
     else if (row.changeType === 'del') await this.removeRow(row);
-    else await this.sendCreation(pass, row);
+    else await this.sendCreation(pass, row, payload);
   }
 
   /** Looks for the record on the service, then sends what the row still asks for. */
-  private async resolve(pass: Pass, row: WaitingRow, doubt: OutboxDoubt): Promise<void> {
+  private async resolve(pass: Pass, row: PassEntry, doubt: OutboxDoubt): Promise<void> {
     const answer = await pass.lookup.find(doubt);
     // From now on the row is known by the service's id, whatever it still asks for.
     if (answer !== 'unknown' && answer.found) {
@@ -206,7 +218,7 @@ export class OfflineChangeSync {
     }
     if (decision.kind === 'notOnService') {
       if (row.changeType === 'del') await this.removeRow(row);
-      else await this.sendCreation(pass, row);
+      else await this.sendCreation(pass, row, decodedColumn(row.saveData));
       return;
     }
     const { rewrite } = decision;
@@ -219,25 +231,12 @@ export class OfflineChangeSync {
     }
   }
 
-  private async sendCreation(pass: Pass, row: WaitingRow): Promise<void> {
-    const payload = decodedColumn(row.saveData);
-    const createdOn = createdOnOf(row.saveData);
-    if (createdOn !== undefined) {
-      const userid = isObject(payload) ? (textOrNull(payload.userid) ?? row.userid) : row.userid;
-      await noteSending(this.ctx.db, {
-        rowId: row.id,
-        form_key: row.form_key,
-        userid,
-        created_on: createdOn,
-        sent: row.saveData,
-        sentAt: this.ctx.clock.now(),
-      });
-    }
-    const key = creationKeyOf(row.form_key, payload);
-    if (key) await noteCreationForCopies(this.ctx.db, key, this.ctx.clock.now());
+  /** `payload`: the row's `saveData` decoded. */
+  private async sendCreation(pass: Pass, row: PassEntry, payload: unknown): Promise<void> {
+    await (pass.writes.notedFor(row.id) ?? this.noteAhead(pass, row, payload));
     // A creation whose upload went unanswered goes again as an upload with its file, never as a
     // record naming a file the service may not have.
-    const file = await readOutboxFile(this.ctx.db, row.id);
+    const file = row.hasFile ? await readOutboxFile(this.ctx.db, row.id) : undefined;
     let outcome: SendOutcome;
     if (file) {
       const upload = await uploadKeptFile(this.ctx, pass.domainUrl, payload, file);
@@ -252,11 +251,54 @@ export class OfflineChangeSync {
       // look-up found none), so no record of it is on the service.
       await removeDoubt(this.ctx.db, row.id);
     }
-    // Taken; its id is learnt from the service's records when it is needed.
-    await this.afterSending(pass, row, outcome, [
-      markDeliveredStatement(row.id),
-      removeFileStatement(row.id),
-    ]);
+    // Taken; its id is learnt from the service's records when it is needed. Only this pass
+    // writes a held row's file and refusal, so what it read at its start tells which there are.
+    await this.afterSending(pass, row, outcome, {
+      notes: [
+        markDeliveredStatement(row.id),
+        ...(row.hasFile ? [removeFileStatement(row.id)] : []),
+      ],
+      refused: row.refusal !== undefined,
+    });
+  }
+
+  /**
+   * The notes of a creation before it leaves, written with those of the next creations of the
+   * pass that have none yet (up to `CREATIONS_PER_WRITE` in all).
+   */
+  private noteAhead(pass: Pass, row: PassEntry, payload: unknown): Promise<void> {
+    const now = this.ctx.clock.now();
+    const rows = [{ rowId: row.id, statements: this.creationNotes(row, payload, now) }];
+    for (const next of pass.queue) {
+      if (rows.length >= CREATIONS_PER_WRITE) break;
+      if (next.changeType !== 'save' || next.doubt || pass.writes.notedFor(next.id)) continue;
+      const nextPayload = decodedOrUndefined(next.saveData);
+      if (!isCreation(nextPayload)) continue;
+      rows.push({ rowId: next.id, statements: this.creationNotes(next, nextPayload, now) });
+    }
+    return pass.writes.note(rows);
+  }
+
+  /** What is noted before a creation leaves: that it may be on the service, and its copies. */
+  private creationNotes(row: WaitingRow, payload: unknown, now: number): SqlStatement[] {
+    const notes: SqlStatement[] = [];
+    const createdOn = createdOnIn(payload);
+    if (createdOn !== undefined) {
+      const userid = isObject(payload) ? (textOrNull(payload.userid) ?? row.userid) : row.userid;
+      notes.push(
+        noteSendingStatement({
+          rowId: row.id,
+          form_key: row.form_key,
+          userid,
+          created_on: createdOn,
+          sent: row.saveData,
+          sentAt: now,
+        }),
+      );
+    }
+    const key = creationKeyOf(row.form_key, payload);
+    if (key) notes.push(creationNoteStatement(this.ctx.db, key, now));
+    return notes;
   }
 
   /**
@@ -281,7 +323,8 @@ export class OfflineChangeSync {
     return true;
   }
 
-  private async sendChange(pass: Pass, row: WaitingRow): Promise<void> {
+  /** `payload`: the row's `saveData` decoded, where the caller has done so already. */
+  private async sendChange(pass: Pass, row: WaitingRow, payload?: unknown): Promise<void> {
     if (row.changeType === 'del' && this.unansweredDeletes.has(row.id)) {
       const listed = await this.stillListed(pass, row);
       if (listed === 'unknown') {
@@ -295,7 +338,7 @@ export class OfflineChangeSync {
       result = await this.ctx.connection.post(
         pass.domainUrl,
         '/api/saveform',
-        decodedColumn(row.saveData),
+        payload ?? decodedColumn(row.saveData),
       );
     } else {
       result = await this.ctx.connection.get(
@@ -313,26 +356,33 @@ export class OfflineChangeSync {
     await this.afterSending(pass, row, outcome);
   }
 
-  /** `deliveryNotes`: what else a delivery changes, written with the row's mark in one go. */
+  /**
+   * `creation`: the notes a creation's delivery changes besides the row's mark, all written in one
+   * go with the pass's next write (its doubt note stands for it until then), and whether it has a
+   * refusal to remove.
+   */
   private async afterSending(
     pass: Pass,
     row: WaitingRow,
     outcome: SendOutcome,
-    deliveryNotes: SqlStatement[] = [],
+    creation?: { notes: SqlStatement[]; refused: boolean },
   ): Promise<void> {
     const now = this.ctx.clock.now();
     if (outcome.kind === 'delivered') {
-      await this.ctx.db.writeInOneGo({
-        statements: [
-          ...deliveryNotes,
-          ...(row.changeType === 'del'
-            ? removeIfUnchangedStatements(row)
-            : [clearMarkIfUnchangedStatement(row)]),
-          removeRefusalStatement(row.id),
-        ],
-      });
+      const statements = [
+        ...(creation?.notes ?? []),
+        ...(row.changeType === 'del'
+          ? removeIfUnchangedStatements(row)
+          : [clearMarkIfUnchangedStatement(row)]),
+        ...(creation?.refused === false ? [] : [removeRefusalStatement(row.id)]),
+      ];
+      if (!creation) await this.ctx.db.writeInOneGo({ statements });
       this.retries.delivered(row.id);
       pass.delivered.add(row.form_key);
+      if (!creation) return;
+      pass.writes
+        .deliverLater(row.id, statements)
+        .catch((error: unknown) => this.ctx.log(`Could not sync a item: ${String(error)}`));
       return;
     }
     this.ctx.log(`Could not sync a item: ${outcome.reason}`);
@@ -354,5 +404,13 @@ export class OfflineChangeSync {
     await deleteRowIfMarked(this.ctx.db, row.id, 'del');
     await removeDoubt(this.ctx.db, row.id);
     await this.delivered(row);
+  }
+}
+
+function decodedOrUndefined(saveData: string | null): unknown {
+  try {
+    return decodedColumn(saveData);
+  } catch {
+    return undefined;
   }
 }

@@ -6,6 +6,7 @@
 import type { OutboxDoubt } from '../../store/outboxDoubtTable';
 import { byServiceId, isObject, serviceIdOf } from '../jsonColumns';
 import type { WorkspaceContext } from '../workspaceDeps';
+import { RecordsByMark } from './creationMarks';
 
 export type LookupAnswer =
   | { found: true; id: string | number }
@@ -13,25 +14,19 @@ export type LookupAnswer =
   /** The service could not be asked, or answered something else: keep and ask later. */
   | 'unknown';
 
-type FormRecords = Record<string, unknown>[] | 'unknown';
+/** A form's records as downloaded; indexed by their marks once a look-up asks. */
+class DownloadedRecords {
+  private index: RecordsByMark | undefined;
 
-/**
- * The stamp as the app wrote it, or the same instant in another spelling (a service may drop a
- * zero fraction or write "+00:00"). Only the same millisecond counts: a looser match could take
- * another record of the same user for this one, and this one would be lost.
- */
-export function sameStamp(kept: unknown, written: string): boolean {
-  if (kept === written) return true;
-  if (
-    typeof kept !== 'string' ||
-    !/[T ]\d{2}:\d{2}/.test(kept) ||
-    !/Z$|[+-]\d{2}:?\d{2}$/.test(kept)
-  ) {
-    return false;
+  constructor(readonly list: readonly Record<string, unknown>[]) {}
+
+  get byMark(): RecordsByMark {
+    this.index ??= new RecordsByMark(this.list);
+    return this.index;
   }
-  const a = Date.parse(kept);
-  return Number.isFinite(a) && a === Date.parse(written);
 }
+
+type FormRecords = DownloadedRecords | 'unknown';
 
 function sameText(a: unknown, b: string): boolean {
   return (typeof a === 'string' || typeof a === 'number') && String(a) === b;
@@ -59,8 +54,8 @@ export class ServiceLookup {
           if (!result.ok || !isObject(result.data)) return 'unknown';
           const list = result.data.formResData;
           // A form without records may come without the list.
-          if (list === undefined || list === null) return [];
-          return Array.isArray(list) ? list.filter(isObject) : 'unknown';
+          if (list === undefined || list === null) return new DownloadedRecords([]);
+          return Array.isArray(list) ? new DownloadedRecords(list.filter(isObject)) : 'unknown';
         });
       this.downloads.set(key, download);
     }
@@ -71,21 +66,14 @@ export class ServiceLookup {
   async holds(formKey: string, userid: string, id: string | number): Promise<boolean | 'unknown'> {
     const records = await this.records(formKey, userid);
     if (records === 'unknown') return 'unknown';
-    return records.some((record) => sameText(record.id, String(id)));
+    return records.list.some((record) => sameText(record.id, String(id)));
   }
 
   async find(doubt: OutboxDoubt): Promise<LookupAnswer> {
     const records = await this.records(doubt.form_key, doubt.userid);
     if (records === 'unknown') return 'unknown';
     // A transport may have made copies: the lowest id is the record, the others go.
-    const [match] = records
-      .filter(
-        (record) =>
-          sameText(record.userid, doubt.userid) &&
-          sameText(record.formkey, doubt.form_key) &&
-          sameStamp(record.created_on, doubt.created_on),
-      )
-      .sort(byServiceId);
+    const [match] = records.byMark.matching(doubt).sort(byServiceId);
     const id = serviceIdOf(match);
     return id === undefined ? { found: false } : { found: true, id };
   }

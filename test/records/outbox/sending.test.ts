@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordRowById } from '../../../src/records/recordTypes';
 import { createWorkspaceFact } from '../../../src/records/workspaceFact';
 import type { ServiceConnection } from '../../../src/service/serviceConnection';
@@ -567,5 +567,105 @@ describe('a pass with nothing to send', () => {
     });
     expect(await store.syncOfflineChangesInLoaclDbToServer(w.domainUrl)).toBe(true);
     expect(issued).toHaveLength(1);
+  });
+});
+
+describe('a pass whose store refuses a write', () => {
+  it('sends none of the creations the write was to note, and each of them once later', async () => {
+    const names = Array.from({ length: 20 }, (_, i) => `Kind ${i}`);
+    for (const name of names) await addCategory(name);
+    const db = w.signIn.db;
+    let writes = 0;
+    const failingOnce = {
+      execute: db.execute.bind(db),
+      transaction: db.transaction.bind(db),
+      writeInOneGo: (write: Parameters<typeof db.writeInOneGo>[0]) =>
+        (writes += 1) === 1
+          ? Promise.reject(new Error('database or disk is full'))
+          : db.writeInOneGo(write),
+      prepareRows: db.prepareRows.bind(db),
+      close: db.close.bind(db),
+    };
+    const store = createWorkspaceFact({
+      db: failingOnce,
+      connection: w.signIn.connection,
+      users: w.signIn.login,
+      formDetails: w.signIn.catalogue,
+      isOnline: () => true,
+      clock: w.clock,
+    });
+    expect(await store.syncOfflineChangesInLoaclDbToServer(w.domainUrl)).toBe(true);
+    // The first write was to note sixteen creations: none of them left.
+    expect(w.changeRequests()).toHaveLength(names.length - 16);
+    expect(await store.countWaitingChanges()).toBe(16);
+
+    await store.syncOfflineChangesInLoaclDbToServer(w.domainUrl);
+    expect(
+      namesOnService()
+        .filter((name) => String(name).startsWith('Kind '))
+        .sort(),
+    ).toEqual([...names].sort());
+    expect(w.changeRequests()).toHaveLength(names.length);
+    expect(await store.countWaitingChanges()).toBe(0);
+  });
+});
+
+describe('a pass stopped part way', () => {
+  it('loses and doubles nothing, with deliveries still to be stored and creations noted but not sent', async () => {
+    const names = Array.from({ length: 40 }, (_, i) => `Kind ${i}`);
+    for (const name of names) await addCategory(name);
+    // The first twenty saves are answered; the rest never are, as when the app is stopped.
+    const real = w.signIn.connection;
+    let posted = 0;
+    const stopping: ServiceConnection = {
+      ...real,
+      post: (base, path, body) =>
+        (posted += 1) <= 20 ? real.post(base, path, body) : new Promise(() => undefined),
+    };
+    const stopped = createWorkspaceFact({
+      db: w.signIn.db,
+      connection: stopping,
+      users: w.signIn.login,
+      formDetails: w.signIn.catalogue,
+      isOnline: () => true,
+      clock: w.clock,
+    });
+    void stopped.syncOfflineChangesInLoaclDbToServer(w.domainUrl);
+    // Each worker takes its next row only once its last answer was handled.
+    await vi.waitFor(() => expect(posted).toBe(24));
+    await new Promise((settled) => setImmediate(settled));
+
+    const onService = new Set(namesOnService());
+    const left = await marks();
+    const noted = await w.signIn.db.execute(
+      'SELECT r.formResData AS formResData FROM outbox_doubt d JOIN form_res_data r ON r.id = d.rowId',
+    );
+    const notedNames = noted.map(
+      (row) => (JSON.parse(String(row.formResData)) as Record<string, string>).category_name,
+    );
+    // What the edge is made of: taken by the service but still marked here, and noted as maybe
+    // on the service though never sent.
+    expect(names.some((name) => onService.has(name) && left[name] === 'save')).toBe(true);
+    expect(notedNames.some((name) => name !== undefined && !onService.has(name))).toBe(true);
+
+    w.online = true;
+    w.restart();
+    await w.sync();
+    expect(
+      namesOnService()
+        .filter((name) => String(name).startsWith('Kind '))
+        .sort(),
+    ).toEqual([...names].sort());
+    // Each creation reached the service once: no copy had to be deleted there.
+    const sent = w
+      .changeRequests()
+      .map(({ path, body }) => [
+        path.split('/')[2],
+        Object.values(body as Record<string, unknown>).find((value) =>
+          String(value).startsWith('Kind '),
+        ),
+      ]);
+    expect(sent.sort()).toEqual(names.map((name) => ['saveform', name]).sort());
+    expect(await w.store.countWaitingChanges()).toBe(0);
   });
 });
