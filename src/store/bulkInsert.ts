@@ -3,7 +3,8 @@
  *
  * The rows are first tried as one statement that reads them from a single JSON text (engines that
  * bind texts one by one at a cost, such as sqlite-wasm, gain most). When that statement fails the
- * rows are stored in batches of 50, each a statement of its own; a failing batch is tried again as two
+ * rows are stored in batches of 50, each a statement of its own (under a savepoint where the
+ * plan goes statement by statement through a plugin); a failing batch is tried again as two
  * halves (the first n/2 rows rounded down, then the rest), halved again while it fails, until a
  * row that fails on its own is left out alone.
  *
