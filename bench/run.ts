@@ -43,7 +43,7 @@ async function nodeSignInFigures(): Promise<void> {
     figure: `${ms(full.storeMs)} (download − fetch alone: ${ms(storageMs(full))})`,
     baseline: `raw better-sqlite3, prepared INSERT per row, one transaction: ${ms(full.rawMs)}`,
     ratio: full.storageRatio,
-    target: '≤ 1.2',
+    target: '≤ 1.1',
   });
 
   // 20 forms of 500, 1 000, 2 500 records, then the full seed's 5 000.

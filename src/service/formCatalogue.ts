@@ -143,8 +143,23 @@ export class FormCatalogue {
     if (!answer.success) return { written: Promise.resolve(false) };
     const { userid, domainUrl } = userDetails;
     const data = await this.looked(userid, domainUrl, form, answer.data);
-    const write = this.storeFormDetails(userid, domainUrl, form, data, false);
-    return { written: write.written, notStored: write.notStored };
+    // The rows are built in a task of their own: the sign-in's next request goes out first, so
+    // the service works on it while this form's rows are made and written. Nothing reads the
+    // form before `written`, so its write coming later in the queue changes nothing.
+    const write = this.track(
+      nextTask().then(() => this.storeFormDetails(userid, domainUrl, form, data, false)),
+    );
+    // Rows that cannot be readied fail the form as a failed request does.
+    return {
+      written: write.then(
+        (w) => w.written,
+        () => false,
+      ),
+      notStored: write.then(
+        (w) => w.notStored,
+        () => undefined,
+      ),
+    };
   }
 
   /**
@@ -368,6 +383,11 @@ export class FormCatalogue {
     this.writes.add(tracked);
     return tracked;
   }
+}
+
+/** Settles after the tasks already waiting, so that work queued behind them runs first. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

@@ -3,7 +3,8 @@
  *
  * The rows are first tried as one statement that reads them from a single JSON text (engines that
  * bind texts one by one at a cost, such as sqlite-wasm, gain most). When that statement fails the
- * rows are stored in batches of 50, each under a savepoint; a failing batch is tried again as two
+ * rows are stored in batches of 50, each a statement of its own (under a savepoint where the
+ * plan goes statement by statement through a plugin); a failing batch is tried again as two
  * halves (the first n/2 rows rounded down, then the rest), halved again while it fails, until a
  * row that fails on its own is left out alone.
  *
@@ -153,23 +154,35 @@ function* batchUnderSavepoint(target: BulkTarget, rows: readonly BulkRow[]): Att
   return stored;
 }
 
+/**
+ * A batch as one statement on its own. Inside an engine's own thread a failed INSERT undoes its
+ * own rows and nothing else (SQLite's statement rollback), so no savepoint is needed, and a
+ * large download saves three statements per 50 rows; an engine reached statement by statement
+ * through a plugin keeps the savepoint, as nothing says how it handles a failed statement.
+ */
+function* batchAlone(target: BulkTarget, rows: readonly BulkRow[]): Attempt {
+  return yield valuesInsert(target, rows);
+}
+
+type BatchWay = typeof batchAlone;
+
 /** Batches of 50; a failing batch as two halves, each in turn. */
-function* inBatches(target: BulkTarget, rows: readonly BulkRow[]): Plan<never> {
+function* inBatches(target: BulkTarget, rows: readonly BulkRow[], batch: BatchWay): Plan<never> {
   let stored = 0;
-  for (const batch of batchesOf(rows)) {
-    stored += (yield* batchUnderSavepoint(target, batch))
-      ? batch.length
-      : yield* asHalves(target, batch);
+  for (const rowsOfBatch of batchesOf(rows)) {
+    stored += (yield* batch(target, rowsOfBatch))
+      ? rowsOfBatch.length
+      : yield* asHalves(target, rowsOfBatch, batch);
   }
   return stored;
 }
 
 /** A single row that failed is dropped: trying it again would fail the same way. */
-function* asHalves(target: BulkTarget, rows: readonly BulkRow[]): Plan<never> {
+function* asHalves(target: BulkTarget, rows: readonly BulkRow[], batch: BatchWay): Plan<never> {
   if (rows.length < 2) return 0;
   const [first, second] = halves(rows);
-  const stored = yield* inBatches(target, first);
-  return stored + (yield* inBatches(target, second));
+  const stored = yield* inBatches(target, first, batch);
+  return stored + (yield* inBatches(target, second, batch));
 }
 
 /** What the plan is handed: the rows, and for the one-statement try their JSON text. */
@@ -181,17 +194,17 @@ export interface BulkRows<J = string> {
   json?: J;
 }
 
-function* storeRows<J>(target: BulkTarget, given: BulkRows<J>): Plan<J> {
+function* storeRows<J>(target: BulkTarget, given: BulkRows<J>, batch: BatchWay): Plan<J> {
   if (given.count === 0) return 0;
   const { json } = given;
-  if (json === undefined || given.count < 2) return yield* inBatches(target, given.rows());
+  if (json === undefined || given.count < 2) return yield* inBatches(target, given.rows(), batch);
   // A failed statement undoes only itself: the transaction and the rows before it stay.
   if (yield { sql: jsonInsertSql(target), params: [json], mayFail: true }) return given.count;
   const rows = given.rows();
   // Up to 50 rows the statement that failed was their one batch.
   return rows.length > ROWS_PER_BATCH
-    ? yield* inBatches(target, rows)
-    : yield* asHalves(target, rows);
+    ? yield* inBatches(target, rows, batch)
+    : yield* asHalves(target, rows, batch);
 }
 
 /**
@@ -205,7 +218,7 @@ export function insertRowsNow<J = string>(
   target: BulkTarget,
   given: BulkRows<J>,
 ): number {
-  const plan = storeRows(target, given);
+  const plan = storeRows(target, given, batchAlone);
   let next = plan.next(true);
   while (!next.done) {
     const step = next.value;
@@ -226,7 +239,11 @@ export async function insertRowsByStatements(
   db: SqlExecutor,
   { target, rows }: PreparedRows,
 ): Promise<number> {
-  const plan = storeRows<never>(target, { count: rows.length, rows: () => rows });
+  const plan = storeRows<never>(
+    target,
+    { count: rows.length, rows: () => rows },
+    batchUnderSavepoint,
+  );
   let next = plan.next(true);
   while (!next.done) {
     const step = next.value;

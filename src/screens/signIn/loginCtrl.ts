@@ -205,9 +205,11 @@ export class LoginCtrl {
   /**
    * Forms are downloaded a few at a time, in list order: all at once, a slow link gives each its
    * share so thin that every form stalls. A download goes on to the next form once its answer is
-   * in, while that one is written, but waits for the write before that: no more than two forms of
-   * each download are held in memory. The overlay counts the forms stored, and the dashboard opens
-   * once all have settled, so no form is still being written behind it.
+   * in, while that one waits for the store, and waits only for the write two forms back: the
+   * forms of all downloads are written one after another, and four answers arriving together
+   * would otherwise hold the last download back until the other three were written. No more
+   * than three forms of each download are held in memory. The overlay counts the forms stored,
+   * and the dashboard opens once all have settled, so no form is still being written behind it.
    */
   private async downloadForms(user: UserDetails): Promise<FormsStored> {
     const FORMS_AT_ONCE = 4;
@@ -235,15 +237,16 @@ export class LoginCtrl {
     };
     let next = 0;
     const worker = async (): Promise<void> => {
-      let writing = Promise.resolve();
+      // The lane's forms handed to the store and not yet written, oldest first.
+      const writing: Promise<void>[] = [];
       for (let at = next++; at < forms.length; at = next++) {
         const download = await login
           .startFormDownload(user, forms[at]!)
           .catch(() => failedDownload);
-        await writing;
-        writing = counted(at, download);
+        writing.push(counted(at, download));
+        if (writing.length > 2) await writing.shift();
       }
-      await writing;
+      await Promise.all(writing);
     };
     await Promise.all(Array.from({ length: Math.min(FORMS_AT_ONCE, forms.length) }, worker));
     const missing = forms.filter((_form, at) => stored[at] !== true && !refused.has(at));
