@@ -43,13 +43,15 @@ async function atRest(
   page: Page,
   screen: string,
   seconds: number,
+  settleSeconds: number,
 ): Promise<IdleCost> {
   const browserSession = await context.browser()!.newBrowserCDPSession();
   const pageSession = await context.newCDPSession(page);
   try {
     await pageSession.send('Performance.enable');
-    // Let the screen's first reading settle before the rest is counted.
-    await page.waitForTimeout(3000);
+    // Let the screen's first reading, and the work a fresh page leaves behind (the collection
+    // of its start-up garbage, the database's settling after the large sign-in), pass first.
+    await page.waitForTimeout(settleSeconds * 1000);
     const page0 = await pageTaskSeconds(pageSession);
     const renderer0 = await rendererCpu(browserSession);
     await page.waitForTimeout(seconds * 1000);
@@ -66,11 +68,21 @@ async function atRest(
   }
 }
 
-/** Signs in on the large seed (`largeFormRecords` each) and measures the workspace and dashboard at rest. */
+export interface RestPeriod {
+  /** Seconds counted on each screen. */
+  seconds: number;
+  /** Seconds each screen is left before they are counted. */
+  settleSeconds: number;
+}
+
+/**
+ * Signs in on the large seed (`largeFormRecords` each) and measures the workspace and dashboard
+ * at rest.
+ */
 export async function idleCost(
   siteDir: string,
   port: number,
-  seconds: number,
+  { seconds, settleSeconds }: RestPeriod,
   largeFormRecords?: number,
 ): Promise<IdleCost[]> {
   const service = await startService({ port, staticDir: siteDir, seed: 'large', largeFormRecords });
@@ -83,10 +95,10 @@ export async function idleCost(
     const costs: IdleCost[] = [];
     await page.goto('/app/workspace');
     await page.getByText('Bulk Form 01').first().waitFor();
-    costs.push(await atRest(context, page, 'workspace', seconds));
+    costs.push(await atRest(context, page, 'workspace', seconds, settleSeconds));
     await page.goto('/app/dashboard');
     await page.waitForURL(/\/app\/dashboard$/);
-    costs.push(await atRest(context, page, 'dashboard', seconds));
+    costs.push(await atRest(context, page, 'dashboard', seconds, settleSeconds));
     return costs;
   } finally {
     await context.close();

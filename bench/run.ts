@@ -23,6 +23,12 @@ const BROWSER_RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SYNC_RUNS = 11;
 /** Seconds of rest measured on each screen. */
 const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 30);
+/**
+ * Seconds each screen is left before its rest is counted: the first half minute after a page
+ * loads holds its start-up garbage collection and the database settling after the sign-in, work
+ * done once and not at rest.
+ */
+const IDLE_SETTLE_SECONDS = Number(process.env.BENCH_IDLE_SETTLE_SECONDS ?? 30);
 
 const dir = mkdtempSync(join(tmpdir(), 'tallwick-bench-'));
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -149,7 +155,10 @@ async function browserFigures(): Promise<void> {
     target: '< 20 MiB',
   });
 
-  for (const rest of await idleCost(siteDir, BENCH_PORT, IDLE_SECONDS)) {
+  for (const rest of await idleCost(siteDir, BENCH_PORT, {
+    seconds: IDLE_SECONDS,
+    settleSeconds: IDLE_SETTLE_SECONDS,
+  })) {
     goalLine({
       goal: `CPU at rest on the ${rest.screen}, signed in on the large seed (${rest.seconds} s)`,
       figure: `${percentOfCore(rest.rendererPerMinute)} of one core (page + worker, ${(rest.rendererPerMinute * 1000).toFixed(0)} ms/min)`,
