@@ -275,7 +275,10 @@ export class OfflineChangeSync {
     for (const next of pass.queue) {
       if (rows.length >= CREATIONS_PER_WRITE) break;
       if (next.changeType !== 'save' || next.doubt || pass.writes.notedFor(next.id)) continue;
-      const nextPayload = decodedOrUndefined(next.saveData);
+      // An edit passed over stays decoded too, for the next look ahead and its own turn.
+      const nextPayload = pass.decoded.has(next.id)
+        ? pass.decoded.get(next.id)
+        : decodedOrUndefined(next.saveData);
       pass.decoded.set(next.id, nextPayload);
       if (!isCreation(nextPayload)) continue;
       rows.push({ rowId: next.id, statements: this.creationNotes(next, nextPayload, now) });
