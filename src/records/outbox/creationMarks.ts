@@ -37,7 +37,7 @@ export function sameStamp(kept: unknown, written: string): boolean {
 const asText = (value: unknown): string | undefined =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 
-function add(index: Map<string, number[]>, key: string, at: number): void {
+function add<K>(index: Map<K, number[]>, key: K, at: number): void {
   const positions = index.get(key);
   if (positions) positions.push(at);
   else index.set(key, [at]);
@@ -48,34 +48,39 @@ function add(index: Map<string, number[]>, key: string, at: number): void {
  * looks for a thousand creations among thousands of records: searching them all for each costs
  * more than sending the creations did. Finds the records whose `userid` and `formkey` are the
  * mark's and whose `created_on` is its `sameStamp`, in the download's order.
+ *
+ * Indexed by the stamp alone (its text, and its instant where it names one): records of one
+ * millisecond are few, so the user and form are compared on those only, and no key is built
+ * for each of thousands of records.
  */
 export class RecordsByMark {
   private readonly byText = new Map<string, number[]>();
-  private readonly byInstant = new Map<string, number[]>();
+  private readonly byInstant = new Map<number, number[]>();
 
   constructor(private readonly records: readonly unknown[]) {
     records.forEach((record, at) => {
       if (!isObject(record)) return;
-      const userid = asText(record.userid);
-      const formKey = asText(record.formkey);
       const kept = record.created_on;
-      if (userid === undefined || formKey === undefined || typeof kept !== 'string') return;
-      add(this.byText, JSON.stringify([userid, formKey, kept]), at);
+      if (typeof kept !== 'string') return;
+      if (asText(record.userid) === undefined || asText(record.formkey) === undefined) return;
+      add(this.byText, kept, at);
       const instant = keptInstant(kept);
-      if (instant !== undefined)
-        add(this.byInstant, JSON.stringify([userid, formKey, instant]), at);
+      if (instant !== undefined) add(this.byInstant, instant, at);
     });
   }
 
   matching(mark: CreationMark): unknown[] {
     const { userid, form_key: formKey, created_on: written } = mark;
     const instant = Date.parse(written);
-    const positions = new Set([
-      ...(this.byText.get(JSON.stringify([userid, formKey, written])) ?? []),
-      ...(Number.isFinite(instant)
-        ? (this.byInstant.get(JSON.stringify([userid, formKey, instant])) ?? [])
-        : []),
-    ]);
-    return [...positions].sort((a, b) => a - b).map((at) => this.records[at]);
+    const byText = this.byText.get(written) ?? [];
+    const byInstant = Number.isFinite(instant) ? (this.byInstant.get(instant) ?? []) : [];
+    const positions = byInstant.length === 0 ? byText : [...new Set([...byText, ...byInstant])];
+    return positions
+      .filter((at) => {
+        const record = this.records[at] as Record<string, unknown>;
+        return asText(record.userid) === userid && asText(record.formkey) === formKey;
+      })
+      .sort((a, b) => a - b)
+      .map((at) => this.records[at]);
   }
 }

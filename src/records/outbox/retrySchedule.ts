@@ -20,10 +20,11 @@ export function pauseAfter(attempts: number): number {
 export class RetrySchedule {
   private readonly refusals = new Map<string, Refusal>();
 
-  isDue(rowId: string, signature: string, now: number): boolean {
+  /** `signatureOf`: asked only for a row that was refused, so a pass of new rows builds none. */
+  isDue(rowId: string, signatureOf: () => string, now: number): boolean {
     const refusal = this.refusals.get(rowId);
     if (!refusal) return true;
-    if (refusal.signature !== signature) {
+    if (refusal.signature !== signatureOf()) {
       this.refusals.delete(rowId);
       return true;
     }

@@ -73,6 +73,8 @@ interface Pass {
   delivered: Set<string>;
   /** The rows no worker has taken yet, in order. */
   queue: PassEntry[];
+  /** Payloads decoded ahead by `noteAhead`, so each row's `saveData` is decoded once a pass. */
+  decoded: Map<string, unknown>;
   writes: PassWrites;
 }
 
@@ -120,7 +122,7 @@ export class OfflineChangeSync {
       (row) =>
         !this.inFlight.has(row.id) &&
         !givenUp(row, row.refusal) &&
-        (options.beforeSignIn === true || this.retries.isDue(row.id, signatureOf(row), now)),
+        (options.beforeSignIn === true || this.retries.isDue(row.id, () => signatureOf(row), now)),
     );
     for (const row of due) this.inFlight.add(row.id);
     if (due.length === 0) return true;
@@ -131,6 +133,7 @@ export class OfflineChangeSync {
       lookup: new ServiceLookup(this.ctx, userDomainUrl),
       delivered: new Set(),
       queue: [...due],
+      decoded: new Map(),
       writes: new PassWrites(this.ctx.db),
     };
     const worker = async (): Promise<void> => {
@@ -177,7 +180,7 @@ export class OfflineChangeSync {
 
   private async sendRow(pass: Pass, row: PassEntry): Promise<void> {
     // Decoded once: a payload that does not decode goes as a change, which fails and is logged.
-    const payload = row.changeType === 'save' ? decodedOrUndefined(row.saveData) : undefined;
+    const payload = row.changeType === 'save' ? decodedOnce(pass, row) : undefined;
     const creation = isCreation(payload);
     const unnamed =
       creation || (row.changeType === 'del' && rowServiceId(row.formResData) === undefined);
@@ -272,7 +275,11 @@ export class OfflineChangeSync {
     for (const next of pass.queue) {
       if (rows.length >= CREATIONS_PER_WRITE) break;
       if (next.changeType !== 'save' || next.doubt || pass.writes.notedFor(next.id)) continue;
-      const nextPayload = decodedOrUndefined(next.saveData);
+      // An edit passed over stays decoded too, for the next look ahead and its own turn.
+      const nextPayload = pass.decoded.has(next.id)
+        ? pass.decoded.get(next.id)
+        : decodedOrUndefined(next.saveData);
+      pass.decoded.set(next.id, nextPayload);
       if (!isCreation(nextPayload)) continue;
       rows.push({ rowId: next.id, statements: this.creationNotes(next, nextPayload, now) });
     }
@@ -405,6 +412,13 @@ export class OfflineChangeSync {
     await removeDoubt(this.ctx.db, row.id);
     await this.delivered(row);
   }
+}
+
+function decodedOnce(pass: Pass, row: PassEntry): unknown {
+  if (!pass.decoded.has(row.id)) return decodedOrUndefined(row.saveData);
+  const payload = pass.decoded.get(row.id);
+  pass.decoded.delete(row.id);
+  return payload;
 }
 
 function decodedOrUndefined(saveData: string | null): unknown {

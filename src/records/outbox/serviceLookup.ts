@@ -14,9 +14,10 @@ export type LookupAnswer =
   /** The service could not be asked, or answered something else: keep and ask later. */
   | 'unknown';
 
-/** A form's records as downloaded; indexed by their marks once a look-up asks. */
+/** A form's records as downloaded; indexed by their marks, or their ids, once a look-up asks. */
 class DownloadedRecords {
   private index: RecordsByMark | undefined;
+  private ids: Set<string> | undefined;
 
   constructor(readonly list: readonly Record<string, unknown>[]) {}
 
@@ -24,12 +25,20 @@ class DownloadedRecords {
     this.index ??= new RecordsByMark(this.list);
     return this.index;
   }
+
+  /** The ids the records carry, as text: a pass may ask for each of its deletes. */
+  get idTexts(): Set<string> {
+    this.ids ??= new Set(
+      this.list.flatMap((record) => (isIdText(record.id) ? [String(record.id)] : [])),
+    );
+    return this.ids;
+  }
 }
 
 type FormRecords = DownloadedRecords | 'unknown';
 
-function sameText(a: unknown, b: string): boolean {
-  return (typeof a === 'string' || typeof a === 'number') && String(a) === b;
+function isIdText(id: unknown): id is string | number {
+  return typeof id === 'string' || typeof id === 'number';
 }
 
 /** One download per form and pass: the answers of a pass are looked up in the same records. */
@@ -66,7 +75,7 @@ export class ServiceLookup {
   async holds(formKey: string, userid: string, id: string | number): Promise<boolean | 'unknown'> {
     const records = await this.records(formKey, userid);
     if (records === 'unknown') return 'unknown';
-    return records.list.some((record) => sameText(record.id, String(id)));
+    return records.idTexts.has(String(id));
   }
 
   async find(doubt: OutboxDoubt): Promise<LookupAnswer> {
