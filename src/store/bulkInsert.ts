@@ -29,19 +29,41 @@ export function checkedTarget(table: string, columns: readonly string[]): BulkTa
   return { table, columns: [...columns] };
 }
 
-/** Every row gives one text or NULL per column; anything else is refused before it is written. */
-export function checkRows(target: BulkTarget, rows: readonly BulkRow[]): void {
+/**
+ * Every row gives one text or NULL per column; anything else is refused before it is written.
+ * Says whether every text is well-formed UTF-16, that is holds no unpaired surrogate.
+ */
+export function checkRows(target: BulkTarget, rows: readonly BulkRow[]): boolean {
   const width = target.columns.length;
-  rows.forEach((row, position) => {
+  let wellFormed = true;
+  // Plain loops: a large download checks hundreds of thousands of values here.
+  for (let position = 0; position < rows.length; position += 1) {
+    const row = rows[position];
     if (!Array.isArray(row) || row.length !== width) {
       throw new Error(`Row ${position} for ${target.table} does not give ${width} values`);
     }
-    for (const value of row) {
-      if (value !== null && typeof value !== 'string') {
+    for (let column = 0; column < width; column += 1) {
+      const value: unknown = row[column];
+      if (value === null) continue;
+      if (typeof value !== 'string') {
         throw new Error(`Row ${position} for ${target.table} holds a value that is not text`);
       }
+      if (wellFormed && !isWellFormed(value)) wellFormed = false;
     }
-  });
+  }
+  return wellFormed;
+}
+
+/** Read code point by code point, a surrogate matches only when it is not one of a pair. */
+const UNPAIRED_SURROGATE = /[\ud800-\udfff]/u;
+
+/**
+ * The engine's own check where it has one: it answers at once for a text held one byte per
+ * character, as most are, since such a text cannot hold a surrogate.
+ */
+function isWellFormed(text: string): boolean {
+  const own = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return own ? own.call(text) : !UNPAIRED_SURROGATE.test(text);
 }
 
 export function prepareRows(
@@ -50,9 +72,9 @@ export function prepareRows(
   rows: readonly BulkRow[],
 ): PreparedRows {
   const target = checkedTarget(table, columns);
-  checkRows(target, rows);
+  const wellFormed = checkRows(target, rows);
   let text: string | undefined;
-  return { target, rows, json: () => (text ??= JSON.stringify(rows)) };
+  return { target, rows, wellFormed, json: () => (text ??= JSON.stringify(rows)) };
 }
 
 /** Splits `rows` into batches closed after every 50th row and after the last. */
@@ -108,19 +130,14 @@ function valuesInsert(target: BulkTarget, rows: readonly BulkRow[]): Step<never>
 }
 
 /**
- * SQLite's JSON reader keeps an escaped lone surrogate as bytes that are not UTF-8, where an
- * engine binding the text may store U+FFFD; such rows are stored bound, so both ways store the
- * same. `JSON.stringify` escapes nothing else in the range; a backslash in the data followed by
- * such letters matches too, and those rows merely go the slower way.
- */
-const ESCAPED_SURROGATE = /\\u[dD][89a-fA-F]/;
-
-/**
  * Whether the rows may go as the one statement that reads their JSON text: more than one row, and
- * nothing in the text that SQLite's reader would store otherwise than a bound text.
+ * nothing in the text that SQLite's reader would store otherwise than a bound text. That reader
+ * keeps an escaped unpaired surrogate as bytes that are not UTF-8, where an engine binding the
+ * text may store U+FFFD; `JSON.stringify` escapes a surrogate only when it is unpaired, so rows
+ * whose texts are all well-formed are read alike both ways, and the others are stored bound.
  */
 export function readsAsOneStatement(prepared: PreparedRows): boolean {
-  return prepared.rows.length >= 2 && !ESCAPED_SURROGATE.test(prepared.json());
+  return prepared.rows.length >= 2 && prepared.wellFormed;
 }
 
 /**

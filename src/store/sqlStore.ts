@@ -19,6 +19,8 @@ export interface BulkTarget {
 export interface PreparedRows {
   readonly target: BulkTarget;
   readonly rows: readonly BulkRow[];
+  /** No text of the rows holds an unpaired surrogate. */
+  readonly wellFormed: boolean;
   readonly json: () => string;
 }
 

@@ -74,6 +74,8 @@ const AWKWARD_TEXTS = [
   'x\u0000y',
   'smile \u{1F600} accent \u00e9',
   '{"id":"1"}',
+  // A record's JSON text as it holds an unpaired surrogate: escaped, so nothing here is unpaired.
+  '{"note":"\\ud800 \\ud83d\\ude00"}',
   null,
 ];
 

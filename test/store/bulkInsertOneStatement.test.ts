@@ -1,0 +1,66 @@
+/**
+ * Which rows may go as the one statement that reads their JSON text: SQLite's reader would keep
+ * an escaped unpaired surrogate as bytes that are not UTF-8, so only rows whose texts all have a
+ * UTF-8 form go that way, and texts that merely look like escapes are no reason to go bound.
+ */
+import { describe, expect, it } from 'vitest';
+import { prepareRows, readsAsOneStatement } from '../../src/store/bulkInsert';
+
+const columns = ['a', 'b'];
+
+describe('the one statement reading rows from JSON', () => {
+  it.each([
+    [
+      'plain texts and NULLs',
+      [
+        ['x', null],
+        ['y', 'z'],
+      ],
+      true,
+    ],
+    [
+      'a pair of surrogates',
+      [
+        ['smile \u{1F600}', 'x'],
+        ['y', 'z'],
+      ],
+      true,
+    ],
+    [
+      'a record text holding an escaped surrogate',
+      [
+        ['{"n":"\\ud800"}', 'x'],
+        ['y', 'z'],
+      ],
+      true,
+    ],
+    [
+      'an unpaired high surrogate',
+      [
+        ['x', 'a\ud83d'],
+        ['y', 'z'],
+      ],
+      false,
+    ],
+    [
+      'an unpaired low surrogate in a later row',
+      [
+        ['x', 'y'],
+        ['\udc00b', 'z'],
+      ],
+      false,
+    ],
+    ['a single row', [['x', 'y']], false],
+  ])('%s: %s', (_case, rows, oneStatement) => {
+    expect(readsAsOneStatement(prepareRows('t', columns, rows))).toBe(oneStatement);
+  });
+
+  it('still refuses a value that is not text after finding an unpaired surrogate', () => {
+    expect(() =>
+      prepareRows('t', columns, [
+        ['\ud800', 'x'],
+        ['y', 1 as unknown as string],
+      ]),
+    ).toThrow('Row 1 for t holds a value that is not text');
+  });
+});
