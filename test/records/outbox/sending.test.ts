@@ -44,6 +44,21 @@ async function editCategory(serviceOrLocalId: string, name: string): Promise<voi
   expect(result).toEqual({ success: true });
 }
 
+/** The world's workspace fact again, online, with its store or its connection swapped. */
+function onlineFactWith(
+  swapped: Partial<Pick<Parameters<typeof createWorkspaceFact>[0], 'db' | 'connection'>>,
+) {
+  return createWorkspaceFact({
+    db: w.signIn.db,
+    connection: w.signIn.connection,
+    users: w.signIn.login,
+    formDetails: w.signIn.catalogue,
+    isOnline: () => true,
+    clock: w.clock,
+    ...swapped,
+  });
+}
+
 function namesOnService(): unknown[] {
   return w.serviceRecords('categories').map((r) => r.data.category_name);
 }
@@ -355,14 +370,7 @@ describe('overlapping sends', () => {
         }
       },
     };
-    const store = createWorkspaceFact({
-      db: w.signIn.db,
-      connection: counting,
-      users: w.signIn.login,
-      formDetails: w.signIn.catalogue,
-      isOnline: () => true,
-      clock: w.clock,
-    });
+    const store = onlineFactWith({ connection: counting });
     w.service.faults.add({ method: 'POST', path: '/api/saveform', delayMs: 50 });
     await store.syncOfflineChangesInLoaclDbToServer(w.domainUrl);
     expect(most).toBe(4);
@@ -557,14 +565,7 @@ describe('a pass with nothing to send', () => {
       prepareRows: db.prepareRows.bind(db),
       close: db.close.bind(db),
     };
-    const store = createWorkspaceFact({
-      db: counting,
-      connection: w.signIn.connection,
-      users: w.signIn.login,
-      formDetails: w.signIn.catalogue,
-      isOnline: () => true,
-      clock: w.clock,
-    });
+    const store = onlineFactWith({ db: counting });
     expect(await store.syncOfflineChangesInLoaclDbToServer(w.domainUrl)).toBe(true);
     expect(issued).toHaveLength(1);
   });
@@ -586,14 +587,7 @@ describe('a pass whose store refuses a write', () => {
       prepareRows: db.prepareRows.bind(db),
       close: db.close.bind(db),
     };
-    const store = createWorkspaceFact({
-      db: failingOnce,
-      connection: w.signIn.connection,
-      users: w.signIn.login,
-      formDetails: w.signIn.catalogue,
-      isOnline: () => true,
-      clock: w.clock,
-    });
+    const store = onlineFactWith({ db: failingOnce });
     expect(await store.syncOfflineChangesInLoaclDbToServer(w.domainUrl)).toBe(true);
     // The first write was to note sixteen creations: none of them left.
     expect(w.changeRequests()).toHaveLength(names.length - 16);
@@ -622,14 +616,7 @@ describe('a pass stopped part way', () => {
       post: (base, path, body) =>
         (posted += 1) <= 20 ? real.post(base, path, body) : new Promise(() => undefined),
     };
-    const stopped = createWorkspaceFact({
-      db: w.signIn.db,
-      connection: stopping,
-      users: w.signIn.login,
-      formDetails: w.signIn.catalogue,
-      isOnline: () => true,
-      clock: w.clock,
-    });
+    const stopped = onlineFactWith({ connection: stopping });
     void stopped.syncOfflineChangesInLoaclDbToServer(w.domainUrl);
     // Each worker takes its next row only once its last answer was handled.
     await vi.waitFor(() => expect(posted).toBe(24));
