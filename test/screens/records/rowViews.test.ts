@@ -51,12 +51,13 @@ describe('the search over a record list', () => {
   });
 });
 
-describe('the search over many records', () => {
-  const views = rowViewsOf(
-    ['Pune North', 'Mumbai', 'Pune South', 'Nashik', 'pune'].map(
+/** The views of one load of records named `names`, each with its name as its title. */
+function viewsOfNames(names: string[]) {
+  return rowViewsOf(
+    names.map(
       (name, at) =>
         ({
-          id: `local-${at}`,
+          id: `${name}-${at}`,
           formResDataId: String(at),
           form_key: 'customers',
           userid: '1',
@@ -70,6 +71,10 @@ describe('the search over many records', () => {
         }) satisfies RecordRow,
     ),
   );
+}
+
+describe('the search over many records', () => {
+  const views = viewsOfNames(['Pune North', 'Mumbai', 'Pune South', 'Nashik', 'pune']);
 
   // Every matching row once, in the list's order, and never a match made of two rows' ends;
   // the same list searched again, and a shorter one made from it, answer alike.
@@ -92,28 +97,8 @@ describe('the search over many records', () => {
 });
 
 describe('the search over the views of two loads', () => {
-  const load = (names: string[]) =>
-    rowViewsOf(
-      names.map(
-        (name, at) =>
-          ({
-            id: `${name}-${at}`,
-            formResDataId: String(at),
-            form_key: 'customers',
-            userid: '1',
-            domainUrl: '',
-            formResData: { name },
-            saveData: { name },
-            changeType: ' ',
-            createdDate: '2026-03-10 09:00:00',
-            mainColumn: 'name',
-            name,
-          }) satisfies RecordRow,
-      ),
-    );
-
   it('finds the matching views of each, in the list order', () => {
-    const [a, b] = [load(['Pune', 'Mumbai']), load(['Nashik', 'Pune East'])];
+    const [a, b] = [viewsOfNames(['Pune', 'Mumbai']), viewsOfNames(['Nashik', 'Pune East'])];
     const mixed = [b[1]!, a[1]!, a[0]!, b[0]!];
     expect(searchRows(mixed, 'pune').map((v) => v.title)).toEqual(['Pune East', 'Pune']);
     expect(searchRows(mixed, 'i').map((v) => v.title)).toEqual(['Mumbai', 'Nashik']);
