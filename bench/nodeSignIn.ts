@@ -12,21 +12,20 @@ import { startService, type RunningService } from '../server/src/service';
 import { createServiceConnection } from '../src/service/connection';
 import {
   bindable,
-  buildFormResRows,
   settingsDocument,
   teamCountsOf,
   type FormDetailsAnswer,
 } from '../src/service/formDetails';
 import { FormCatalogue } from '../src/service/formCatalogue';
-import type { FormResRow } from '../src/service/formResRows';
 import type { FormDescriptor, UserDetails } from '../src/service/userTypes';
 import { settingsFrom } from '../src/ground/settings';
-import { COLUMN_NAMES, COLUMNS } from '../src/store/formResDataTable';
+import { COLUMNS } from '../src/store/formResDataTable';
 import { openNodeStore } from '../src/store/nodeStore';
 import { createSchema } from '../src/store/schema';
-import type { SqlStore } from '../src/store/sqlStore';
+import type { SqlStore, TextRow } from '../src/store/sqlStore';
 import { loopbackHttp } from '../test/support/loopbackHttp';
 import { median, pooled, timed } from './measure';
+import { plainRows } from './plainRows';
 
 /** As many as the sign-in screen downloads at once. */
 const FORMS_AT_ONCE = 4;
@@ -71,7 +70,7 @@ interface PlainForm {
   descriptor: FormDescriptor;
   settings: string;
   counts: (string | null)[][];
-  rows: FormResRow[];
+  rows: TextRow[];
 }
 
 /** The answers as the rows they are stored as; built before the raw insert is timed. */
@@ -84,7 +83,7 @@ function plainForms(user: UserDetails, forms: FormDescriptor[], answers: FormDet
       counts: teamCountsOf(answer).map((c) =>
         [c.userid, c.date_time, c.form_key, c.total, c.name].map(bindable),
       ),
-      rows: buildFormResRows(answer, descriptor.form_key, user.userid, user.domainUrl),
+      rows: plainRows(answer, descriptor.form_key, user.userid, user.domainUrl),
     };
   });
 }
@@ -109,7 +108,7 @@ function rawInsert(file: string, user: UserDetails, forms: PlainForm[]): void {
       dropRows.run(key);
       form.run(key, user.userid, user.domainUrl, JSON.stringify(descriptor), settings, 'true');
       for (const c of counts) count.run(...c);
-      for (const r of rows) row.run(COLUMN_NAMES.map((column) => r[column]));
+      for (const r of rows) row.run(r);
     }
   })();
   db.close();

@@ -10,7 +10,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import {
   bindable,
-  buildFormResRows,
   settingsDocument,
   teamCountsOf,
   type FormDetailsAnswer,
@@ -19,6 +18,7 @@ import type { FormDescriptor } from '../../src/service/userTypes';
 import { COLUMN_NAMES, COLUMNS } from '../../src/store/formResDataTable';
 import { createSchema } from '../../src/store/schema';
 import { pooled } from '../measure';
+import { plainRows } from '../plainRows';
 
 export type StorageKind = 'rows' | 'jsonEach' | 'download';
 export type BaselineRequest =
@@ -94,9 +94,7 @@ function store(
       for (const c of teamCountsOf(answer)) {
         count.bind([c.userid, c.date_time, c.form_key, c.total, c.name].map(bindable)).stepReset();
       }
-      const rows = buildFormResRows(answer, key, USER_ID, domainUrl).map((row) =>
-        COLUMN_NAMES.map((column) => row[column]),
-      );
+      const rows = plainRows(answer, key, USER_ID, domainUrl);
       if (kind === 'rows') for (const row of rows) insert.bind(row).stepReset();
       else insert.bind([JSON.stringify(rows)]).stepReset();
     } finally {

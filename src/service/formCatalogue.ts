@@ -15,17 +15,13 @@ import type { PreparedRows } from '../store/sqlStore';
 import type { SqlRow, SqlStatement, SqlStore } from '../store/sqlStore';
 import type { ServiceConnection } from './serviceConnection';
 import type { FormDescriptor, UserDetails } from './userTypes';
+import { bindable, isRecord, settingsDocument, type FormDetailsAnswer } from './formDetails';
 import {
-  buildFormResRows,
-  isRecord,
-  recordsOf,
-  settingsDocument,
-  type FormDetailsAnswer,
-} from './formDetails';
-import {
+  downloadedRows,
   insertFormResRows,
   insertFormResRowsAsHalves,
-  prepareFormResRows,
+  prepareDownloadedRows,
+  type DownloadedRows,
   type FormResRow,
 } from './formResRows';
 import { storeAddFormAnswer } from '../store/addFormTable';
@@ -308,11 +304,8 @@ export class FormCatalogue {
     const details = answer;
     // Built and readied before the transaction: while it is open every other statement of the
     // app waits, the sync's among them.
-    const rows =
-      recordsOf(details).length === 0
-        ? []
-        : buildFormResRows(details, form.form_key, userid, domainUrl, this.deps.now);
-    const prepared = rows.length > 0 ? prepareFormResRows(this.deps.db, rows) : null;
+    const rows = downloadedRows(details, form.form_key, userid, domainUrl, this.deps.now);
+    const prepared = rows.cells.length > 0 ? prepareDownloadedRows(this.deps.db, rows) : null;
     const formRow = formRowStatements(userid, domainUrl, form, details);
     const teamCounts = prepared === null ? [] : teamCountStatements(details);
     let notStored: string | undefined;
@@ -346,7 +339,7 @@ export class FormCatalogue {
     formKey: string,
     formRow: SqlStatement[],
     teamCounts: SqlStatement[],
-    rows: FormResRow[],
+    rows: DownloadedRows,
     prepared: PreparedRows | null,
   ): Promise<boolean> {
     const { db } = this.deps;
@@ -370,7 +363,7 @@ export class FormCatalogue {
         otherwise: async (tx) => {
           const [waiting = [], doubts = []] = (await tx.executeAll(statements)).slice(-2);
           const kept = withoutPendingRecords(waiting, doubts, rows);
-          await tx.insertRows(kept === rows ? prepared : prepareFormResRows(db, kept));
+          await tx.insertRows(kept === rows ? prepared : prepareDownloadedRows(db, kept));
         },
       },
     });
@@ -423,29 +416,27 @@ function formRowStatements(
 function withoutPendingRecords(
   waitingRows: readonly SqlRow[],
   doubtRows: readonly SqlRow[],
-  rows: FormResRow[],
-): FormResRow[] {
+  rows: DownloadedRows,
+): DownloadedRows {
   const waiting = waitingIdsFrom(waitingRows);
   const doubts = waitingDoubtsFrom(doubtRows);
   if (waiting.size === 0 && doubts.length === 0) return rows;
   const made = new Set(doubts.map((d) => JSON.stringify([d.userid, d.created_on])));
-  return rows.filter((row) => {
-    if (waiting.has(String(row.formResDataId))) return false;
-    return doubts.length === 0 || !made.has(madeHereKey(row.formResData));
+  const kept: DownloadedRows = { cells: [], records: [] };
+  rows.records.forEach((record, at) => {
+    if (waiting.has(String(bindable(record.id)))) return;
+    if (doubts.length > 0 && made.has(madeHereKey(record))) return;
+    kept.cells.push(rows.cells[at]!);
+    kept.records.push(record);
   });
+  return kept;
 }
 
 /** What names a record the app made: its `userid` and `created_on`; empty for others. */
-function madeHereKey(formResData: string): string {
-  try {
-    const record: unknown = JSON.parse(formResData);
-    if (typeof record !== 'object' || record === null) return '';
-    const { userid, created_on: createdOn } = record as Record<string, unknown>;
-    if (typeof createdOn !== 'string') return '';
-    return JSON.stringify([typeof userid === 'number' ? String(userid) : userid, createdOn]);
-  } catch {
-    return '';
-  }
+function madeHereKey(record: Record<string, unknown>): string {
+  const { userid, created_on: createdOn } = record;
+  if (typeof createdOn !== 'string') return '';
+  return JSON.stringify([typeof userid === 'number' ? String(userid) : userid, createdOn]);
 }
 
 /** Downloads every form again and refreshes the user's form list: `qorWorkspaceFact.updateFormData`. */

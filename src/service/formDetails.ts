@@ -1,6 +1,4 @@
-/** The form-details answer of the service and the documents and rows the app keeps from it. */
-import { localRowId, type FormResRow } from './formResRows';
-
+/** The form-details answer of the service and the documents the app keeps from it. */
 export interface TeamCountEntry {
   userid?: unknown;
   date_time?: unknown;
@@ -57,35 +55,4 @@ export function teamCountsOf(answer: FormDetailsAnswer): TeamCountEntry[] {
 export function bindable(value: unknown): string | null {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
-}
-
-/** One `form_res_data` row per record, in the answer's order, each with its `editVals` entry. */
-export function buildFormResRows(
-  answer: FormDetailsAnswer,
-  formKey: string,
-  userid: string,
-  domainUrl: string,
-  now: () => number = Date.now,
-): FormResRow[] {
-  const editVals: unknown[] = Array.isArray(answer.editVals) ? answer.editVals : [];
-  const records: unknown[] = Array.isArray(answer.formResData) ? answer.formResData : [];
-  const rows: FormResRow[] = [];
-  // A plain loop: a large form has thousands of records, and a callback per record shows.
-  for (let position = 0; position < records.length; position += 1) {
-    const record = records[position];
-    if (!isRecord(record)) continue;
-    const edit = editVals[position];
-    rows.push({
-      id: localRowId(now()),
-      formResDataId: bindable(record.id),
-      form_key: formKey,
-      userid,
-      domainUrl,
-      formResData: JSON.stringify(record),
-      saveData: edit === undefined ? null : JSON.stringify(edit),
-      changeType: ' ',
-      createdDate: bindable(record.field_updatedOn),
-    });
-  }
-  return rows;
 }

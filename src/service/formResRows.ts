@@ -6,7 +6,8 @@
 import { halves } from '../store/bulkInsert';
 import { recountFormStatement } from '../store/formResCountTable';
 import { COLUMN_NAMES, columnValues, type ChangeMark } from '../store/formResDataTable';
-import type { BulkRow, PreparedRows, SqlStatement, SqlStore } from '../store/sqlStore';
+import type { BulkRow, BulkValue, PreparedRows, SqlStatement, SqlStore } from '../store/sqlStore';
+import { bindable, isRecord, type FormDetailsAnswer } from './formDetails';
 
 /** One prepared `form_res_data` row, column by column. */
 export interface FormResRow {
@@ -24,6 +25,59 @@ export interface FormResRow {
 /** The local row id: milliseconds as decimal digits, then the fraction digits of a base-36 random. */
 export function localRowId(now: number = Date.now(), random: number = Math.random()): string {
   return `${now}${random.toString(36).slice(2)}`;
+}
+
+/**
+ * A form's downloaded records as `form_res_data` rows, in the answer's order: `cells` in the
+ * columns' order, the record and its `editVals` entry as values whose JSON text is stored
+ * (written out by the engine, once), `records` the record of each row.
+ */
+export interface DownloadedRows {
+  cells: BulkRow[];
+  records: Record<string, unknown>[];
+}
+
+/** One row per record, each with its `editVals` entry; `now` stamps the local row ids. */
+export function downloadedRows(
+  answer: FormDetailsAnswer,
+  formKey: string,
+  userid: string,
+  domainUrl: string,
+  now: () => number = Date.now,
+): DownloadedRows {
+  const editVals: unknown[] = Array.isArray(answer.editVals) ? answer.editVals : [];
+  const given: unknown[] = Array.isArray(answer.formResData) ? answer.formResData : [];
+  const cells: BulkRow[] = [];
+  const records: Record<string, unknown>[] = [];
+  // A plain loop: a large form has thousands of records, and a callback per record shows.
+  for (let position = 0; position < given.length; position += 1) {
+    const record = given[position];
+    if (!isRecord(record)) continue;
+    const edit = editVals[position];
+    records.push(record);
+    cells.push(
+      columnValues<BulkValue>({
+        id: localRowId(now()),
+        formResDataId: bindable(record.id),
+        form_key: formKey,
+        userid,
+        domainUrl,
+        formResData: [record],
+        saveData: edit === undefined ? null : [edit],
+        changeType: ' ' satisfies ChangeMark,
+        createdDate: bindable(record.field_updatedOn),
+      }),
+    );
+  }
+  return { cells, records };
+}
+
+/** Readies a form's downloaded rows for `insertRows`, before the transaction that stores them. */
+export function prepareDownloadedRows(
+  db: Pick<SqlStore, 'prepareRows'>,
+  rows: DownloadedRows,
+): PreparedRows {
+  return db.prepareRows('form_res_data', COLUMN_NAMES, rows.cells);
 }
 
 /** Readies `rows` for `insertRows`; best done before the transaction that stores them. */

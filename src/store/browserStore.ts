@@ -88,6 +88,7 @@ function payloadOf(prepared: PreparedRows): RowsPayload {
   return {
     table: prepared.target.table,
     columns: [...prepared.target.columns],
+    jsonColumns: [...prepared.target.jsonColumns],
     count: prepared.rows.length,
     utf8,
     oneStatement: readsAsOneStatement(prepared),

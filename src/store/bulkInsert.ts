@@ -2,7 +2,8 @@
  * Storing many rows of one table in one go, losing only the rows that cannot be stored.
  *
  * The rows are first tried as one statement that reads them from a single JSON text (engines that
- * bind texts one by one at a cost, such as sqlite-wasm, gain most). When that statement fails the
+ * bind texts one by one at a cost, such as sqlite-wasm, gain most). A column may hold values
+ * stored as their JSON text (`JsonCell`): that text is then written once, as part of the rows'. When that statement fails the
  * rows are stored in batches of 50, each a statement of its own (under a savepoint where the
  * plan goes statement by statement through a plugin); a failing batch is tried again as two
  * halves (the first n/2 rows rounded down, then the rest), halved again while it fails, until a
@@ -13,7 +14,15 @@
  * engine without that may carry it out statement by statement through an executor.
  */
 import type { BoundValue } from './params';
-import type { BulkRow, BulkTarget, PreparedRows, SqlExecutor } from './sqlStore';
+import type {
+  BulkRow,
+  BulkTarget,
+  JsonCell,
+  PreparedRows,
+  SqlExecutor,
+  TextRow,
+  TextValue,
+} from './sqlStore';
 import { isStorageFailure } from './storeFailure';
 
 export const ROWS_PER_BATCH = 50;
@@ -21,20 +30,53 @@ export const ROWS_PER_BATCH = 50;
 const PLAIN_IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** Names composed into SQL text: only plain identifiers, never anything that could be quoted. */
-export function checkedTarget(table: string, columns: readonly string[]): BulkTarget {
+export function checkedTarget(
+  table: string,
+  columns: readonly string[],
+  jsonColumns: readonly number[] = [],
+): BulkTarget {
   for (const name of [table, ...columns]) {
     if (!PLAIN_IDENTIFIER.test(name)) throw new Error(`"${name}" is not a plain SQL name`);
   }
   if (columns.length === 0) throw new Error(`No columns given for ${table}`);
-  return { table, columns: [...columns] };
+  for (const position of jsonColumns) {
+    if (!Number.isInteger(position) || position < 0 || position >= columns.length) {
+      throw new Error(`${table} has no column ${position}`);
+    }
+  }
+  return { table, columns: [...columns], jsonColumns: [...jsonColumns] };
+}
+
+/** A `JsonCell`: a list of one value that has a JSON text. */
+function isJsonCell(value: unknown): value is JsonCell {
+  if (!Array.isArray(value) || value.length !== 1) return false;
+  const kind = typeof value[0];
+  return kind !== 'undefined' && kind !== 'function' && kind !== 'symbol' && kind !== 'bigint';
+}
+
+/** The columns whose first value that is not NULL is a list: `checkRows` holds the rest to it. */
+function jsonColumnsOf(width: number, rows: readonly BulkRow[]): number[] {
+  const found: number[] = [];
+  for (let column = 0; column < width; column += 1) {
+    for (const row of rows) {
+      const value: unknown = Array.isArray(row) ? row[column] : undefined;
+      if (value === null || value === undefined) continue;
+      if (Array.isArray(value)) found.push(column);
+      break;
+    }
+  }
+  return found;
 }
 
 /**
- * Every row gives one text or NULL per column; anything else is refused before it is written.
- * Says whether every text is well-formed UTF-16, that is holds no unpaired surrogate.
+ * Every row gives, per column, NULL or what its column holds: a text, or in a column of values a
+ * `JsonCell`; anything else is refused before it is written. Says whether every text is
+ * well-formed UTF-16, that is holds no unpaired surrogate. (A cell's value needs no such care: its
+ * JSON text escapes an unpaired surrogate, and both ways store that escape as it stands.)
  */
 export function checkRows(target: BulkTarget, rows: readonly BulkRow[]): boolean {
   const width = target.columns.length;
+  const holdsValues = target.columns.map((_, column) => target.jsonColumns.includes(column));
   let wellFormed = true;
   // Plain loops: a large download checks hundreds of thousands of values here.
   for (let position = 0; position < rows.length; position += 1) {
@@ -45,6 +87,14 @@ export function checkRows(target: BulkTarget, rows: readonly BulkRow[]): boolean
     for (let column = 0; column < width; column += 1) {
       const value: unknown = row[column];
       if (value === null) continue;
+      if (holdsValues[column]) {
+        if (!isJsonCell(value)) {
+          throw new Error(
+            `Row ${position} for ${target.table} gives ${target.columns[column]} no value to store as JSON`,
+          );
+        }
+        continue;
+      }
       if (typeof value !== 'string') {
         throw new Error(`Row ${position} for ${target.table} holds a value that is not text`);
       }
@@ -66,15 +116,36 @@ function isWellFormed(text: string): boolean {
   return own ? own.call(text) : !UNPAIRED_SURROGATE.test(text);
 }
 
+/** `rows` with each `JsonCell` of the target's value columns written out as its JSON text. */
+export function textRowsOf(target: BulkTarget, rows: readonly BulkRow[]): readonly TextRow[] {
+  const { jsonColumns } = target;
+  if (jsonColumns.length === 0) return rows as readonly TextRow[];
+  return rows.map((row) => {
+    const texts = row.slice() as TextValue[];
+    for (const column of jsonColumns) {
+      const cell = row[column] as JsonCell | null;
+      if (cell !== null) texts[column] = JSON.stringify(cell[0]);
+    }
+    return texts;
+  });
+}
+
 export function prepareRows(
   table: string,
   columns: readonly string[],
   rows: readonly BulkRow[],
 ): PreparedRows {
-  const target = checkedTarget(table, columns);
+  const target = checkedTarget(table, columns, jsonColumnsOf(columns.length, rows));
   const wellFormed = checkRows(target, rows);
   let text: string | undefined;
-  return { target, rows, wellFormed, json: () => (text ??= JSON.stringify(rows)) };
+  let texts: readonly TextRow[] | undefined;
+  return {
+    target,
+    rows,
+    wellFormed,
+    json: () => (text ??= JSON.stringify(rows)),
+    textRows: () => (texts ??= textRowsOf(target, rows)),
+  };
 }
 
 /** Splits `rows` into batches closed after every 50th row and after the last. */
@@ -96,9 +167,16 @@ export function halves<T>(rows: readonly T[]): [T[], T[]] {
  * The statement that reads every row from one JSON text: a list of lists of values. `jsonb_each`
  * hands each row over in SQLite's binary form, so the values are picked out of it without the
  * row being written out as text and read again for each column (twice as fast as `json_each`).
+ * A column of values takes the JSON text of the cell's value (NULL for a NULL cell): SQLite keeps
+ * a JSON text's numbers and escapes as they were written, so that text is the one
+ * `JSON.stringify` made of the value on the page.
  */
-export function jsonInsertSql({ table, columns }: BulkTarget): string {
-  const values = columns.map((_, index) => `value->>${index}`).join(', ');
+export function jsonInsertSql({ table, columns, jsonColumns }: BulkTarget): string {
+  const values = columns
+    .map((_, index) =>
+      jsonColumns.includes(index) ? `value->'$[${index}][0]'` : `value->>${index}`,
+    )
+    .join(', ');
   return `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM jsonb_each(?)`;
 }
 
@@ -122,7 +200,7 @@ function valuesInsertSql(target: BulkTarget, count: number): string {
   return sql;
 }
 
-function valuesInsert(target: BulkTarget, rows: readonly BulkRow[]): Step<never> {
+function valuesInsert(target: BulkTarget, rows: readonly TextRow[]): Step<never> {
   // A plain loop: `flat()` costs several times more on lists of this size.
   const params: BoundValue[] = [];
   for (const row of rows) for (const value of row) params.push(value);
@@ -163,7 +241,7 @@ type Attempt = Generator<Step<never>, boolean, boolean>;
  */
 const BATCH_SAVEPOINT = 'tallwick_bulk_batch';
 
-function* batchUnderSavepoint(target: BulkTarget, rows: readonly BulkRow[]): Attempt {
+function* batchUnderSavepoint(target: BulkTarget, rows: readonly TextRow[]): Attempt {
   yield control(`SAVEPOINT ${BATCH_SAVEPOINT}`);
   const stored = yield valuesInsert(target, rows);
   if (!stored) yield control(`ROLLBACK TO ${BATCH_SAVEPOINT}`);
@@ -177,14 +255,14 @@ function* batchUnderSavepoint(target: BulkTarget, rows: readonly BulkRow[]): Att
  * large download saves three statements per 50 rows; an engine reached statement by statement
  * through a plugin keeps the savepoint, as nothing says how it handles a failed statement.
  */
-function* batchAlone(target: BulkTarget, rows: readonly BulkRow[]): Attempt {
+function* batchAlone(target: BulkTarget, rows: readonly TextRow[]): Attempt {
   return yield valuesInsert(target, rows);
 }
 
 type BatchWay = typeof batchAlone;
 
 /** Batches of 50; a failing batch as two halves, each in turn. */
-function* inBatches(target: BulkTarget, rows: readonly BulkRow[], batch: BatchWay): Plan<never> {
+function* inBatches(target: BulkTarget, rows: readonly TextRow[], batch: BatchWay): Plan<never> {
   let stored = 0;
   for (const rowsOfBatch of batchesOf(rows)) {
     stored += (yield* batch(target, rowsOfBatch))
@@ -195,7 +273,7 @@ function* inBatches(target: BulkTarget, rows: readonly BulkRow[], batch: BatchWa
 }
 
 /** A single row that failed is dropped: trying it again would fail the same way. */
-function* asHalves(target: BulkTarget, rows: readonly BulkRow[], batch: BatchWay): Plan<never> {
+function* asHalves(target: BulkTarget, rows: readonly TextRow[], batch: BatchWay): Plan<never> {
   if (rows.length < 2) return 0;
   const [first, second] = halves(rows);
   const stored = yield* inBatches(target, first, batch);
@@ -205,8 +283,8 @@ function* asHalves(target: BulkTarget, rows: readonly BulkRow[], batch: BatchWay
 /** What the plan is handed: the rows, and for the one-statement try their JSON text. */
 export interface BulkRows<J = string> {
   count: number;
-  /** Read only when the rows are stored in batches. */
-  rows: () => readonly BulkRow[];
+  /** Read only when the rows are stored in batches; each `JsonCell` already written out. */
+  rows: () => readonly TextRow[];
   /** Given only when `readsAsOneStatement`; without it the rows go straight to the batches. */
   json?: J;
 }
@@ -254,11 +332,11 @@ export function insertRowsNow<J = string>(
 /** The same plan, statement by statement, for an engine that cannot carry it out itself. */
 export async function insertRowsByStatements(
   db: SqlExecutor,
-  { target, rows }: PreparedRows,
+  prepared: PreparedRows,
 ): Promise<number> {
   const plan = storeRows<never>(
-    target,
-    { count: rows.length, rows: () => rows },
+    prepared.target,
+    { count: prepared.rows.length, rows: prepared.textRows },
     batchUnderSavepoint,
   );
   let next = plan.next(true);

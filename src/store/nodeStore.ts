@@ -1,10 +1,10 @@
 /** The driver for Node (tests, tools): better-sqlite3 on a file in WAL mode, or in memory. */
 import Database from 'better-sqlite3';
 import { parameterCountError, plainRow, severalStatementsError, type BoundValue } from './params';
-import { insertRowsNow } from './bulkInsert';
+import { insertRowsNow, readsAsOneStatement, type BulkRows } from './bulkInsert';
 import { queuedStore, type SqlEngine } from './queuedStore';
 import { writeInOneGoNow } from './writeInOneGo';
-import type { SqlRow, SqlStore } from './sqlStore';
+import type { PreparedRows, SqlRow, SqlStore } from './sqlStore';
 
 type Statement = Database.Statement<[BoundValue[]]>;
 
@@ -21,6 +21,23 @@ function translated(error: unknown, sql: string, given: number): unknown {
     return parameterCountError(sql, `fewer than ${given}`, given);
   }
   return error;
+}
+
+/**
+ * Binding is native and cheap here: rows of texts go straight to the batches, as writing them out
+ * as JSON for SQLite to read back costs more than it saves. Rows with a column of values go as the
+ * one statement reading their JSON text: the values are written out once, with the rest, instead
+ * of each on its own and then bound.
+ */
+function given(prepared: PreparedRows): BulkRows {
+  return {
+    count: prepared.rows.length,
+    rows: prepared.textRows,
+    json:
+      prepared.target.jsonColumns.length > 0 && readsAsOneStatement(prepared)
+        ? prepared.json()
+        : undefined,
+  };
 }
 
 function nodeEngine(db: Database.Database): SqlEngine {
@@ -65,22 +82,13 @@ function nodeEngine(db: Database.Database): SqlEngine {
   return {
     run,
     runAll: (statements) => statements.map(({ sql, params }) => run(sql, params)),
-    // Binding is native and cheap here: writing the rows out as JSON for SQLite to read back
-    // costs more than it saves, so the rows go straight to the batches.
-    insertRows: ({ target, rows }) =>
-      insertRowsNow(runBulk, target, { count: rows.length, rows: () => rows }),
+    insertRows: (prepared) => insertRowsNow(runBulk, prepared.target, given(prepared)),
     writeInOneGo: ({ statements, rows, after, unlessRowsAt }) =>
       writeInOneGoNow(
         run,
         statements,
         unlessRowsAt,
-        () =>
-          rows
-            ? insertRowsNow(runBulk, rows.target, {
-                count: rows.rows.length,
-                rows: () => rows.rows,
-              })
-            : 0,
+        () => (rows ? insertRowsNow(runBulk, rows.target, given(rows)) : 0),
         after,
       ).done,
     close() {

@@ -2,14 +2,27 @@
  * The statement runner every engine of the local database offers, and the shapes of the rows it
  * stores in bulk: the one interface the rest of the app writes against.
  */
+/**
+ * A value stored as its JSON text, given as the value itself in a list of one: an engine that reads
+ * rows from one JSON text takes it as it stands, with no text of it made first and then escaped
+ * again, and one that binds values writes it out as `JSON.stringify` does.
+ */
+export type JsonCell = readonly [value: unknown];
+
 /** Texts and NULL land alike whether bound or read from JSON; numbers would not. */
-export type BulkValue = string | null;
+export type TextValue = string | null;
+export type TextRow = readonly TextValue[];
+
+/** One value per column: a text, NULL, or in a column of values, a `JsonCell`. */
+export type BulkValue = TextValue | JsonCell;
 export type BulkRow = readonly BulkValue[];
 
 /** A table and the columns each row gives, in order; both checked as plain identifiers. */
 export interface BulkTarget {
   table: string;
   columns: readonly string[];
+  /** The positions of the columns whose rows give `JsonCell`s (or NULL), never texts. */
+  jsonColumns: readonly number[];
 }
 
 /**
@@ -18,10 +31,14 @@ export interface BulkTarget {
  */
 export interface PreparedRows {
   readonly target: BulkTarget;
+  /** As given, `JsonCell`s and all. */
   readonly rows: readonly BulkRow[];
   /** No text of the rows holds an unpaired surrogate. */
   readonly wellFormed: boolean;
+  /** The rows as one JSON text, `JsonCell`s as the lists they are. */
   readonly json: () => string;
+  /** The rows with each `JsonCell` written out as its JSON text, for binding. */
+  readonly textRows: () => readonly TextRow[];
 }
 
 /** A value SQLite can bind. Lists are stored joined by commas; booleans as 1/0. */
@@ -91,8 +108,8 @@ export interface SqlStore extends SqlExecutor {
    */
   writeInOneGo(write: WriteInOneGo): Promise<void>;
   /**
-   * Checks rows for `insertRows` (plain table and column names; one text or NULL per column) and
-   * readies them for the engine, so that a transaction spends no time on that. Throws when the
+   * Checks rows for `insertRows` (plain table and column names; one text, NULL or `JsonCell` per
+   * column, a column giving texts or cells but not both) and readies them for the engine, so that a transaction spends no time on that. Throws when the
    * rows cannot be stored as given.
    */
   prepareRows(table: string, columns: readonly string[], rows: readonly BulkRow[]): PreparedRows;

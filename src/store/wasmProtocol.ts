@@ -31,6 +31,8 @@ export type WorkerRequest =
 export interface RowsPayload {
   table: string;
   columns: string[];
+  /** The columns whose rows give `JsonCell`s. */
+  jsonColumns: number[];
   count: number;
   utf8: Uint8Array;
   oneStatement: boolean;

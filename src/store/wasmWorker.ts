@@ -5,9 +5,9 @@
  * files exclusively, so one worker per site may have it: a Web Lock decides which.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkedTarget, checkRows, insertRowsNow } from './bulkInsert';
+import { checkedTarget, checkRows, insertRowsNow, textRowsOf } from './bulkInsert';
 import { parameterCountError, plainRow, severalStatementsError, type BoundValue } from './params';
-import type { BulkRow, SqlRow } from './sqlStore';
+import type { BulkRow, SqlRow, TextRow } from './sqlStore';
 import { QUOTA_USED_UP_NOTE, STORAGE_CLEARED_NOTE } from './storeFailure';
 import type { RowsPayload, WorkerReply, WorkerRequest } from './wasmProtocol';
 import { writeInOneGoNow } from './writeInOneGo';
@@ -158,12 +158,12 @@ function run(sql: string, params: (BoundValue | Utf8Text)[]): SqlRow[] {
 const decoder = new TextDecoder();
 
 function insertPayload(payload: RowsPayload): number {
-  const target = checkedTarget(payload.table, payload.columns);
-  const rows = (): BulkRow[] => {
+  const target = checkedTarget(payload.table, payload.columns, payload.jsonColumns);
+  const rows = (): readonly TextRow[] => {
     // Only read when the rows go to batches: the one statement failed, or could not be used.
     const parsed = JSON.parse(decoder.decode(payload.utf8)) as BulkRow[];
     checkRows(target, parsed);
-    return parsed;
+    return textRowsOf(target, parsed);
   };
   return insertRowsNow(run, target, {
     count: payload.count,

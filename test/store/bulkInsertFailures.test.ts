@@ -4,10 +4,10 @@
  */
 import { describe, expect, it } from 'vitest';
 import { insertRowsNow } from '../../src/store/bulkInsert';
-import type { BulkRow } from '../../src/store/sqlStore';
+import type { TextRow } from '../../src/store/sqlStore';
 
-const target = { table: 'form_res_data', columns: ['id'] };
-const rows: BulkRow[] = Array.from({ length: 120 }, (_, at) => [String(at)]);
+const target = { table: 'form_res_data', columns: ['id'], jsonColumns: [] };
+const rows: TextRow[] = Array.from({ length: 120 }, (_, at) => [String(at)]);
 
 /** Fails every insert that holds row "7" with `error`; records the inserts it ran. */
 function engineFailingAtRow7(error: Error) {

@@ -2,6 +2,7 @@
  * Which rows may go as the one statement that reads their JSON text: SQLite's reader would keep
  * an escaped unpaired surrogate as bytes that are not UTF-8, so only rows whose texts all have a
  * UTF-8 form go that way, and texts that merely look like escapes are no reason to go bound.
+ * A column gives texts or values stored as their JSON text, never both.
  */
 import { describe, expect, it } from 'vitest';
 import { prepareRows, readsAsOneStatement } from '../../src/store/bulkInsert';
@@ -62,5 +63,70 @@ describe('the one statement reading rows from JSON', () => {
         ['y', 1 as unknown as string],
       ]),
     ).toThrow('Row 1 for t holds a value that is not text');
+  });
+
+  it.each([
+    [
+      'values that are not NULL',
+      [
+        ['x', null],
+        ['y', [{ n: 1 }]],
+      ],
+      [1],
+    ],
+    [
+      'a column of NULLs only',
+      [
+        ['x', null],
+        ['y', null],
+      ],
+      [],
+    ],
+    [
+      'a record holding an unpaired surrogate as a value',
+      [
+        ['x', ['\ud800']],
+        ['y', [1]],
+      ],
+      [1],
+    ],
+  ] as const)('finds the columns of values: %s', (_case, rows, jsonColumns) => {
+    const prepared = prepareRows('t', columns, rows);
+    expect(prepared.target.jsonColumns).toEqual(jsonColumns);
+    expect(readsAsOneStatement(prepared)).toBe(true);
+  });
+
+  it.each([
+    [
+      'a text in a column of values',
+      [
+        ['x', [1]],
+        ['y', 'text'],
+      ],
+    ],
+    [
+      'a value in a column of texts',
+      [
+        ['x', 'text'],
+        ['y', [1]],
+      ],
+    ],
+    ['a list of two', [['x', [1, 2]]]],
+    ['nothing to write out', [['x', [undefined]]]],
+  ])('refuses %s', (_case, rows) => {
+    expect(() => prepareRows('t', columns, rows as never)).toThrow(/Row \d for t/);
+  });
+
+  it('writes each value out as its JSON text for binding, leaving texts and NULLs', () => {
+    const prepared = prepareRows('t', columns, [
+      ['x', [{ note: 'a "quote"' }]],
+      ['y', null],
+      ['z', ['text']],
+    ]);
+    expect(prepared.textRows()).toEqual([
+      ['x', '{"note":"a \\"quote\\""}'],
+      ['y', null],
+      ['z', '"text"'],
+    ]);
   });
 });

@@ -79,6 +79,28 @@ const AWKWARD_TEXTS = [
   null,
 ];
 
+/** Values whose JSON text an engine reading it might write back otherwise than it was written. */
+const AWKWARD_VALUES: unknown[] = [
+  {
+    text: 'quote " backslash \\ slash / tab \t line\n nul \u0000 separators \u2028\u2029',
+    large: 1e21,
+    small: 1.5e-7,
+    negativeZero: -0,
+    tenth: 0.1,
+    beyondSafe: 2 ** 64,
+    negative: -42,
+  },
+  ['smile \u{1F600} accent \u00e9', null, true, false, [], {}, [[[1]]]],
+  { unpaired: 'a \ud800 b \udc00', '': 'empty key', ключ: 'значение' },
+  'a text alone',
+  'unpaired alone \ud83d',
+  '',
+  12.5,
+  0,
+  null,
+  true,
+];
+
 async function ids(db: SqlStore, sql: string, params: (string | null)[] = []): Promise<unknown[]> {
   return (await db.execute(sql, params)).map((row: SqlRow) => row.id);
 }
@@ -537,7 +559,9 @@ export const contractCases: ContractCase[] = [
             `SELECT ${columns.map((c) => `typeof(${c}) AS ${c}Type, hex(${c}) AS ${c}`).join(', ')} FROM ${table} ORDER BY rowid`,
           );
         // The one statement itself, which an engine may fall back from without a sign.
-        await db.execute(jsonInsertSql({ table: 'json', columns }), [JSON.stringify(plain)]);
+        await db.execute(jsonInsertSql({ table: 'json', columns, jsonColumns: [] }), [
+          JSON.stringify(plain),
+        ]);
         same(
           await stored('json'),
           (await stored('bound')).slice(0, plain.length),
@@ -551,6 +575,32 @@ export const contractCases: ContractCase[] = [
           ['text', 'integer'],
           'a date stays text, digits become a number in the DATETIME column',
         );
+      }),
+  },
+  {
+    name: 'a column of values stores the JSON text JSON.stringify writes, read in one statement or bound',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await db.execute('CREATE TABLE bound (k TEXT UNIQUE, v TEXT)');
+        await db.execute('CREATE TABLE bulk (k TEXT UNIQUE, v TEXT)');
+        const values = AWKWARD_VALUES.map((value, at) => [`k${at}`, [value] as const]);
+        const expected = AWKWARD_VALUES.map((value, at) => [`k${at}`, JSON.stringify(value)]);
+        for (const row of [...expected, ['none', null]]) {
+          await db.execute('INSERT INTO bound (k, v) VALUES (?, ?)', row);
+        }
+        const stored = (table: string) =>
+          db.execute(`SELECT k, typeof(v) AS type, hex(v) AS v FROM ${table} ORDER BY rowid`);
+        // All in one statement; then again with a repeated key, so that the rows go bound in
+        // batches and only that one is left out.
+        const rows = [...values, ['none', null]];
+        const prepared = db.prepareRows('bulk', ['k', 'v'], rows);
+        same(prepared.target.jsonColumns, [1], 'the column of values');
+        same(await db.transaction((tx) => tx.insertRows(prepared)), rows.length, 'one statement');
+        same(await stored('bulk'), await stored('bound'), 'stored in one statement');
+        await db.execute('DELETE FROM bulk');
+        const again = db.prepareRows('bulk', ['k', 'v'], [...rows, ['k0', [1]]]);
+        same(await db.transaction((tx) => tx.insertRows(again)), rows.length, 'in batches');
+        same(await stored('bulk'), await stored('bound'), 'stored bound');
       }),
   },
   {
