@@ -89,6 +89,7 @@ function payloadOf(prepared: PreparedRows): RowsPayload {
     table: prepared.target.table,
     columns: [...prepared.target.columns],
     jsonColumns: [...prepared.target.jsonColumns],
+    shared: [...prepared.shared],
     count: prepared.rows.length,
     utf8,
     oneStatement: readsAsOneStatement(prepared),

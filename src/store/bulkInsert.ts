@@ -17,8 +17,10 @@ import type { BoundValue } from './params';
 import type {
   BulkRow,
   BulkTarget,
+  BulkValue,
   JsonCell,
   PreparedRows,
+  SharedValue,
   SqlExecutor,
   TextRow,
   TextValue,
@@ -130,6 +132,60 @@ export function textRowsOf(target: BulkTarget, rows: readonly BulkRow[]): readon
   });
 }
 
+/**
+ * The text columns whose value is the same in every row, when there are several rows: in a
+ * download a sixth of the rows' JSON text, written out, encoded and read again for each row.
+ */
+function sharedValuesOf(target: BulkTarget, rows: readonly BulkRow[]): SharedValue[] {
+  const first = rows[0];
+  if (rows.length < 2 || !first) return [];
+  const shared: SharedValue[] = [];
+  for (let column = 0; column < target.columns.length; column += 1) {
+    if (target.jsonColumns.includes(column)) continue;
+    const value = first[column] as TextValue;
+    let same = true;
+    for (let at = 1; same && at < rows.length; at += 1) same = rows[at]![column] === value;
+    if (same) shared.push({ column, value });
+  }
+  return shared;
+}
+
+/** Each row with only the columns that are not shared, in order. */
+function withoutShared(
+  target: BulkTarget,
+  shared: readonly SharedValue[],
+  rows: readonly BulkRow[],
+): readonly BulkRow[] {
+  if (shared.length === 0) return rows;
+  const kept = target.columns
+    .map((_, column) => column)
+    .filter((column) => !shared.some((value) => value.column === column));
+  return rows.map((row) => kept.map((column) => row[column]!));
+}
+
+/**
+ * The rows read back from their JSON text, each given its shared values again. A row of the
+ * wrong shape is left as it came, for `checkRows` to refuse.
+ */
+export function withSharedValues(
+  target: BulkTarget,
+  shared: readonly SharedValue[],
+  rows: readonly BulkRow[],
+): BulkRow[] {
+  if (shared.length === 0) return [...rows];
+  const width = target.columns.length;
+  return rows.map((given: BulkRow) => {
+    if (!Array.isArray(given) || given.length !== width - shared.length) return given;
+    const row: BulkValue[] = [];
+    let next = 0;
+    for (let column = 0; column < width; column += 1) {
+      const value = shared.find((s) => s.column === column);
+      row.push(value ? value.value : (given[next++] as BulkValue));
+    }
+    return row;
+  });
+}
+
 export function prepareRows(
   table: string,
   columns: readonly string[],
@@ -137,13 +193,15 @@ export function prepareRows(
 ): PreparedRows {
   const target = checkedTarget(table, columns, jsonColumnsOf(columns.length, rows));
   const wellFormed = checkRows(target, rows);
+  const shared = sharedValuesOf(target, rows);
   let text: string | undefined;
   let texts: readonly TextRow[] | undefined;
   return {
     target,
     rows,
     wellFormed,
-    json: () => (text ??= JSON.stringify(rows)),
+    shared,
+    json: () => (text ??= JSON.stringify(withoutShared(target, shared, rows))),
     textRows: () => (texts ??= textRowsOf(target, rows)),
   };
 }
@@ -169,15 +227,20 @@ export function halves<T>(rows: readonly T[]): [T[], T[]] {
  * row being written out as text and read again for each column (twice as fast as `json_each`).
  * A column of values takes the JSON text of the cell's value (NULL for a NULL cell): SQLite keeps
  * a JSON text's numbers and escapes as they were written, so that text is the one
- * `JSON.stringify` made of the value on the page.
+ * `JSON.stringify` made of the value on the page. A shared column is a parameter, bound before
+ * the rows' text; the rows give the other columns, in order.
  */
-export function jsonInsertSql({ table, columns, jsonColumns }: BulkTarget): string {
-  const values = columns
-    .map((_, index) =>
-      jsonColumns.includes(index) ? `value->'$[${index}][0]'` : `value->>${index}`,
-    )
-    .join(', ');
-  return `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM jsonb_each(?)`;
+export function jsonInsertSql(
+  { table, columns, jsonColumns }: BulkTarget,
+  shared: readonly SharedValue[] = [],
+): string {
+  let next = 0;
+  const values = columns.map((_, column) => {
+    if (shared.some((value) => value.column === column)) return '?';
+    const at = next++;
+    return jsonColumns.includes(column) ? `value->'$[${at}][0]'` : `value->>${at}`;
+  });
+  return `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM jsonb_each(?)`;
 }
 
 /**
@@ -287,6 +350,8 @@ export interface BulkRows<J = string> {
   rows: () => readonly TextRow[];
   /** Given only when `readsAsOneStatement`; without it the rows go straight to the batches. */
   json?: J;
+  /** The columns `json` leaves out, as `PreparedRows.shared`. */
+  shared?: readonly SharedValue[];
 }
 
 function* storeRows<J>(target: BulkTarget, given: BulkRows<J>, batch: BatchWay): Plan<J> {
@@ -294,7 +359,9 @@ function* storeRows<J>(target: BulkTarget, given: BulkRows<J>, batch: BatchWay):
   const { json } = given;
   if (json === undefined || given.count < 2) return yield* inBatches(target, given.rows(), batch);
   // A failed statement undoes only itself: the transaction and the rows before it stay.
-  if (yield { sql: jsonInsertSql(target), params: [json], mayFail: true }) return given.count;
+  const shared = given.shared ?? [];
+  const params = [...shared.map((value) => value.value), json];
+  if (yield { sql: jsonInsertSql(target, shared), params, mayFail: true }) return given.count;
   const rows = given.rows();
   // Up to 50 rows the statement that failed was their one batch.
   return rows.length > ROWS_PER_BATCH

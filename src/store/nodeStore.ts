@@ -37,6 +37,7 @@ function given(prepared: PreparedRows): BulkRows {
       prepared.target.jsonColumns.length > 0 && readsAsOneStatement(prepared)
         ? prepared.json()
         : undefined,
+    shared: prepared.shared,
   };
 }
 

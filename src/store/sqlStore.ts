@@ -25,6 +25,12 @@ export interface BulkTarget {
   jsonColumns: readonly number[];
 }
 
+/** A column holding the same text (or NULL) in every row, with that value. */
+export interface SharedValue {
+  column: number;
+  value: TextValue;
+}
+
 /**
  * Rows checked and ready to be stored. Their JSON text is made once, on first use: an engine that
  * reads it has it made when the rows are prepared, before any transaction holds the queue.
@@ -35,7 +41,12 @@ export interface PreparedRows {
   readonly rows: readonly BulkRow[];
   /** No text of the rows holds an unpaired surrogate. */
   readonly wellFormed: boolean;
-  /** The rows as one JSON text, `JsonCell`s as the lists they are. */
+  /**
+   * The text columns that hold one value in every row of several (a download's form, user, domain
+   * and mark): the rows' JSON text leaves them out, and the statement reading it binds each once.
+   */
+  readonly shared: readonly SharedValue[];
+  /** The rows as one JSON text, `shared` columns left out, `JsonCell`s as the lists they are. */
   readonly json: () => string;
   /** The rows with each `JsonCell` written out as its JSON text, for binding. */
   readonly textRows: () => readonly TextRow[];

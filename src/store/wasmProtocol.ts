@@ -1,6 +1,6 @@
 /** The messages between the page and the database worker. */
 import type { BoundValue } from './params';
-import type { SqlRow } from './sqlStore';
+import type { SharedValue, SqlRow } from './sqlStore';
 
 export type WorkerRequest =
   | { id: number; type: 'open'; name: string; lockName: string; lockWaitMs: number }
@@ -33,6 +33,8 @@ export interface RowsPayload {
   columns: string[];
   /** The columns whose rows give `JsonCell`s. */
   jsonColumns: number[];
+  /** The columns the JSON text leaves out, as each row holds the same value there. */
+  shared: SharedValue[];
   count: number;
   utf8: Uint8Array;
   oneStatement: boolean;

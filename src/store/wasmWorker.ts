@@ -5,7 +5,13 @@
  * files exclusively, so one worker per site may have it: a Web Lock decides which.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkedTarget, checkRows, insertRowsNow, textRowsOf } from './bulkInsert';
+import {
+  checkedTarget,
+  checkRows,
+  insertRowsNow,
+  textRowsOf,
+  withSharedValues,
+} from './bulkInsert';
 import { parameterCountError, plainRow, severalStatementsError, type BoundValue } from './params';
 import type { BulkRow, SqlRow, TextRow } from './sqlStore';
 import { QUOTA_USED_UP_NOTE, STORAGE_CLEARED_NOTE } from './storeFailure';
@@ -162,13 +168,15 @@ function insertPayload(payload: RowsPayload): number {
   const rows = (): readonly TextRow[] => {
     // Only read when the rows go to batches: the one statement failed, or could not be used.
     const parsed = JSON.parse(decoder.decode(payload.utf8)) as BulkRow[];
-    checkRows(target, parsed);
-    return textRowsOf(target, parsed);
+    const whole = withSharedValues(target, payload.shared, parsed);
+    checkRows(target, whole);
+    return textRowsOf(target, whole);
   };
   return insertRowsNow(run, target, {
     count: payload.count,
     rows,
     json: payload.oneStatement ? new Utf8Text(payload.utf8) : undefined,
+    shared: payload.shared,
   });
 }
 

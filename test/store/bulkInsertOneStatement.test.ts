@@ -5,7 +5,12 @@
  * A column gives texts or values stored as their JSON text, never both.
  */
 import { describe, expect, it } from 'vitest';
-import { prepareRows, readsAsOneStatement } from '../../src/store/bulkInsert';
+import {
+  jsonInsertSql,
+  prepareRows,
+  readsAsOneStatement,
+  withSharedValues,
+} from '../../src/store/bulkInsert';
 
 const columns = ['a', 'b'];
 
@@ -128,5 +133,26 @@ describe('the one statement reading rows from JSON', () => {
       ['y', null],
       ['z', '"text"'],
     ]);
+  });
+
+  it('leaves a column with one text in every row out of the JSON text, for binding once', () => {
+    const prepared = prepareRows(
+      't',
+      ['a', 'b', 'c'],
+      [
+        ['x', 'form', [1]],
+        ['y', 'form', [1]],
+      ],
+    );
+    // The values column is the same too, but its texts are written only with the rows.
+    expect(prepared.shared).toEqual([{ column: 1, value: 'form' }]);
+    expect(prepared.json()).toBe('[["x",[1]],["y",[1]]]');
+    expect(
+      withSharedValues(prepared.target, prepared.shared, JSON.parse(prepared.json()) as never),
+    ).toEqual(prepared.rows);
+    expect(jsonInsertSql(prepared.target, prepared.shared)).toBe(
+      "INSERT INTO t (a, b, c) SELECT value->>0, ?, value->'$[1][0]' FROM jsonb_each(?)",
+    );
+    expect(prepareRows('t', ['a', 'b'], [['x', 'form']]).shared).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { jsonInsertSql } from '../../src/store/bulkInsert';
 import { COLUMN_NAMES } from '../../src/store/formResDataTable';
 import { firstSchema } from '../../src/store/migrations/firstSchema';
 import { createSchema, migrate, SCHEMA_VERSION } from '../../src/store/schema';
-import type { SqlRow, SqlStore } from '../../src/store/sqlStore';
+import type { BulkRow, SqlRow, SqlStore } from '../../src/store/sqlStore';
 import { readWriteMark } from '../../src/store/writeMark';
 
 /** Opens an empty database; each case closes what it opened. */
@@ -578,27 +578,43 @@ export const contractCases: ContractCase[] = [
       }),
   },
   {
-    name: 'a column of values stores the JSON text JSON.stringify writes, read in one statement or bound',
+    name: 'a column of values stores the JSON text JSON.stringify writes, and a shared column its one value, read in one statement or bound',
     run: (open) =>
       withStore(open, async (db) => {
-        await db.execute('CREATE TABLE bound (k TEXT UNIQUE, v TEXT)');
-        await db.execute('CREATE TABLE bulk (k TEXT UNIQUE, v TEXT)');
-        const values = AWKWARD_VALUES.map((value, at) => [`k${at}`, [value] as const]);
-        const expected = AWKWARD_VALUES.map((value, at) => [`k${at}`, JSON.stringify(value)]);
-        for (const row of [...expected, ['none', null]]) {
-          await db.execute('INSERT INTO bound (k, v) VALUES (?, ?)', row);
+        const columns = ['k', 'v', 'same', 'none'];
+        for (const table of ['bound', 'bulk']) {
+          await db.execute(`CREATE TABLE ${table} (k TEXT UNIQUE, v TEXT, same TEXT, none TEXT)`);
         }
+        const sameText = 'one "text" é';
+        const rows: BulkRow[] = [
+          ...AWKWARD_VALUES.map((value, at) => [`k${at}`, [value] as const, sameText, null]),
+          ['no value', null, sameText, null],
+        ];
+        const expected = [
+          ...AWKWARD_VALUES.map((value, at) => [`k${at}`, JSON.stringify(value), sameText, null]),
+          ['no value', null, sameText, null],
+        ];
+        for (const row of expected) await db.execute('INSERT INTO bound VALUES (?, ?, ?, ?)', row);
         const stored = (table: string) =>
-          db.execute(`SELECT k, typeof(v) AS type, hex(v) AS v FROM ${table} ORDER BY rowid`);
-        // All in one statement; then again with a repeated key, so that the rows go bound in
-        // batches and only that one is left out.
-        const rows = [...values, ['none', null]];
-        const prepared = db.prepareRows('bulk', ['k', 'v'], rows);
+          db.execute(
+            `SELECT ${columns.map((c) => `typeof(${c}) AS ${c}Type, hex(${c}) AS ${c}`).join(', ')} FROM ${table} ORDER BY rowid`,
+          );
+        const prepared = db.prepareRows('bulk', columns, rows);
         same(prepared.target.jsonColumns, [1], 'the column of values');
+        same(
+          prepared.shared,
+          [
+            { column: 2, value: sameText },
+            { column: 3, value: null },
+          ],
+          'the shared columns',
+        );
         same(await db.transaction((tx) => tx.insertRows(prepared)), rows.length, 'one statement');
         same(await stored('bulk'), await stored('bound'), 'stored in one statement');
+        // Again with a repeated key: the one statement fails, and the rows go bound in batches
+        // with only that one left out.
         await db.execute('DELETE FROM bulk');
-        const again = db.prepareRows('bulk', ['k', 'v'], [...rows, ['k0', [1]]]);
+        const again = db.prepareRows('bulk', columns, [...rows, ['k0', [1], sameText, null]]);
         same(await db.transaction((tx) => tx.insertRows(again)), rows.length, 'in batches');
         same(await stored('bulk'), await stored('bound'), 'stored bound');
       }),
