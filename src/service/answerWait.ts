@@ -1,12 +1,14 @@
 /**
  * The wait for one answer under an idle time-out. Bytes arriving only note the time; the one
  * timer, once due, looks whether the answer has been silent for the whole span and otherwise
- * waits out the rest. A sync sends a thousand requests in a row, and restarting a timer for
- * every report of bytes cost more than the bookkeeping of the request itself.
+ * waits out the rest. A sync sends a thousand requests in a row: a timer restarted at every
+ * report of bytes was a good part of what each of them cost the app.
  */
 import type { Clock } from '../ground/clock';
 
 export class AnswerWait<R> {
+  /** For the transport to call as bytes of the answer arrive: the silence starts again. */
+  readonly onBytes: () => void;
   private timer: unknown;
   private lastBytesAt: number;
   private settled = false;
@@ -19,12 +21,10 @@ export class AnswerWait<R> {
     private readonly expire: () => R,
   ) {
     this.lastBytesAt = clock.now();
+    this.onBytes = () => {
+      this.lastBytesAt = clock.now();
+    };
     this.arm(idleMs);
-  }
-
-  /** Bytes of the answer arrived: the silence starts again. */
-  bytes(): void {
-    this.lastBytesAt = this.clock.now();
   }
 
   /** Ends the wait with `result`, unless it has ended already. */

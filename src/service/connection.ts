@@ -87,7 +87,7 @@ export function createServiceConnection(
       const wait = new AnswerWait<ServiceResult<T>>(clock, guardMs, resolve, timedOut);
       let answer: Promise<HttpResponse>;
       try {
-        answer = transport({ ...request, onBytes: () => wait.bytes() });
+        answer = transport({ ...request, onBytes: wait.onBytes });
       } catch {
         wait.finish(noAnswer());
         return;
