@@ -12,12 +12,11 @@ import type { FormDetailsAnswer } from '../service/formDetails';
 import type { ServiceConnection } from '../service/serviceConnection';
 import {
   noteCopyCheck,
-  noteCopyCheckStatement,
   readCopyChecks,
   removeCopyCheck,
   type CopyCheck,
 } from '../store/copyCheckTable';
-import type { SqlExecutor, SqlStatement } from '../store/sqlStore';
+import type { SqlExecutor } from '../store/sqlStore';
 import { byServiceId, isObject, serviceIdOf } from './jsonColumns';
 import { outcomeOf } from './outbox/sendOutcome';
 import { RecordsByMark } from './outbox/creationMarks';
@@ -81,16 +80,12 @@ export async function noteCreationForCopies(
 }
 
 /**
- * The same note as a statement, for a write that carries it with others. What was read is
- * dropped now: issue the write at once, before anything else can read the checks.
+ * The same note, for a write that carries it with others. What was read is dropped now: issue
+ * the write at once, before anything else can read the checks.
  */
-export function creationNoteStatement(
-  db: SqlExecutor,
-  key: CreationKey,
-  now: number,
-): SqlStatement {
+export function creationNoteOf(db: SqlExecutor, key: CreationKey, now: number): CopyCheck {
   lastRead.delete(db);
-  return noteCopyCheckStatement({ ...key, notedAt: now });
+  return { ...key, notedAt: now };
 }
 
 /** The key of the creation `payload` makes; undefined when it names no `created_on`. */

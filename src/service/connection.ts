@@ -3,6 +3,7 @@ import type { HttpRequest, HttpResponse } from '../platform/bridge';
 import { IdleTimer, readBodyTouching } from '../platform/idleBody';
 import { systemClock, type Clock } from '../ground/clock';
 import type { AppSettings } from '../ground/settings';
+import { AnswerWait } from './answerWait';
 import { fillPathTemplate } from './pathTemplate';
 import type { PathParams, ServiceConnection, ServiceResult } from './serviceConnection';
 
@@ -11,8 +12,6 @@ export interface HttpTransport {
   /** The transport calls `onBytes` as the answer arrives, so the connection can time it idly. */
   reportsBytes?: boolean;
 }
-
-const TIMED_OUT = Symbol('timed out');
 
 /**
  * A transport that cannot report bytes keeps its own idle time-out (a native client's read
@@ -51,6 +50,13 @@ export const fetchTransport: HttpTransport = Object.assign(
 /** A request that got no answer at all: the service is down or out of reach. */
 export const NO_ANSWER_TEXT = 'The service could not be reached.';
 
+const noAnswer = (): ServiceResult<never> => ({ ok: false, error: NO_ANSWER_TEXT });
+
+const timedOut = (): ServiceResult<never> => ({
+  ok: false,
+  error: 'the service did not answer in time',
+});
+
 function readAnswer<T>(response: HttpResponse): ServiceResult<T> {
   const { status } = response;
   if (status < 200 || status > 299) return { ok: false, status, error: `HTTP ${status}` };
@@ -76,29 +82,23 @@ export function createServiceConnection(
 
   const guardMs = transport.reportsBytes ? timeoutMs : timeoutMs * BACKSTOP_SPANS;
 
-  async function send<T>(request: HttpRequest): Promise<ServiceResult<T>> {
-    let timer: unknown;
-    let fire: () => void = () => undefined;
-    const timedOut = new Promise<typeof TIMED_OUT>((resolve) => {
-      fire = () => resolve(TIMED_OUT);
-      timer = clock.setTimeout(fire, guardMs);
+  function send<T>(request: HttpRequest): Promise<ServiceResult<T>> {
+    return new Promise<ServiceResult<T>>((resolve) => {
+      const wait = new AnswerWait<ServiceResult<T>>(clock, guardMs, resolve, timedOut);
+      let answer: Promise<HttpResponse>;
+      try {
+        answer = transport({ ...request, onBytes: wait.onBytes });
+      } catch {
+        wait.finish(noAnswer());
+        return;
+      }
+      answer.then(
+        (response) => wait.finish(readAnswer<T>(response)),
+        // Transport messages can quote the address, and an exception's name means nothing to
+        // the user who reads this text: only what happened is passed on.
+        () => wait.finish(noAnswer()),
+      );
     });
-    const onBytes = () => {
-      clock.clearTimeout(timer);
-      timer = clock.setTimeout(fire, guardMs);
-    };
-    try {
-      const response = await Promise.race([transport({ ...request, onBytes }), timedOut]);
-      if (response === TIMED_OUT) return { ok: false, error: 'the service did not answer in time' };
-      return readAnswer<T>(response);
-    } catch (error) {
-      // Transport messages can quote the address, and an exception's name means nothing to the
-      // user who reads this text: only what happened is passed on.
-      void error;
-      return { ok: false, error: NO_ANSWER_TEXT };
-    } finally {
-      clock.clearTimeout(timer);
-    }
   }
 
   return {

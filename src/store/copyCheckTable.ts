@@ -4,6 +4,7 @@
  * answer) leaves the service with two records of one creation. Kept in the database, so a
  * restart before that download still cleans up.
  */
+import { chunkedStatements, repeated, textsBySize } from './rowChunks';
 import type { SqlExecutor, SqlRow, SqlStatement } from './sqlStore';
 
 export interface CopyCheck {
@@ -41,6 +42,22 @@ export function noteCopyCheckStatement(check: CopyCheck): SqlStatement {
      ON CONFLICT (form_key, userid, created_on) DO UPDATE SET notedAt = excluded.notedAt`,
     params: [check.form_key, check.userid, check.created_on, check.notedAt],
   };
+}
+
+const noteCopyChecksSql = textsBySize(
+  (size) => `INSERT INTO copy_check (form_key, userid, created_on, notedAt)
+     VALUES ${repeated('(?, ?, ?, ?)', size)}
+     ON CONFLICT (form_key, userid, created_on) DO UPDATE SET notedAt = excluded.notedAt`,
+);
+
+/** `noteCopyCheckStatement` for several checks, a few to a statement. */
+export function noteCopyChecksStatements(checks: readonly CopyCheck[]): SqlStatement[] {
+  return chunkedStatements(checks, noteCopyChecksSql, (check) => [
+    check.form_key,
+    check.userid,
+    check.created_on,
+    check.notedAt,
+  ]);
 }
 
 export async function noteCopyCheck(db: SqlExecutor, check: CopyCheck): Promise<void> {

@@ -9,6 +9,7 @@ import {
   countedDeleteStatements,
   RECOUNT_ALL_STATEMENTS,
 } from './formResCountTable';
+import { chunkedStatements, repeated, textsBySize } from './rowChunks';
 import type { SqlExecutor, SqlRow, SqlStatement, SqlStore, SqlTransaction } from './sqlStore';
 import { WriteNotTaken } from './storeFailure';
 
@@ -277,6 +278,25 @@ export function clearMarkIfUnchangedStatement(sent: Texts & { id: string }): Sql
      WHERE id = ? AND changeType = ? AND saveData IS ? AND formResData IS ?`,
     params: [sent.id, sent.changeType, sent.saveData, sent.formResData],
   };
+}
+
+const clearMarksSql = textsBySize(
+  (size) => `UPDATE form_res_data SET changeType = NULL
+     FROM (VALUES ${repeated('(?, ?, ?, ?)', size)}) AS sent
+     WHERE form_res_data.id = sent.column1 AND form_res_data.changeType = sent.column2
+       AND form_res_data.saveData IS sent.column3 AND form_res_data.formResData IS sent.column4`,
+);
+
+/** `clearMarkIfUnchangedStatement` for several delivered rows, a few to a statement. */
+export function clearMarksIfUnchangedStatements(
+  sent: readonly (Texts & { id: string })[],
+): SqlStatement[] {
+  return chunkedStatements(sent, clearMarksSql, (row) => [
+    row.id,
+    row.changeType,
+    row.saveData,
+    row.formResData,
+  ]);
 }
 
 /**

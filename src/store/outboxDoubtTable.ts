@@ -4,6 +4,7 @@
  * records have been searched for it, so an answer lost before a restart is still known after it.
  */
 import { WAITING_CHANGE } from './formResDataTable';
+import { chunkedStatements, repeated, textsBySize } from './rowChunks';
 import type { SqlExecutor, SqlRow, SqlStatement } from './sqlStore';
 
 export interface OutboxDoubt {
@@ -88,6 +89,37 @@ export function noteSendingStatement(
   };
 }
 
+/** What a note of a sending holds: the creation and the payload it carries. */
+export type SendingNote = Pick<
+  OutboxDoubt,
+  'rowId' | 'form_key' | 'userid' | 'created_on' | 'sent' | 'sentAt'
+>;
+
+const noteSendingsSql = textsBySize((size) =>
+  [
+    'INSERT INTO outbox_doubt (rowId, form_key, userid, created_on, sent, mixed, delivered, sentAt)',
+    `VALUES ${repeated('(?, ?, ?, ?, ?, 0, 0, ?)', size)}`,
+    'ON CONFLICT (rowId) DO UPDATE SET',
+    'mixed = CASE WHEN mixed = 1 OR sent IS NOT excluded.sent THEN 1 ELSE 0 END,',
+    'sent = excluded.sent, sentAt = excluded.sentAt',
+  ].join(' '),
+);
+
+/**
+ * `noteSendingStatement` for several creations, a few to a statement; one the service already
+ * took stays `delivered`.
+ */
+export function noteSendingsStatements(entries: readonly SendingNote[]): SqlStatement[] {
+  return chunkedStatements(entries, noteSendingsSql, (entry) => [
+    entry.rowId,
+    entry.form_key,
+    entry.userid,
+    entry.created_on,
+    entry.sent,
+    entry.sentAt,
+  ]);
+}
+
 export async function noteSending(
   db: SqlExecutor,
   entry: Parameters<typeof noteSendingStatement>[0],
@@ -110,9 +142,13 @@ export async function readDoubtsByRow(db: SqlExecutor): Promise<Map<string, Outb
   return doubts;
 }
 
-/** The service took the sending: the record is there, only its id may still be unknown. */
-export function markDeliveredStatement(rowId: string): SqlStatement {
-  return { sql: 'UPDATE outbox_doubt SET delivered = 1 WHERE rowId = ?', params: [rowId] };
+const markDeliveredSql = textsBySize(
+  (size) => `UPDATE outbox_doubt SET delivered = 1 WHERE rowId IN (${repeated('?', size)})`,
+);
+
+/** The service took these sendings: the records are there, only their ids may be unknown. */
+export function markDeliveredStatements(rowIds: readonly string[]): SqlStatement[] {
+  return chunkedStatements(rowIds, markDeliveredSql, (rowId) => [rowId]);
 }
 
 export async function removeDoubt(db: SqlExecutor, rowId: string): Promise<void> {

@@ -3,7 +3,8 @@
  * framework, so the same cases run under Vitest in Node and on a page in Chromium.
  */
 import { jsonInsertSql } from '../../src/store/bulkInsert';
-import { COLUMN_NAMES } from '../../src/store/formResDataTable';
+import { clearMarksIfUnchangedStatements, COLUMN_NAMES } from '../../src/store/formResDataTable';
+import { markDeliveredStatements, noteSendingsStatements } from '../../src/store/outboxDoubtTable';
 import { firstSchema } from '../../src/store/migrations/firstSchema';
 import { createSchema, migrate, SCHEMA_VERSION } from '../../src/store/schema';
 import type { BulkRow, SqlRow, SqlStore } from '../../src/store/sqlStore';
@@ -787,6 +788,74 @@ export const contractCases: ContractCase[] = [
         );
         same(await db.execute("SELECT COUNT(*) AS n FROM t WHERE a = 'third'"), [{ n: 0 }], 'kept');
         same(await ids(db, "SELECT id FROM form_res_data WHERE id = 'local200'"), [], 'no rows');
+      }),
+  },
+  {
+    name: 'notes and deliveries of a sync, a few rows to a statement, touch only the rows named, as sent',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await createSchema(db);
+        // Five rows go as a chunk of four and one of one; r3 changed since it was sent.
+        const sent = ['r1', 'r2', 'r3', 'r4', 'r5'].map((id) => ({
+          id,
+          changeType: 'save' as const,
+          saveData: `{"n":"${id}"}`,
+          formResData: id === 'r4' ? null : `{"id":"${id}"}`,
+        }));
+        for (const row of [...sent, { ...sent[0]!, id: 'r6' }]) {
+          await db.execute(
+            'INSERT INTO form_res_data (id, form_key, saveData, formResData, changeType) VALUES (?, ?, ?, ?, ?)',
+            [
+              row.id,
+              'f1',
+              row.id === 'r3' ? '{"n":"edited"}' : row.saveData,
+              row.formResData,
+              'save',
+            ],
+          );
+        }
+        const note = (id: string, body: string) => ({
+          rowId: id,
+          form_key: 'f1',
+          userid: '7',
+          created_on: `stamp ${id}`,
+          sent: body,
+          sentAt: 1,
+        });
+        await db.writeInOneGo({
+          statements: noteSendingsStatements(sent.map((row) => note(row.id, row.saveData))),
+        });
+        await db.writeInOneGo({
+          statements: [
+            ...markDeliveredStatements(sent.slice(0, 3).map((row) => row.id)),
+            ...clearMarksIfUnchangedStatements(sent),
+            // Sent again: another payload makes the note mixed, the same one leaves it as it was.
+            ...noteSendingsStatements([note('r1', '{"n":"again"}'), note('r5', sent[4]!.saveData)]),
+          ],
+        });
+        same(
+          await db.execute('SELECT id, changeType FROM form_res_data ORDER BY id'),
+          [
+            { id: 'r1', changeType: null },
+            { id: 'r2', changeType: null },
+            { id: 'r3', changeType: 'save' },
+            { id: 'r4', changeType: null },
+            { id: 'r5', changeType: null },
+            { id: 'r6', changeType: 'save' },
+          ],
+          'marks',
+        );
+        same(
+          await db.execute('SELECT rowId, sent, mixed, delivered FROM outbox_doubt ORDER BY rowId'),
+          [
+            { rowId: 'r1', sent: '{"n":"again"}', mixed: 1, delivered: 1 },
+            { rowId: 'r2', sent: '{"n":"r2"}', mixed: 0, delivered: 1 },
+            { rowId: 'r3', sent: '{"n":"r3"}', mixed: 0, delivered: 1 },
+            { rowId: 'r4', sent: '{"n":"r4"}', mixed: 0, delivered: 0 },
+            { rowId: 'r5', sent: '{"n":"r5"}', mixed: 0, delivered: 0 },
+          ],
+          'notes',
+        );
       }),
   },
 ];

@@ -12,16 +12,69 @@
  *   the end of the pass. Until then the row keeps its mark and its doubt note: stopped in
  *   between, the next pass finds the record on the service and takes its id, so nothing is lost
  *   and nothing sent twice. Changes without a doubt note (edits, deletes) are written at once.
+ *
+ * The notes of a write, and its deliveries, go a few rows to a statement (`rowChunks`).
  */
+import { noteCopyChecksStatements, type CopyCheck } from '../../store/copyCheckTable';
+import { clearMarksIfUnchangedStatements } from '../../store/formResDataTable';
+import { removeFileStatement } from '../../store/outboxFileTable';
+import {
+  markDeliveredStatements,
+  noteSendingsStatements,
+  type SendingNote,
+} from '../../store/outboxDoubtTable';
+import { removeRefusalStatement } from '../../store/outboxRefusalTable';
 import type { SqlStatement, SqlStore } from '../../store/sqlStore';
+import type { WaitingRow } from './changeState';
 
 /** Creations noted in one write, and deliveries that wait at most. */
 export const CREATIONS_PER_WRITE = 16;
 
+/** What is noted of a creation before it leaves: that it may be on the service, and its copies. */
+export interface CreationNotes {
+  rowId: string;
+  sending?: SendingNote;
+  copyCheck?: CopyCheck;
+}
+
+/**
+ * A creation the service took: its doubt turns "delivered", its mark goes while the row still
+ * holds what was sent, and its kept file and refusal go (only this pass writes those of a row
+ * it holds, so what it read at its start tells whether there are any).
+ */
+export interface CreationDelivery {
+  sent: Pick<WaitingRow, 'id' | 'changeType' | 'saveData' | 'formResData'>;
+  hasFile: boolean;
+  refused: boolean;
+}
+
 interface WaitingDelivery {
-  statements: readonly SqlStatement[];
+  delivery: CreationDelivery;
   stored: () => void;
   failed: (error: unknown) => void;
+}
+
+function deliveryStatements(deliveries: readonly CreationDelivery[]): SqlStatement[] {
+  if (deliveries.length === 0) return [];
+  return [
+    ...markDeliveredStatements(deliveries.map((delivery) => delivery.sent.id)),
+    ...deliveries.filter((delivery) => delivery.hasFile).map((d) => removeFileStatement(d.sent.id)),
+    ...clearMarksIfUnchangedStatements(deliveries.map((delivery) => delivery.sent)),
+    ...deliveries
+      .filter((delivery) => delivery.refused)
+      .map((delivery) => removeRefusalStatement(delivery.sent.id)),
+  ];
+}
+
+function noteStatements(notes: readonly CreationNotes[]): SqlStatement[] {
+  if (notes.length === 0) return [];
+  const sendings: SendingNote[] = [];
+  const checks: CopyCheck[] = [];
+  for (const note of notes) {
+    if (note.sending) sendings.push(note.sending);
+    if (note.copyCheck) checks.push(note.copyCheck);
+  }
+  return [...noteSendingsStatements(sendings), ...noteCopyChecksStatements(checks)];
 }
 
 export class PassWrites {
@@ -37,8 +90,8 @@ export class PassWrites {
   }
 
   /** Writes the notes of these rows, with the deliveries that wait, in one transaction. */
-  note(rows: readonly { rowId: string; statements: readonly SqlStatement[] }[]): Promise<void> {
-    const written = this.write(rows.flatMap((row) => row.statements));
+  note(rows: readonly CreationNotes[]): Promise<void> {
+    const written = this.write(rows);
     // Each row asks again when it is its turn; a failed write fails it then.
     written.catch(() => undefined);
     for (const { rowId } of rows) this.noted.set(rowId, written);
@@ -46,11 +99,11 @@ export class PassWrites {
   }
 
   /** A creation's delivery, stored with the next write; completes once it is. */
-  deliverLater(rowId: string, statements: readonly SqlStatement[]): Promise<void> {
+  deliverLater(delivery: CreationDelivery): Promise<void> {
     const stored = new Promise<void>((resolve, reject) => {
-      this.deliveries.push({ statements, stored: resolve, failed: reject });
+      this.deliveries.push({ delivery, stored: resolve, failed: reject });
     });
-    this.held.set(rowId, stored);
+    this.held.set(delivery.sent.id, stored);
     if (this.deliveries.length >= CREATIONS_PER_WRITE) void this.flush().catch(() => undefined);
     return stored;
   }
@@ -65,12 +118,15 @@ export class PassWrites {
     return this.write([]);
   }
 
-  private write(notes: readonly SqlStatement[]): Promise<void> {
+  private write(notes: readonly CreationNotes[]): Promise<void> {
     const waiting = this.deliveries;
     this.deliveries = [];
     if (notes.length === 0 && waiting.length === 0) return Promise.resolve();
     const written = this.db.writeInOneGo({
-      statements: [...waiting.flatMap((delivery) => delivery.statements), ...notes],
+      statements: [
+        ...deliveryStatements(waiting.map((entry) => entry.delivery)),
+        ...noteStatements(notes),
+      ],
     });
     written.then(
       () => waiting.forEach((delivery) => delivery.stored()),

@@ -6,8 +6,6 @@
  * for among the service's records, and `decideDoubt` says what it still asks for.
  */
 import {
-  markDeliveredStatement,
-  noteSendingStatement,
   readDoubt,
   removeDoubt,
   removeOrphanDoubts,
@@ -25,14 +23,8 @@ import {
   rewriteIfUnchanged,
   takeServiceId,
 } from '../../store/formResDataTable';
-import type { SqlStatement } from '../../store/sqlStore';
 import type { ServiceResult } from '../../service/serviceConnection';
-import {
-  readOutboxFile,
-  removeFileStatement,
-  removeOrphanFiles,
-  removeOutboxFile,
-} from '../../store/outboxFileTable';
+import { readOutboxFile, removeOrphanFiles, removeOutboxFile } from '../../store/outboxFileTable';
 import { uploadKeptFile, wasNotSent } from '../fileUpload';
 import { formRecordRefresh } from '../formRefresh';
 import { decodedColumn, isObject, textOrNull } from '../jsonColumns';
@@ -45,12 +37,12 @@ import {
   type PassEntry,
   type WaitingRow,
 } from './changeState';
-import { creationKeyOf, creationNoteStatement, noteCreationForCopies } from '../copyCheck';
+import { creationKeyOf, creationNoteOf, noteCreationForCopies } from '../copyCheck';
 import { decideDoubt } from './doubt';
 import { countRefusal, givenUp } from './refusal';
 import { RetrySchedule } from './retrySchedule';
 import { outcomeOf, type SendOutcome } from './sendOutcome';
-import { CREATIONS_PER_WRITE, PassWrites } from './passWrites';
+import { CREATIONS_PER_WRITE, PassWrites, type CreationNotes } from './passWrites';
 import { ServiceLookup } from './serviceLookup';
 
 /** Why a creation the service took and no longer lists waits for the user. */
@@ -254,13 +246,9 @@ export class OfflineChangeSync {
       // look-up found none), so no record of it is on the service.
       await removeDoubt(this.ctx.db, row.id);
     }
-    // Taken; its id is learnt from the service's records when it is needed. Only this pass
-    // writes a held row's file and refusal, so what it read at its start tells which there are.
+    // Taken; its id is learnt from the service's records when it is needed.
     await this.afterSending(pass, row, outcome, {
-      notes: [
-        markDeliveredStatement(row.id),
-        ...(row.hasFile ? [removeFileStatement(row.id)] : []),
-      ],
+      hasFile: row.hasFile,
       refused: row.refusal !== undefined,
     });
   }
@@ -271,7 +259,7 @@ export class OfflineChangeSync {
    */
   private noteAhead(pass: Pass, row: PassEntry, payload: unknown): Promise<void> {
     const now = this.ctx.clock.now();
-    const rows = [{ rowId: row.id, statements: this.creationNotes(row, payload, now) }];
+    const rows = [this.creationNotes(row, payload, now)];
     for (const next of pass.queue) {
       if (rows.length >= CREATIONS_PER_WRITE) break;
       if (next.changeType !== 'save' || next.doubt || pass.writes.notedFor(next.id)) continue;
@@ -281,30 +269,28 @@ export class OfflineChangeSync {
         : decodedOrUndefined(next.saveData);
       pass.decoded.set(next.id, nextPayload);
       if (!isCreation(nextPayload)) continue;
-      rows.push({ rowId: next.id, statements: this.creationNotes(next, nextPayload, now) });
+      rows.push(this.creationNotes(next, nextPayload, now));
     }
     return pass.writes.note(rows);
   }
 
   /** What is noted before a creation leaves: that it may be on the service, and its copies. */
-  private creationNotes(row: WaitingRow, payload: unknown, now: number): SqlStatement[] {
-    const notes: SqlStatement[] = [];
+  private creationNotes(row: WaitingRow, payload: unknown, now: number): CreationNotes {
+    const notes: CreationNotes = { rowId: row.id };
     const createdOn = createdOnIn(payload);
     if (createdOn !== undefined) {
       const userid = isObject(payload) ? (textOrNull(payload.userid) ?? row.userid) : row.userid;
-      notes.push(
-        noteSendingStatement({
-          rowId: row.id,
-          form_key: row.form_key,
-          userid,
-          created_on: createdOn,
-          sent: row.saveData,
-          sentAt: now,
-        }),
-      );
+      notes.sending = {
+        rowId: row.id,
+        form_key: row.form_key,
+        userid,
+        created_on: createdOn,
+        sent: row.saveData,
+        sentAt: now,
+      };
     }
     const key = creationKeyOf(row.form_key, payload);
-    if (key) notes.push(creationNoteStatement(this.ctx.db, key, now));
+    if (key) notes.copyCheck = creationNoteOf(this.ctx.db, key, now);
     return notes;
   }
 
@@ -364,31 +350,32 @@ export class OfflineChangeSync {
   }
 
   /**
-   * `creation`: the notes a creation's delivery changes besides the row's mark, all written in one
-   * go with the pass's next write (its doubt note stands for it until then), and whether it has a
-   * refusal to remove.
+   * `creation`: what a creation's delivery changes besides the row's mark, written in one go with
+   * the pass's next write (its doubt note stands for it until then).
    */
   private async afterSending(
     pass: Pass,
     row: WaitingRow,
     outcome: SendOutcome,
-    creation?: { notes: SqlStatement[]; refused: boolean },
+    creation?: { hasFile: boolean; refused: boolean },
   ): Promise<void> {
     const now = this.ctx.clock.now();
     if (outcome.kind === 'delivered') {
-      const statements = [
-        ...(creation?.notes ?? []),
-        ...(row.changeType === 'del'
-          ? removeIfUnchangedStatements(row)
-          : [clearMarkIfUnchangedStatement(row)]),
-        ...(creation?.refused === false ? [] : [removeRefusalStatement(row.id)]),
-      ];
-      if (!creation) await this.ctx.db.writeInOneGo({ statements });
+      if (!creation) {
+        await this.ctx.db.writeInOneGo({
+          statements: [
+            ...(row.changeType === 'del'
+              ? removeIfUnchangedStatements(row)
+              : [clearMarkIfUnchangedStatement(row)]),
+            removeRefusalStatement(row.id),
+          ],
+        });
+      }
       this.retries.delivered(row.id);
       pass.delivered.add(row.form_key);
       if (!creation) return;
       pass.writes
-        .deliverLater(row.id, statements)
+        .deliverLater({ sent: row, ...creation })
         .catch((error: unknown) => this.ctx.log(`Could not sync a item: ${String(error)}`));
       return;
     }
