@@ -285,6 +285,13 @@ export class QorLoginFact implements LoggedInUserReader {
     const base = this.deps.connection.companyBaseUrl(input.domain);
     const signedIn = await this.signIn(base, input);
     if ('success' in signedIn) return signedIn;
+    // Asked for while the device is cleared and the user kept: those are a dozen statements one
+    // after another, and the list is needed only once they are done. Dropped if they fail.
+    const listing = this.deps.catalogue.fetchFormList({
+      ...signedIn.user,
+      userid: String(signedIn.user.userid),
+      domainUrl: base,
+    });
 
     const cleared = await this.clearStore(options);
     if (!cleared.cleared) {
@@ -307,7 +314,7 @@ export class QorLoginFact implements LoggedInUserReader {
       domainUrl: base,
     };
 
-    const list = await this.deps.catalogue.fetchFormList(user);
+    const list = await listing;
     if (!list) return failure('Internal error', 'Error: Try to re-login 1!');
     if (list.forms.length === 0) return failure('Internal error', 'Error: Try to re-login 0!');
 
