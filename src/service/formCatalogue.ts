@@ -80,6 +80,12 @@ const NOT_THE_FORM = 'the answer does not hold the form';
 
 export class FormCatalogue {
   private readonly writes = new Set<Promise<unknown>>();
+  /**
+   * Form-details answers asked for ahead of a download, each taken once. Kept by the very form
+   * entry of the list they were asked for: only the download of that list takes them, never a
+   * later one that reads the forms afresh and must have a fresh answer.
+   */
+  private askedAhead = new WeakMap<FormDescriptor, Promise<FormDetailsResult>>();
   /** The forms not downloaded since the sign-in, tried again after each sync pass. */
   readonly formsDue: FormsDue;
 
@@ -131,11 +137,31 @@ export class FormCatalogue {
     return download;
   }
 
+  /**
+   * Asks now for the details of `forms`, the first a download of this very list will take: the
+   * service works on them while the sign-in is still keeping the user.
+   */
+  askAhead(userDetails: UserDetails, forms: readonly FormDescriptor[]): void {
+    for (const form of forms) this.askedAhead.set(form, this.fetchFormDetails(userDetails, form));
+  }
+
+  /** Drops the answers asked for ahead: the download they were for will not come. */
+  forgetAskedAhead(): void {
+    this.askedAhead = new WeakMap();
+  }
+
+  private formDetails(userDetails: UserDetails, form: FormDescriptor): Promise<FormDetailsResult> {
+    const ahead = this.askedAhead.get(form);
+    if (!ahead) return this.fetchFormDetails(userDetails, form);
+    this.askedAhead.delete(form);
+    return ahead;
+  }
+
   private async fetchAndStore(
     userDetails: UserDetails,
     form: FormDescriptor,
   ): Promise<FormDownload> {
-    const answer = await this.fetchFormDetails(userDetails, form);
+    const answer = await this.formDetails(userDetails, form);
     if (!answer.success) return { written: Promise.resolve(false) };
     const { userid, domainUrl } = userDetails;
     const data = await this.looked(userid, domainUrl, form, answer.data);

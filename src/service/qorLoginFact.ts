@@ -28,6 +28,7 @@ import type {
   UserDetails,
 } from './userTypes';
 import { TOO_MANY_SIGN_INS, TOO_MANY_STATUS } from './tooManyAttempts';
+import { FORMS_AT_ONCE } from './signInDownload';
 
 /** What the sign-in screen hands over. */
 export interface LoginInput {
@@ -285,6 +286,14 @@ export class QorLoginFact implements LoggedInUserReader {
     const base = this.deps.connection.companyBaseUrl(input.domain);
     const signedIn = await this.signIn(base, input);
     if ('success' in signedIn) return signedIn;
+    // Asked for while the device is cleared and the user kept: those are a dozen statements one
+    // after another, and the list is needed only once they are done. Dropped if they fail.
+    const listed: UserDetails = {
+      ...signedIn.user,
+      userid: String(signedIn.user.userid),
+      domainUrl: base,
+    };
+    const listing = this.deps.catalogue.fetchFormList(listed);
 
     const cleared = await this.clearStore(options);
     if (!cleared.cleared) {
@@ -293,26 +302,53 @@ export class QorLoginFact implements LoggedInUserReader {
       }
       return storageRefusal(cleared.error) ?? failure('DataBase error');
     }
+    // Cleared, and any unsent change sent: the download's first forms are asked for now, so the
+    // service works on them while the user is stored and the forms listed as due.
+    const askedAhead = listing.then((list) => {
+      if (list) this.deps.catalogue.askAhead(listed, list.forms.slice(0, FORMS_AT_ONCE));
+    });
+    const abandon = async () => {
+      // Once asked, so that nothing asked for this sign-in is left behind.
+      await askedAhead;
+      this.deps.catalogue.forgetAskedAhead();
+    };
+    const outcome = await this.keepUserAndList(base, signedIn.user, madeVerifier, listing).catch(
+      async (error: unknown) => {
+        await abandon();
+        throw error;
+      },
+    );
+    if (!outcome.success) await abandon();
+    return outcome;
+  }
 
-    const stored = await this.storeUser(base, signedIn.user, madeVerifier);
+  /** Stores the user and lists the forms to download; a failure from here on means no download. */
+  private async keepUserAndList(
+    base: string,
+    signedInUser: UserDetails,
+    madeVerifier: Promise<string>,
+    listing: Promise<{ forms: FormDescriptor[] } | undefined>,
+  ): Promise<VerifyLoginResult> {
+    const stored = await this.storeUser(base, signedInUser, madeVerifier);
     if ('error' in stored) {
       return storageRefusal(stored.error) ?? failure('Internal error', 'Error: Try to re-login 3!');
     }
     const { verifier } = stored;
     // From here on the user is held with the verifier, as it reads back, not the typed password.
     const user: UserDetails = {
-      ...signedIn.user,
-      userid: String(signedIn.user.userid),
+      ...signedInUser,
+      userid: String(signedInUser.userid),
       password: verifier,
       domainUrl: base,
     };
 
-    const list = await this.deps.catalogue.fetchFormList(user);
+    const list = await listing;
     if (!list) return failure('Internal error', 'Error: Try to re-login 1!');
     if (list.forms.length === 0) return failure('Internal error', 'Error: Try to re-login 0!');
 
     user.forms = list.forms;
-    // Listed before any download starts: a form that never arrives is known, even after a restart.
+    // Listed before any form is stored: a form that never arrives is known, even after a restart.
+    // Its download may be under way already, asked for ahead, but its write queues behind this.
     await this.deps.catalogue.formsDue.markFormsDue(list.forms).catch(() => undefined);
     this.addForm(user);
     await this.deps.storage.set('userId', user.userid);

@@ -1,6 +1,6 @@
 /** The browser driver: statements go to a dedicated worker that owns the SQLite WASM database. */
 import { readsAsOneStatement } from './bulkInsert';
-import { queuedStore } from './queuedStore';
+import { queuedStore, type SqlEngine } from './queuedStore';
 import type { PreparedRows, SqlStore } from './sqlStore';
 import type { OpenFailureReason, RowsPayload, WorkerReply, WorkerRequest } from './wasmProtocol';
 
@@ -56,15 +56,24 @@ class WorkerClient {
     this.pending.clear();
   }
 
-  /** `transfer`: buffers handed to the worker rather than copied; the page loses them. */
+  /**
+   * `transfer`: buffers handed to the worker rather than copied; the page loses them. Posted at
+   * once; the worker carries requests out in the order they were posted.
+   */
   request(body: RequestBody, transfer: Transferable[] = []): Promise<Done> {
-    if (this.broken) return Promise.reject(new Error(this.broken));
+    return this.post(body, transfer).reply;
+  }
+
+  /** `request`, with the id the worker knows the request by. */
+  post(body: RequestBody, transfer: Transferable[] = []): { id: number; reply: Promise<Done> } {
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
+    if (this.broken) return { id, reply: Promise.reject(new Error(this.broken)) };
+    const reply = new Promise<Done>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const message: WorkerRequest = { id, ...body };
-      this.worker.postMessage(message, transfer);
     });
+    const message: WorkerRequest = { id, ...body };
+    this.worker.postMessage(message, transfer);
+    return { id, reply };
   }
 
   terminate(): void {
@@ -96,6 +105,23 @@ function payloadOf(prepared: PreparedRows): RowsPayload {
   };
 }
 
+/** Statements through the worker; `holdOf`: as part of the other write of that undone write. */
+function statementsThrough(
+  client: WorkerClient,
+  holdOf?: number,
+): Pick<SqlEngine, 'run' | 'runAll' | 'insertRows'> {
+  return {
+    run: async (sql, params) => (await client.request({ type: 'run', sql, params, holdOf })).rows,
+    runAll: async (statements) =>
+      (await client.request({ type: 'runAll', statements, holdOf })).results ?? [],
+    insertRows: async (prepared) => {
+      const rows = payloadOf(prepared);
+      const reply = await client.request({ type: 'insertRows', rows, holdOf }, [rows.utf8.buffer]);
+      return reply.stored ?? 0;
+    },
+  };
+}
+
 /**
  * Opens the site's database. Only one tab or window may have it open; another gets
  * 'openElsewhere', a browser without the needed storage 'unavailable'.
@@ -119,21 +145,18 @@ export async function openBrowserStore(name = 'Tallwick.db'): Promise<BrowserSto
     return { ok: false, reason, message: (error as Error).message };
   }
   const store = queuedStore({
-    run: async (sql, params) => (await client.request({ type: 'run', sql, params })).rows,
-    runAll: async (statements) =>
-      (await client.request({ type: 'runAll', statements })).results ?? [],
-    insertRows: async (prepared) => {
-      const rows = payloadOf(prepared);
-      const reply = await client.request({ type: 'insertRows', rows }, [rows.utf8.buffer]);
-      return reply.stored ?? 0;
-    },
-    writeInOneGo: async ({ statements, rows: prepared, after, unlessRowsAt }) => {
+    ...statementsThrough(client),
+    handOverWriteInOneGo: async ({ statements, rows: prepared, after, unlessRowsAt }) => {
       const rows = prepared && payloadOf(prepared);
-      const reply = await client.request(
+      const { id, reply } = client.post(
         { type: 'writeInOneGo', statements, rows, after, unlessRowsAt: [...unlessRowsAt] },
         rows ? [rows.utf8.buffer] : [],
       );
-      return reply.undone !== true;
+      if ((await reply).undone !== true) return null;
+      return {
+        engine: { ...statementsThrough(client, id), close: () => undefined },
+        release: async () => void (await client.request({ type: 'release', holdOf: id })),
+      };
     },
     // Made while the page prepares the rows, not while a transaction waits for it.
     prepareRows: (prepared) => void encoded.set(prepared, encoder.encode(prepared.json())),

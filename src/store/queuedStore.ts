@@ -41,9 +41,22 @@ export interface SqlEngine {
   insertRows?(rows: PreparedRows): Promise<number> | number;
   /** Completes with false when a read at `unlessRowsAt` found rows and all was undone. */
   writeInOneGo?(write: BoundWrite): Promise<boolean> | boolean;
+  /**
+   * `writeInOneGo` for an engine that carries out what it is handed strictly in that order: the
+   * write is handed over now, and the queue hands over what comes next without waiting for it to
+   * end. Completes with null once written; when undone, with the engine its other write goes
+   * through, everything handed over after it waiting until that write is released.
+   */
+  handOverWriteInOneGo?(write: BoundWrite): Promise<UndoneWrite | null>;
   /** Readies rows for `insertRows` ahead of it, outside the transaction. */
   prepareRows?(rows: PreparedRows): void;
   close(): Promise<void> | void;
+}
+
+/** An undone write that holds its engine: `engine` writes in its place, then `release`. */
+export interface UndoneWrite {
+  engine: SqlEngine;
+  release(): Promise<void>;
 }
 
 const ignore = (): void => undefined;
@@ -159,8 +172,9 @@ class QueuedStore implements SqlStore {
 
   writeInOneGo(write: WriteInOneGo): Promise<void> {
     if (this.closed) return Promise.reject(new Error('The local database is closed'));
+    const handOver = this.engine.handOverWriteInOneGo?.bind(this.engine);
     const inOneCall = this.engine.writeInOneGo?.bind(this.engine);
-    if (!inOneCall) return writeThroughTransaction(this, write);
+    if (!handOver && !inOneCall) return writeThroughTransaction(this, write);
     let bound: BoundWrite;
     try {
       bound = {
@@ -173,32 +187,35 @@ class QueuedStore implements SqlStore {
       return Promise.reject(error as Error);
     }
     const { unless, after = [] } = write;
-    return this.chain.add(async () => {
-      const done = await inOneCall(bound);
-      if (done || !unless) return;
-      await this.transactionNow(async (tx) => {
-        await unless.otherwise(tx);
-        await tx.executeAll(after);
+    const otherWrite = async (tx: SqlTransaction) => {
+      await unless?.otherwise(tx);
+      await tx.executeAll(after);
+    };
+    if (handOver) {
+      // The next job starts once this write is handed over, not once it has ended: the engine
+      // keeps the order, so the page's work between two writes no longer leaves it idle.
+      let outcome: Promise<UndoneWrite | null> = Promise.resolve(null);
+      const handedOver = this.chain.add(() => void (outcome = handOver(bound)));
+      return handedOver.then(async () => {
+        const undone = await outcome;
+        if (undone === null) return;
+        try {
+          await transactionOn(undone.engine, otherWrite);
+        } finally {
+          await undone.release();
+        }
       });
+    }
+    return this.chain.add(async () => {
+      const done = await inOneCall!(bound);
+      if (done || !unless) return;
+      await transactionOn(this.engine, otherWrite);
     });
   }
 
   /** Runs a transaction now: only from a job of the chain, which it holds until it has ended. */
-  private async transactionNow<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    const tx = new TransactionExecutor(this.engine);
-    await this.engine.run('BEGIN', []);
-    let value: T;
-    try {
-      value = await work(tx);
-      await tx.end();
-      await this.engine.run('COMMIT', []);
-    } catch (error) {
-      await tx.end();
-      // After a failed COMMIT SQLite may already have rolled back; nothing is left to undo then.
-      await Promise.resolve(this.engine.run('ROLLBACK', [])).catch(ignore);
-      throw error;
-    }
-    return value;
+  private transactionNow<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return transactionOn(this.engine, work);
   }
 
   prepareRows(table: string, columns: readonly string[], rows: readonly BulkRow[]): PreparedRows {
@@ -212,6 +229,27 @@ class QueuedStore implements SqlStore {
     this.closed = true;
     return this.chain.add(() => this.engine.close());
   }
+}
+
+/** BEGIN, `work`, COMMIT on `engine`, nothing else of the queue running meanwhile. */
+async function transactionOn<T>(
+  engine: SqlEngine,
+  work: (tx: SqlTransaction) => Promise<T>,
+): Promise<T> {
+  const tx = new TransactionExecutor(engine);
+  await engine.run('BEGIN', []);
+  let value: T;
+  try {
+    value = await work(tx);
+    await tx.end();
+    await engine.run('COMMIT', []);
+  } catch (error) {
+    await tx.end();
+    // After a failed COMMIT SQLite may already have rolled back; nothing is left to undo then.
+    await Promise.resolve(engine.run('ROLLBACK', [])).catch(ignore);
+    throw error;
+  }
+  return value;
 }
 
 export function queuedStore(engine: SqlEngine): SqlStore {

@@ -2,7 +2,7 @@
 import type { BoundValue } from './params';
 import type { SharedValue, SqlRow } from './sqlStore';
 
-export type WorkerRequest =
+export type WorkerRequest = (
   | { id: number; type: 'open'; name: string; lockName: string; lockWaitMs: number }
   | { id: number; type: 'run'; sql: string; params: BoundValue[] }
   /** Statements run in order in one message, stopping at the first that fails. */
@@ -11,7 +11,9 @@ export type WorkerRequest =
   | { id: number; type: 'insertRows'; rows: RowsPayload }
   /**
    * A whole transaction: the statements, then the rows, then `after`, committed; rolled back with
-   * `undone` in the reply when a read at `unlessRowsAt` found rows, and on any failure.
+   * `undone` in the reply when a read at `unlessRowsAt` found rows, and on any failure. Undone,
+   * it holds the worker: requests that do not name it in `holdOf` wait, in the order they came,
+   * until a `release` naming it, so that the page's other write for it comes before them.
    */
   | {
       id: number;
@@ -21,7 +23,13 @@ export type WorkerRequest =
       after: { sql: string; params: BoundValue[] }[];
       unlessRowsAt: number[];
     }
-  | { id: number; type: 'close' };
+  | { id: number; type: 'close' }
+  /** Ends the hold of the undone write `holdOf`. */
+  | { id: number; type: 'release'; holdOf: number }
+) & {
+  /** The undone write whose hold this request is part of. */
+  holdOf?: number;
+};
 
 /**
  * Rows for a bulk insert: the JSON text of the list of rows as UTF-8, made on the page and handed

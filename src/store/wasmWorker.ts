@@ -38,6 +38,15 @@ let db: Db | null = null;
 let pool: Pool | null = null;
 let releaseLock: (() => void) | null = null;
 
+/**
+ * The undone write whose other write the page is making now, if any. The page hands its requests
+ * over without waiting for the answers to those before, so the requests behind an undone write
+ * are already here: they wait in `heldBack` until it is released, and the other write, whose
+ * requests name it, comes before them as it would have had the page waited.
+ */
+let heldFor: number | null = null;
+const heldBack: WorkerRequest[] = [];
+
 /** Waits a little for the lock: a page being reloaded lets go of it only as it goes away. */
 function acquireLock(lockName: string, waitMs: number): Promise<boolean> {
   return new Promise((resolve, reject) => {
@@ -221,8 +230,14 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       }
       case 'insertRows':
         return { id: request.id, ok: true, rows: [], stored: insertPayload(request.rows) };
-      case 'writeInOneGo':
-        return { id: request.id, ok: true, rows: [], ...writeInOneGo(request) };
+      case 'writeInOneGo': {
+        const outcome = writeInOneGo(request);
+        if (outcome.undone) heldFor = request.id;
+        return { id: request.id, ok: true, rows: [], ...outcome };
+      }
+      case 'release':
+        if (heldFor === request.holdOf) heldFor = null;
+        return { id: request.id, ok: true, rows: [] };
       case 'close':
         close();
         return { id: request.id, ok: true, rows: [] };
@@ -264,9 +279,21 @@ async function withStorageDiagnosis(message: string): Promise<string> {
   return message;
 }
 
+async function carryOut(request: WorkerRequest): Promise<void> {
+  if (heldFor !== null && request.holdOf !== heldFor) {
+    heldBack.push(request);
+    return;
+  }
+  scope.postMessage(await handle(request));
+  // Released: those held back go first, in their order, until one of them holds again.
+  while (heldFor === null && heldBack.length > 0) {
+    scope.postMessage(await handle(heldBack.shift()!));
+  }
+}
+
 // Requests are handled strictly one after another, in the order they arrive.
 let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => scope.postMessage(await handle(request)));
+  queue = queue.then(() => carryOut(request));
 };

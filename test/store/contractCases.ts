@@ -858,4 +858,62 @@ export const contractCases: ContractCase[] = [
         );
       }),
   },
+  {
+    name: 'writes issued one after another without waiting keep their order with what comes between, each undone one giving way to its other write first',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await createSchema(db);
+        await db.execute('CREATE TABLE t (a)');
+        await db.execute(insertRecord, ['mine', 'm1', 'f1', 'save']);
+        const write = (a: string, waitingMark: string) =>
+          db.writeInOneGo({
+            statements: [
+              { sql: 'INSERT INTO t VALUES (?)', params: [a] },
+              { sql: 'SELECT id FROM form_res_data WHERE changeType = ?', params: [waitingMark] },
+            ],
+            rows: db.prepareRows('form_res_data', COLUMN_NAMES, [recordRow(1), recordRow(2)]),
+            after: [{ sql: 'INSERT INTO t VALUES (?)', params: [`after ${a}`] }],
+            unless: {
+              rowsAt: [1],
+              otherwise: async (tx) => {
+                await tx.execute('INSERT INTO t VALUES (?)', [`instead of ${a}`]);
+                await tx.execute('INSERT INTO t VALUES (?)', [`still instead of ${a}`]);
+              },
+            },
+          });
+        // None awaited before the next is issued, as a download issues its forms' writes.
+        const issued = [
+          write('one', 'save'),
+          db.execute("INSERT INTO t VALUES ('between')"),
+          db.transaction(async (tx) => {
+            await tx.execute("INSERT INTO t VALUES ('in a transaction')");
+          }),
+          write('two', 'save'),
+          write('three', 'del'),
+          db.execute('SELECT a FROM t ORDER BY rowid'),
+        ];
+        const settled = await Promise.all(issued);
+        same(
+          (settled[5] as SqlRow[]).map((row) => row.a),
+          [
+            'instead of one',
+            'still instead of one',
+            'after one',
+            'between',
+            'in a transaction',
+            'instead of two',
+            'still instead of two',
+            'after two',
+            'three',
+            'after three',
+          ],
+          'order',
+        );
+        same(
+          await ids(db, 'SELECT id FROM form_res_data ORDER BY id'),
+          ['local1', 'local2', 'mine'],
+          'rows of the write not undone',
+        );
+      }),
+  },
 ];

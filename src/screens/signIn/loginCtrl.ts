@@ -10,6 +10,7 @@ import { askToDiscardUnsentChanges } from './unsentChangesPopup';
 import type { FormDescriptor, UserDetails } from '../../service/userTypes';
 import type { FormDownload } from '../../service/formCatalogue';
 import { formNotDownloadedText } from '../../service/formsDue';
+import { FORMS_AT_ONCE } from '../../service/signInDownload';
 
 /** The part of `qorLoginFact` the screen uses. */
 export interface SignInService {
@@ -212,7 +213,6 @@ export class LoginCtrl {
    * and the dashboard opens once all have settled, so no form is still being written behind it.
    */
   private async downloadForms(user: UserDetails): Promise<FormsStored> {
-    const FORMS_AT_ONCE = 4;
     const { ui, login } = this.deps;
     const forms = user.forms ?? [];
     let done = 0;

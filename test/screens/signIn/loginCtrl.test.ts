@@ -308,6 +308,42 @@ describe('online sign-in', () => {
     expect(world.ui.state).toBe('app.dashboard');
   });
 
+  it('asks for the first four forms while it keeps the user, and for every form once', async () => {
+    await world.signIn('demo', 'demo');
+    const paths = service.requestLog().map((r) => r.path);
+    const details = paths.filter((p) => p.startsWith('/api/viewFormDetails/'));
+    const user = await world.login.getLoggedInUserDetails();
+    const forms = user.success ? (user.userDetails.forms ?? []) : [];
+    expect(details.sort()).toEqual(
+      forms.map((f) => `/api/viewFormDetails/${f.form_key}/1001`).sort(),
+    );
+    // Before the add-record field lists, which are asked for once the user is kept.
+    const firstAddForm = paths.findIndex((p) => p.startsWith('/api/addForm/'));
+    const askedBefore = paths.slice(0, firstAddForm).filter((p) => details.includes(p));
+    expect(askedBefore).toHaveLength(Math.min(4, forms.length));
+    expect(await count('form_res_data')).toBeGreaterThan(0);
+  });
+
+  it('takes an answer asked for ahead once, only for the list entry it was asked for', async () => {
+    await world.signIn('demo', 'demo');
+    const read = await world.login.getLoggedInUserDetails();
+    if (!read.success) throw new Error('the demo user was not stored');
+    const user = read.userDetails;
+    const form = user.forms![0]!;
+    const { catalogue } = world;
+    service.clearLog();
+    catalogue.askAhead(user, [form]);
+    expect(await catalogue.downloadForm(user, form)).toBe(true);
+    // Taken already; and a list read afresh has entries of its own.
+    expect(await catalogue.downloadForm(user, form)).toBe(true);
+    expect(await catalogue.downloadForm(user, { ...form })).toBe(true);
+    catalogue.askAhead(user, [form]);
+    catalogue.forgetAskedAhead();
+    expect(await catalogue.downloadForm(user, form)).toBe(true);
+    const asked = service.requestLog().filter((r) => r.path.startsWith('/api/viewFormDetails/'));
+    expect(asked).toHaveLength(5);
+  });
+
   it('takes the overlay down and says so when the device storage refuses the keys', async () => {
     world.storage.set = () => Promise.reject(new Error('quota exceeded'));
     await world.signIn('demo', 'demo');
