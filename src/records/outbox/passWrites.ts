@@ -56,13 +56,13 @@ interface WaitingDelivery {
 
 function deliveryStatements(deliveries: readonly CreationDelivery[]): SqlStatement[] {
   if (deliveries.length === 0) return [];
+  const ids = (which: (delivery: CreationDelivery) => boolean) =>
+    deliveries.filter(which).map((delivery) => delivery.sent.id);
   return [
-    ...markDeliveredStatements(deliveries.map((delivery) => delivery.sent.id)),
-    ...deliveries.filter((delivery) => delivery.hasFile).map((d) => removeFileStatement(d.sent.id)),
+    ...markDeliveredStatements(ids(() => true)),
+    ...ids((delivery) => delivery.hasFile).map(removeFileStatement),
     ...clearMarksIfUnchangedStatements(deliveries.map((delivery) => delivery.sent)),
-    ...deliveries
-      .filter((delivery) => delivery.refused)
-      .map((delivery) => removeRefusalStatement(delivery.sent.id)),
+    ...ids((delivery) => delivery.refused).map(removeRefusalStatement),
   ];
 }
 
