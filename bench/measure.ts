@@ -1,5 +1,4 @@
 /** What every measurement of the bench shares: timing, medians, a pool of work, a fit. */
-
 export async function timed(work: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
   await work();

@@ -83,7 +83,7 @@ async function syncFigures(): Promise<void> {
   // The first run warms the service and the code paths; it is not counted.
   await syncRun();
   const done: SyncRun[] = [];
-  for (let i = 0; i < SYNC_RUNS; i += 1) done.push(await syncRun());
+  for (let i = 0; i < SYNC_RUNS; i += 1) done.push(await syncRun({ bareFirst: i % 2 === 1 }));
   const app = done.map((r) => r.appMs);
   const bare = done.map((r) => r.bareMs);
   const duplicates = done.reduce((sum, r) => sum + r.duplicates, 0);

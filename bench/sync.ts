@@ -6,12 +6,14 @@
  * Like with like: a pass ends with one download of each form it delivered to (the records come
  * back under their service ids), so the bare client also asks for that form once after its posts
  * and parses the answer. It stores nothing, marks nothing and notes nothing before sending: what
- * the app spends on those is what the ratio shows. Its posts alone are timed too.
+ * the app spends on those is what the ratio shows. Its posts alone are timed too. The two sides
+ * take turns at going first.
  */
 import { startService } from '../server/src/service';
 import { REQUESTS_IN_FLIGHT } from '../src/records/outbox/outbox';
 import { loopbackHttp } from '../test/support/loopbackHttp';
 import { recordWorld, type RecordWorld } from '../test/support/recordWorld';
+import { collectGarbage } from './collectGarbage';
 import { pooled, timed } from './measure';
 
 const CHANGES = 1000;
@@ -93,18 +95,28 @@ async function bareSend(
   }
 }
 
-/** One run of the app's sync, then one of the bare client with the same bodies. */
-export async function syncRun(): Promise<SyncRun> {
+/**
+ * One run of the app's sync and one of the bare client with the same bodies, the bare client
+ * first when `bareFirst`, each from a collected heap: making the 1 000 records leaves garbage,
+ * and whichever side ran first would otherwise collect it.
+ */
+export async function syncRun(options: { bareFirst?: boolean } = {}): Promise<SyncRun> {
   // The store as the app has it: the tests' statement notes would be measured too.
   const w = await recordWorld({ contractOnly: true, noteStatements: false });
   try {
     const bodies = await makeOffline(w);
+    const bare = async () => {
+      collectGarbage();
+      return bareSend(bodies, w.userid);
+    };
+    const first = options.bareFirst ? await bare() : undefined;
     w.online = true;
     let synced = false;
+    collectGarbage();
     const appMs = await timed(async () => (synced = await w.sync()));
     const left = await w.store.countWaitingChanges();
     if (!synced || left !== 0) throw new Error(`the sync left ${left} changes waiting`);
-    return { appMs, ...(await bareSend(bodies, w.userid)), duplicates: duplicatesOnService(w) };
+    return { appMs, ...(first ?? (await bare())), duplicates: duplicatesOnService(w) };
   } finally {
     await w.close();
   }
