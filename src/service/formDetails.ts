@@ -39,10 +39,6 @@ export function settingsDocument(answer: FormDetailsAnswer): Record<string, unkn
   };
 }
 
-export function recordsOf(answer: FormDetailsAnswer): Record<string, unknown>[] {
-  return Array.isArray(answer.formResData) ? answer.formResData.filter(isRecord) : [];
-}
-
 export function teamCountsOf(answer: FormDetailsAnswer): TeamCountEntry[] {
   return Array.isArray(answer.resCount) ? answer.resCount.filter(isRecord) : [];
 }
