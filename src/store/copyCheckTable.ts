@@ -35,22 +35,16 @@ export function copyCheckOf(row: SqlRow): CopyCheck {
   };
 }
 
-/** Notes a check, or moves the time of one already noted to now. */
-export function noteCopyCheckStatement(check: CopyCheck): SqlStatement {
-  return {
-    sql: `INSERT INTO copy_check (form_key, userid, created_on, notedAt) VALUES (?, ?, ?, ?)
-     ON CONFLICT (form_key, userid, created_on) DO UPDATE SET notedAt = excluded.notedAt`,
-    params: [check.form_key, check.userid, check.created_on, check.notedAt],
-  };
-}
-
 const noteCopyChecksSql = textsBySize(
   (size) => `INSERT INTO copy_check (form_key, userid, created_on, notedAt)
      VALUES ${repeated('(?, ?, ?, ?)', size)}
      ON CONFLICT (form_key, userid, created_on) DO UPDATE SET notedAt = excluded.notedAt`,
 );
 
-/** `noteCopyCheckStatement` for several checks, a few to a statement. */
+/**
+ * Notes checks, or moves the time of those already noted to now; several go a few to a
+ * statement.
+ */
 export function noteCopyChecksStatements(checks: readonly CopyCheck[]): SqlStatement[] {
   return chunkedStatements(checks, noteCopyChecksSql, (check) => [
     check.form_key,
@@ -61,8 +55,7 @@ export function noteCopyChecksStatements(checks: readonly CopyCheck[]): SqlState
 }
 
 export async function noteCopyCheck(db: SqlExecutor, check: CopyCheck): Promise<void> {
-  const { sql, params } = noteCopyCheckStatement(check);
-  await db.execute(sql, params);
+  for (const { sql, params } of noteCopyChecksStatements([check])) await db.execute(sql, params);
 }
 
 export async function readCopyChecks(db: SqlExecutor): Promise<CopyCheck[]> {

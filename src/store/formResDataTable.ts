@@ -267,19 +267,6 @@ export async function rewriteIfUnchanged(
   );
 }
 
-/**
- * A delivered change: the row's mark goes only while the row still holds what was sent, so a
- * change made meanwhile stays waiting. One statement, with no read-back: every statement of a
- * sync pass is a round trip to the browser's database worker, and nothing there needs to know.
- */
-export function clearMarkIfUnchangedStatement(sent: Texts & { id: string }): SqlStatement {
-  return {
-    sql: `UPDATE form_res_data SET changeType = NULL
-     WHERE id = ? AND changeType = ? AND saveData IS ? AND formResData IS ?`,
-    params: [sent.id, sent.changeType, sent.saveData, sent.formResData],
-  };
-}
-
 const clearMarksSql = textsBySize(
   (size) => `UPDATE form_res_data SET changeType = NULL
      FROM (VALUES ${repeated('(?, ?, ?, ?)', size)}) AS sent
@@ -287,7 +274,12 @@ const clearMarksSql = textsBySize(
        AND form_res_data.saveData IS sent.column3 AND form_res_data.formResData IS sent.column4`,
 );
 
-/** `clearMarkIfUnchangedStatement` for several delivered rows, a few to a statement. */
+/**
+ * Delivered changes: a row's mark goes only while the row still holds what was sent, so a change
+ * made meanwhile stays waiting. No read-back: every statement of a sync pass is a round trip to
+ * the browser's database worker, and nothing there needs to know. Several rows go a few to a
+ * statement.
+ */
 export function clearMarksIfUnchangedStatements(
   sent: readonly (Texts & { id: string })[],
 ): SqlStatement[] {

@@ -17,7 +17,7 @@ import {
   removeRefusalStatement,
 } from '../../store/outboxRefusalTable';
 import {
-  clearMarkIfUnchangedStatement,
+  clearMarksIfUnchangedStatements,
   deleteRowIfMarked,
   removeIfUnchangedStatements,
   rewriteIfUnchanged,
@@ -366,7 +366,7 @@ export class OfflineChangeSync {
           statements: [
             ...(row.changeType === 'del'
               ? removeIfUnchangedStatements(row)
-              : [clearMarkIfUnchangedStatement(row)]),
+              : clearMarksIfUnchangedStatements([row])),
             removeRefusalStatement(row.id),
           ],
         });
