@@ -64,11 +64,17 @@ async function sendWaitingChanges(deps: ClearForSignInDeps): Promise<void> {
   }
 }
 
+/**
+ * `noneWaiting` is called as soon as it is known that no change waits, before the store is
+ * cleared: from then on nothing sent by this sign-in can change what the service answers.
+ */
 export async function clearForSignIn(
   deps: ClearForSignInDeps,
   decide: UnsentChangesDecision | undefined,
+  noneWaiting: () => void = () => undefined,
 ): Promise<ClearForSignInOutcome> {
   if ((await waitingChanges(deps.offlineSync)) > 0) await sendWaitingChanges(deps);
+  else noneWaiting();
   let outcome = await deps.storeClearer.clearCacheAndDB();
   if (!outcome.cleared && outcome.reason === 'waitingChanges') {
     const discard = decide ? await decide(outcome.waiting) : false;

@@ -294,24 +294,30 @@ export class QorLoginFact implements LoggedInUserReader {
       domainUrl: base,
     };
     const listing = this.deps.catalogue.fetchFormList(listed);
-
-    const cleared = await this.clearStore(options);
-    if (!cleared.cleared) {
-      if (cleared.kept !== undefined) {
-        return { ...failure('Unsent changes kept'), unsentKept: cleared.kept };
-      }
-      return storageRefusal(cleared.error) ?? failure('DataBase error');
-    }
-    // Cleared, and any unsent change sent: the download's first forms are asked for now, so the
-    // service works on them while the user is stored and the forms listed as due.
-    const askedAhead = listing.then((list) => {
-      if (list) this.deps.catalogue.askAhead(listed, list.forms.slice(0, FORMS_AT_ONCE));
-    });
+    // The download's first forms are asked for once no unsent change is left to send (at once
+    // when none waits, else after the clear has sent them), so the service works on them while
+    // the device is cleared, the user stored and the forms listed as due.
+    let askedAhead: Promise<void> | undefined;
+    const askAhead = () => {
+      askedAhead ??= listing.then((list) => {
+        if (list) this.deps.catalogue.askAhead(listed, list.forms.slice(0, FORMS_AT_ONCE));
+      });
+    };
     const abandon = async () => {
       // Once asked, so that nothing asked for this sign-in is left behind.
       await askedAhead;
       this.deps.catalogue.forgetAskedAhead();
     };
+
+    const cleared = await this.clearStore(options, askAhead);
+    if (!cleared.cleared) {
+      await abandon();
+      if (cleared.kept !== undefined) {
+        return { ...failure('Unsent changes kept'), unsentKept: cleared.kept };
+      }
+      return storageRefusal(cleared.error) ?? failure('DataBase error');
+    }
+    askAhead();
     const outcome = await this.keepUserAndList(base, signedIn.user, madeVerifier, listing).catch(
       async (error: unknown) => {
         await abandon();
@@ -356,11 +362,12 @@ export class QorLoginFact implements LoggedInUserReader {
     return { success: true, userDetails: user };
   }
 
-  private async clearStore(options: VerifyLoginOptions) {
+  private async clearStore(options: VerifyLoginOptions, noneWaiting: () => void) {
     try {
       return await clearForSignIn(
         { storeClearer: this.deps.storeClearer, offlineSync: this.deps.offlineSync, users: this },
         options.decideOnUnsentChanges,
+        noneWaiting,
       );
     } catch {
       return { cleared: false as const };

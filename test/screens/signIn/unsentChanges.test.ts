@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../server/src/service';
+import type { HttpRequest } from '../../../src/platform/bridge';
+import type { HttpTransport } from '../../../src/service/connection';
+import { loopbackHttp } from '../../support/loopbackHttp';
 import { signInWorld, type SignInWorld } from '../../support/signInWorld';
 
 let service: RunningService;
@@ -11,13 +14,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await service.close();
 });
-beforeEach(async () => {
-  service.faults.clear();
-  world = await signInWorld(service);
-  // The demo user worked offline and signed off: one new visit waits to be sent.
-  await world.signIn('demo', 'demo');
-  await world.storage.remove('QOR_app_logged_status');
-  await world.db.execute(
+/** The demo user worked offline and signed off: one new visit waits to be sent. */
+async function signedOffWithWaitingChange(transport?: HttpTransport): Promise<SignInWorld> {
+  const made = await signInWorld(service, { transport });
+  await made.signIn('demo', 'demo');
+  await made.storage.remove('QOR_app_logged_status');
+  await made.db.execute(
     `INSERT INTO form_res_data (id, formResDataId, form_key, userid, domainUrl, formResData, saveData, changeType, createdDate)
      VALUES ('local-1', '1766480000000', 'visits', '1001', ?, ?, ?, 'save', '2026-12-23 08:00:00')`,
     [
@@ -31,9 +33,15 @@ beforeEach(async () => {
       }),
     ],
   );
-  world.ui.events.length = 0;
-  world.syncedFor.length = 0;
+  made.ui.events.length = 0;
+  made.syncedFor.length = 0;
   service.clearLog();
+  return made;
+}
+
+beforeEach(async () => {
+  service.faults.clear();
+  world = await signedOffWithWaitingChange();
 });
 afterEach(async () => {
   await world.close();
@@ -65,6 +73,28 @@ describe('changes waiting at an online sign-in', () => {
     expect(world.ui.state).toBe('app.dashboard');
     expect(await world.db.execute('SELECT userid FROM user')).toEqual([{ userid: '2001' }]);
     expect(await waiting()).toBe(0);
+  });
+
+  it('are answered before any form of the download is asked for', async () => {
+    const order: string[] = [];
+    const noting = Object.assign(
+      async (request: HttpRequest) => {
+        const path = new URL(request.url).pathname;
+        if (path.startsWith('/api/viewFormDetails/')) order.push('details asked');
+        const answer = await loopbackHttp(request);
+        if (path === '/api/saveform') order.push('change answered');
+        return answer;
+      },
+      { reportsBytes: true },
+    );
+    await world.close();
+    world = await signedOffWithWaitingChange(noting);
+    order.length = 0;
+    // The change's answer comes late: the download waits for it, not only for its sending.
+    service.faults.add({ method: 'POST', path: '/api/saveform', delayMs: 150 });
+    await world.signIn('demo', 'demo');
+    expect(order[0]).toBe('change answered');
+    expect(order.filter((o) => o === 'details asked').length).toBeGreaterThan(0);
   });
 
   it('are all sent, also one pausing after a refusal, before the user is asked', async () => {
