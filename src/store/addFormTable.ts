@@ -28,9 +28,11 @@ export async function readAddFormRow(
 }
 
 /**
- * Rewrites the form's row with `answer`, or adds one when there is none. The look-up and the
- * write share one transaction, so two refreshes running at once still leave one row per key.
- * Rejects when the statements fail; the old row then stays.
+ * Rewrites the form's row with `answer`, or adds one when there is none. Both statements go in
+ * one transaction handed to the engine whole, so two refreshes running at once still leave one
+ * row per key, and the database is not held while the page is busy elsewhere (a sign-in stores
+ * every form's list as its form downloads arrive). Rejects when the statements fail; the old row
+ * then stays.
  */
 export async function storeAddFormAnswer(
   db: SqlStore,
@@ -38,14 +40,15 @@ export async function storeAddFormAnswer(
   answer: unknown,
 ): Promise<void> {
   const text = JSON.stringify(answer ?? null);
-  await db.transaction(async (tx) => {
-    const rows = await tx.execute('SELECT 1 AS found FROM add_form WHERE form_key = ? LIMIT 1', [
-      formKey,
-    ]);
-    if (rows.length > 0) {
-      await tx.execute('UPDATE add_form SET fileds = ? WHERE form_key = ?', [text, formKey]);
-    } else {
-      await tx.execute('INSERT INTO add_form (fileds, form_key) VALUES (?, ?)', [text, formKey]);
-    }
+  await db.writeInOneGo({
+    statements: [
+      { sql: 'UPDATE add_form SET fileds = ? WHERE form_key = ?', params: [text, formKey] },
+      {
+        sql:
+          'INSERT INTO add_form (fileds, form_key) SELECT ?, ? ' +
+          'WHERE NOT EXISTS (SELECT 1 FROM add_form WHERE form_key = ?)',
+        params: [text, formKey, formKey],
+      },
+    ],
   });
 }
