@@ -45,7 +45,18 @@ export async function launch(
   return { context, page };
 }
 
-/** Signs in as demo/demo/demo through the sign-in screen: ms from the tap to the dashboard. */
+/** The instants a sign-in's timing is taken between, in the page's own clock. */
+interface SignInInstants {
+  tapAt?: number;
+  dashboardAt?: number;
+}
+
+/**
+ * Signs in as demo/demo/demo through the sign-in screen: ms from the tap to the dashboard. Both
+ * ends are taken in the page, the tap as the pointer comes down on "Log In" and the dashboard as
+ * its address becomes the current one, so that the driver's own work (finding the button by its
+ * name, waiting for it to hold still, hearing of the new address) is not counted as the app's.
+ */
 export async function signInThroughApp(page: Page): Promise<number> {
   await page.goto('/login');
   // The store opens while the screen shows; a user types for longer than that takes.
@@ -53,10 +64,28 @@ export async function signInThroughApp(page: Page): Promise<number> {
   await page.getByLabel('Username').fill('demo');
   await page.getByLabel('Password').fill('demo');
   await page.getByLabel('Domain').fill('demo');
-  const started = performance.now();
+  // Runs in the page, which has nothing of this file.
+  await page.evaluate(() => {
+    const instants: SignInInstants = {};
+    Object.assign(window, { signInInstants: instants });
+    // The one pointer to come down from here on is the tap on "Log In".
+    document.addEventListener('pointerdown', () => (instants.tapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    navigation.addEventListener('currententrychange', () => {
+      if (/\/app\/dashboard$/.test(location.pathname)) instants.dashboardAt ??= performance.now();
+    });
+  });
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.waitForURL(/\/app\/dashboard$/, { timeout: 180000 });
-  return performance.now() - started;
+  const { tapAt, dashboardAt } = await page.evaluate(
+    () => (window as unknown as { signInInstants: SignInInstants }).signInInstants,
+  );
+  if (tapAt === undefined || dashboardAt === undefined) {
+    throw new Error('the tap or the dashboard was not seen in the page');
+  }
+  return dashboardAt - tapAt;
 }
 
 /** The page's JS heap in bytes once garbage has been collected (the workers' heaps apart). */

@@ -12,7 +12,6 @@ import type { Page } from '@playwright/test';
 import { startService } from '../server/src/service';
 import type { StorageKind } from './baseline/signInWorker';
 import { heapAfterGc, launch, signInThroughApp } from './browser';
-import { timed } from './measure';
 
 export interface BrowserSignIn {
   appMs: number[];
@@ -42,7 +41,10 @@ async function onFreshProfile<T>(port: number, work: (page: Page) => Promise<T>)
   }
 }
 
-/** The baseline page's whole download, its store opened beforehand as the app's is. */
+/**
+ * The baseline page's whole download, its store opened beforehand as the app's is; timed in the
+ * page, as the app's sign-in is.
+ */
 async function baselineSignIn(
   page: Page,
   companyUrl: string,
@@ -51,14 +53,17 @@ async function baselineSignIn(
   await page.goto('/bench-baseline/signIn.html');
   // Each function runs in the page, which has nothing of this file.
   await page.evaluate(() => (window as unknown as { baseline: BaselinePage }).baseline.open());
-  let records = 0;
-  const ms = await timed(async () => {
-    records = await page.evaluate(
-      ([url, how]) => (window as unknown as { baseline: BaselinePage }).baseline.signIn(url, how),
-      [companyUrl, kind] as const,
-    );
-  });
-  return { ms, records };
+  return page.evaluate(
+    async ([url, how]) => {
+      const started = performance.now();
+      const records = await (window as unknown as { baseline: BaselinePage }).baseline.signIn(
+        url,
+        how,
+      );
+      return { ms: performance.now() - started, records };
+    },
+    [companyUrl, kind] as const,
+  );
 }
 
 export async function browserSignIn(
