@@ -3,7 +3,7 @@
  * with one table. Figures, not a timed test: the machine is shared, so read the ratios within one
  * run rather than the absolute numbers. Takes a few minutes.
  *
- *   npm run bench          (BENCH_RUNS: browser sign-ins of each kind, 5 unless given)
+ *   npm run bench          (BENCH_RUNS: browser sign-ins of each kind, 9 unless given)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,8 +19,13 @@ import { printRecordList, recordListFigures, recordListGoals } from './recordLis
 import { syncRun, type SyncRun } from './sync';
 import { goalLine, mib, ms, printTable } from './table';
 
-const BROWSER_RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SYNC_RUNS = 11;
+/**
+ * A pair of runs of the same work differs by up to a sixth on this kind of shared machine, so a
+ * median of a few pairs moves by several percent from one run of the bench to the next: enough
+ * pairs that it repeats.
+ */
+const BROWSER_RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const SYNC_RUNS = 21;
 /** Seconds of rest measured on each screen. */
 const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 30);
 /**
