@@ -297,21 +297,27 @@ export class QorLoginFact implements LoggedInUserReader {
     // The download's first forms are asked for once no unsent change is left to send (at once
     // when none waits, else after the clear has sent them), so the service works on them while
     // the device is cleared, the user stored and the forms listed as due.
-    let askedAhead: Promise<void> | undefined;
+    let asking = false;
+    let abandoned = false;
     const askAhead = () => {
-      askedAhead ??= listing.then((list) => {
-        if (list) this.deps.catalogue.askAhead(listed, list.forms.slice(0, FORMS_AT_ONCE));
+      if (asking) return;
+      asking = true;
+      void listing.then((list) => {
+        if (list && !abandoned) {
+          this.deps.catalogue.askAhead(listed, list.forms.slice(0, FORMS_AT_ONCE));
+        }
       });
     };
-    const abandon = async () => {
-      // Once asked, so that nothing asked for this sign-in is left behind.
-      await askedAhead;
+    // A failed sign-in answers at once, whether or not the list has come: what was asked for
+    // ahead is dropped, and a list still on its way asks for nothing.
+    const abandon = () => {
+      abandoned = true;
       this.deps.catalogue.forgetAskedAhead();
     };
 
     const cleared = await this.clearStore(options, askAhead);
     if (!cleared.cleared) {
-      await abandon();
+      abandon();
       if (cleared.kept !== undefined) {
         return { ...failure('Unsent changes kept'), unsentKept: cleared.kept };
       }
@@ -319,12 +325,12 @@ export class QorLoginFact implements LoggedInUserReader {
     }
     askAhead();
     const outcome = await this.keepUserAndList(base, signedIn.user, madeVerifier, listing).catch(
-      async (error: unknown) => {
-        await abandon();
+      (error: unknown) => {
+        abandon();
         throw error;
       },
     );
-    if (!outcome.success) await abandon();
+    if (!outcome.success) abandon();
     return outcome;
   }
 

@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startService, type RunningService } from '../../../server/src/service';
 import { FormCatalogue } from '../../../src/service/formCatalogue';
 import { checkPassword } from '../../../src/service/passwordVerifier';
+import type { HttpRequest } from '../../../src/platform/bridge';
+import { loopbackHttp } from '../../support/loopbackHttp';
 import { signInWorld, type SignInWorld } from '../../support/signInWorld';
 import { recordInsertSizes } from '../../support/noteStatements';
 import { UNREACHABLE_LINES } from '../../../src/service/qorLoginFact';
@@ -322,6 +324,38 @@ describe('online sign-in', () => {
     const askedBefore = paths.slice(0, firstAddForm).filter((p) => details.includes(p));
     expect(askedBefore).toHaveLength(Math.min(4, forms.length));
     expect(await count('form_res_data')).toBeGreaterThan(0);
+  });
+
+  it('fails at once when the device cannot be cleared, and asks for no form once the list comes', async () => {
+    let errorShownFirst: boolean | undefined;
+    const noting = Object.assign(
+      async (request: HttpRequest) => {
+        const answer = await loopbackHttp(request);
+        if (new URL(request.url).pathname.startsWith('/api/formview/')) {
+          errorShownFirst = world.ui.popups().length > 0;
+        }
+        return answer;
+      },
+      { reportsBytes: true },
+    );
+    await world.close();
+    world = await signInWorld(service, { transport: noting });
+    const askedAhead: string[][] = [];
+    const askAhead = world.catalogue.askAhead.bind(world.catalogue);
+    world.catalogue.askAhead = (user, forms) => {
+      askedAhead.push(forms.map((f) => f.form_key));
+      askAhead(user, forms);
+    };
+    await world.db.execute('DROP TABLE team_counts');
+    service.faults.add({ method: 'GET', path: '/api/formview/**', delayMs: 300 });
+
+    await world.signIn('demo', 'demo');
+    expect(world.ui.popups().map((p) => p.title)).toEqual(['Error']);
+    await expect.poll(() => errorShownFirst).toBeDefined();
+    expect(errorShownFirst).toBe(true);
+    // The list's answer has been handed on by now.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(askedAhead).toEqual([]);
   });
 
   it('takes an answer asked for ahead once, only for the list entry it was asked for', async () => {
