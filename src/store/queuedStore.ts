@@ -167,7 +167,7 @@ class QueuedStore implements SqlStore {
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('The local database is closed'));
-    return this.chain.add(() => this.transactionNow(work));
+    return this.chain.add(() => transactionOn(this.engine, work));
   }
 
   writeInOneGo(write: WriteInOneGo): Promise<void> {
@@ -213,11 +213,6 @@ class QueuedStore implements SqlStore {
     });
   }
 
-  /** Runs a transaction now: only from a job of the chain, which it holds until it has ended. */
-  private transactionNow<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    return transactionOn(this.engine, work);
-  }
-
   prepareRows(table: string, columns: readonly string[], rows: readonly BulkRow[]): PreparedRows {
     const prepared = prepareRows(table, columns, rows);
     this.engine.prepareRows?.(prepared);
@@ -231,7 +226,10 @@ class QueuedStore implements SqlStore {
   }
 }
 
-/** BEGIN, `work`, COMMIT on `engine`, nothing else of the queue running meanwhile. */
+/**
+ * BEGIN, `work`, COMMIT on `engine`: only from a job of the chain, which it holds until it has
+ * ended, so nothing else of the queue runs meanwhile.
+ */
 async function transactionOn<T>(
   engine: SqlEngine,
   work: (tx: SqlTransaction) => Promise<T>,
