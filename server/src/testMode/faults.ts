@@ -14,6 +14,11 @@ export interface Fault {
   body?: string;
   /** Handle the request and commit, then close the connection without answering. */
   dropAnswer?: boolean;
+  /**
+   * Answer 200 with this JSON text instead of handling, in `pieces` parts sent `everyMs` apart,
+   * as a slow or stalling link brings an answer.
+   */
+  slowBody?: { text: string; pieces: number; everyMs: number };
   /** Only on a connection that had served a request before; requests on a new one pass by. */
   reusedConnectionOnly?: boolean;
   times?: number;

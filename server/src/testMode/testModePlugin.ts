@@ -39,6 +39,21 @@ export const testModePlugin = fp<TestModeOptions>(
         await reply.code(200).type('text/html; charset=utf-8').send(fault.body);
       } else if (fault.dropAnswer) {
         dropped.add(request);
+      } else if (fault.slowBody) {
+        // Written by hand, past the compression, so each part leaves as it is written; the
+        // headers the hooks before this one set (the origin rule's among them) go along.
+        const { text, pieces, everyMs } = fault.slowBody;
+        reply.hijack();
+        for (const [name, value] of Object.entries(reply.getHeaders())) {
+          if (value !== undefined) reply.raw.setHeader(name, value);
+        }
+        reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        const size = Math.ceil(text.length / pieces);
+        for (let at = 0; at < text.length; at += size) {
+          if (at > 0) await new Promise((resume) => setTimeout(resume, everyMs));
+          reply.raw.write(text.slice(at, at + size));
+        }
+        reply.raw.end();
       }
     });
     app.addHook('preHandler', (request, _reply, next) => {
