@@ -3,7 +3,9 @@
  * download (the catalogue, 4 forms at a time as the sign-in screen asks), the same answers
  * fetched without storing (the service builds them in this very process, so its time is taken
  * apart), the app storing those answers once fetched, and the same rows written by the plainest
- * code on raw better-sqlite3.
+ * code on raw better-sqlite3. Each part is timed from a collected heap: a download of 100 000
+ * records leaves hundreds of megabytes of garbage, and whichever part came next would otherwise
+ * pay for collecting it.
  */
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,6 +26,7 @@ import { openNodeStore } from '../src/store/nodeStore';
 import { createSchema } from '../src/store/schema';
 import type { SqlStore, TextRow } from '../src/store/sqlStore';
 import { loopbackHttp } from '../test/support/loopbackHttp';
+import { collectGarbage } from './collectGarbage';
 import { median, pooled, timed } from './measure';
 import { plainRows } from './plainRows';
 
@@ -147,6 +150,7 @@ export async function nodeSignIn(
       const file = join(dir, `download-${round}.db`);
       const db = await freshStore(file);
       const { catalogue } = catalogueOf(service, db);
+      collectGarbage();
       app.push(
         await timed(() =>
           pooled(forms, FORMS_AT_ONCE, (form) => catalogue.downloadForm(user, form)),
@@ -157,11 +161,13 @@ export async function nodeSignIn(
       await db.close();
 
       let answers: FormDetailsAnswer[] = [];
+      collectGarbage();
       fetch.push(await timed(async () => (answers = await fetchAll())));
 
       // Storage alone, with no service in the same process building answers meanwhile.
       const storeDb = await freshStore(join(dir, `store-${round}.db`));
       const storing = catalogueOf(service, storeDb).catalogue;
+      collectGarbage();
       store.push(
         await timed(async () => {
           await Promise.all(
@@ -177,6 +183,7 @@ export async function nodeSignIn(
       const rawFile = join(dir, `raw-${round}.db`);
       await (await freshStore(rawFile)).close();
       const plain = plainForms(user, forms, answers);
+      collectGarbage();
       raw.push(await timed(() => Promise.resolve(rawInsert(rawFile, user, plain))));
       const rawDb = new Database(rawFile, { readonly: true });
       const rawCount = rawDb.prepare('SELECT COUNT(*) AS n FROM form_res_data').get() as {
