@@ -17,6 +17,7 @@ import { goalLine, mib } from './table';
 
 const FORM = 'fieldlog';
 const FORM_TITLE = 'Field Log';
+const SEARCH_ROUNDS = 4;
 
 /**
  * In the page: resolves once `selector` has something (and `gone`, if given, nothing) and the
@@ -70,6 +71,20 @@ async function keystroke(page: Page, key: string): Promise<number> {
 }
 
 /**
+ * Types "123" and takes it back, `SEARCH_ROUNDS` times, timing each keystroke. A median of a
+ * single round's six moved by a third from one run of the bench to the next on a shared machine.
+ */
+async function searchKeystrokes(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < SEARCH_ROUNDS; round += 1) {
+    for (const key of ['1', '2', '3', 'Backspace', 'Backspace', 'Backspace']) {
+      times.push(await keystroke(page, key));
+    }
+  }
+  return times;
+}
+
+/**
  * From the tap on the form in the workspace (whose counts show, so the store is open, as it is
  * when a user gets there) to the first rows painted, and to the whole list.
  */
@@ -107,10 +122,7 @@ async function measureApp(page: Page, records: number) {
   await page.getByRole('button', { name: 'Search' }).click();
   const box = page.getByPlaceholder('Type to search');
   await box.click();
-  const search: number[] = [];
-  for (const key of ['1', '2', '3', 'Backspace', 'Backspace', 'Backspace']) {
-    search.push(await keystroke(page, key));
-  }
+  const search = await searchKeystrokes(page);
   await page.getByRole('button', { name: 'Close search' }).click();
   // The list keeps its search text while it lives, once the search box has opened.
   const heapAfterSearch = await heapAfterGc(page);
@@ -159,11 +171,7 @@ async function measureBaseline(page: Page): Promise<{ open: number; search: numb
     opens.push(await untilPainted(page, '#rows div'));
   }
   await page.locator('#search').click();
-  const search: number[] = [];
-  for (const key of ['1', '2', '3', 'Backspace', 'Backspace', 'Backspace']) {
-    search.push(await keystroke(page, key));
-  }
-  return { open: median(opens), search };
+  return { open: median(opens), search: await searchKeystrokes(page) };
 }
 
 export interface RecordListFigures {
