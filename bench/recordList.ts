@@ -18,6 +18,8 @@ import { goalLine, mib } from './table';
 const FORM = 'fieldlog';
 const FORM_TITLE = 'Field Log';
 const SEARCH_ROUNDS = 4;
+/** A frame at 60 Hz, rounded up. */
+const FRAME_MS = 17;
 
 /**
  * In the page: resolves once `selector` has something (and `gone`, if given, nothing) and the
@@ -46,9 +48,10 @@ function untilPainted(page: Page, selector: string, gone = ''): Promise<number> 
 
 /**
  * One keystroke: from its keydown until the frame after the input was handled has been painted
- * (the list's own re-render runs before that frame).
+ * (the list's own re-render runs before that frame). `settleMs` after the one before: the time
+ * to the next frame depends on where in its frame the key comes down, so the pauses differ.
  */
-async function keystroke(page: Page, key: string): Promise<number> {
+async function keystroke(page: Page, key: string, settleMs: number): Promise<number> {
   const measuring = page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -65,20 +68,23 @@ async function keystroke(page: Page, key: string): Promise<number> {
         );
       }),
   );
-  await page.waitForTimeout(50);
+  await page.waitForTimeout(settleMs);
   await page.keyboard.press(key);
   return measuring;
 }
 
 /**
- * Types "123" and takes it back, `SEARCH_ROUNDS` times, timing each keystroke. A median of a
- * single round's six moved by a third from one run of the bench to the next on a shared machine.
+ * Types "123" and takes it back, `SEARCH_ROUNDS` times, timing each keystroke. With the same
+ * 50 ms before each key (three frames), the keys of a run came down at about the same point of
+ * their frames, and the figure was mostly that point's wait for the next one: between runs the
+ * bare page's median went from 3.8 to 9.3 ms, and the app's Backspaces took 4 or 15 ms. A user's
+ * keys come at any point of a frame; the pauses here spread them over one.
  */
 async function searchKeystrokes(page: Page): Promise<number[]> {
   const times: number[] = [];
   for (let round = 0; round < SEARCH_ROUNDS; round += 1) {
     for (const key of ['1', '2', '3', 'Backspace', 'Backspace', 'Backspace']) {
-      times.push(await keystroke(page, key));
+      times.push(await keystroke(page, key, 50 + ((times.length * 7) % FRAME_MS)));
     }
   }
   return times;
