@@ -15,17 +15,21 @@ export interface OwnService {
   close(): Promise<void>;
 }
 
-/** `offset` is added to the run's browser-test port, so test files do not share a port. */
+/**
+ * `offset` is added to the run's browser-test port, so test files do not share a port;
+ * `appSettings` are further settings the app is built with (a shorter request time-out, say).
+ */
 export async function startOwnService(
   offset: number,
   options: Omit<ServiceOptions, 'port' | 'staticDir' | 'dbFile'> = {},
+  appSettings: Record<string, string> = {},
 ): Promise<OwnService> {
   const port = Number(process.env.TALLWICK_E2E_PORT ?? 8788) + offset;
   const outDir = mkdtempSync(join(tmpdir(), 'tallwick-own-'));
   buildApp({
     port,
     outDir: join(outDir, 'app'),
-    env: { TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: `localhost:${port}` },
+    env: { ...appSettings, TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: `localhost:${port}` },
     quiet: true,
   });
   const service = await startService({
