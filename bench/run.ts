@@ -16,7 +16,7 @@ import { batchInserts, workspaceCounts } from './localStore';
 import { fitLine, median, runs } from './measure';
 import { nodeSignIn, type NodeSignIn } from './nodeSignIn';
 import { printRecordList, recordListFigures, recordListGoals } from './recordList';
-import { syncRun, type SyncRun } from './sync';
+import { syncRun, type ServicePlace, type SyncRun } from './sync';
 import { goalLine, mib, ms, printTable } from './table';
 
 /**
@@ -26,6 +26,8 @@ import { goalLine, mib, ms, printTable } from './table';
  */
 const BROWSER_RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SYNC_RUNS = 21;
+/** Pairs of the sync in the earlier setup, printed beside the goal's for comparison. */
+const SYNC_SHARED_RUNS = 9;
 /** Seconds of rest measured on each screen. */
 const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 30);
 /**
@@ -84,11 +86,21 @@ async function nodeSignInFigures(): Promise<void> {
   });
 }
 
-async function syncFigures(): Promise<void> {
-  // The first run warms the service and the code paths; it is not counted.
-  await syncRun();
+/** The sync's runs against a service in `place`, the first (warming it up) not counted. */
+async function syncRuns(place: ServicePlace, count: number): Promise<SyncRun[]> {
+  await syncRun({ servicePlace: place });
   const done: SyncRun[] = [];
-  for (let i = 0; i < SYNC_RUNS; i += 1) done.push(await syncRun({ bareFirst: i % 2 === 1 }));
+  for (let i = 0; i < count; i += 1) {
+    done.push(await syncRun({ bareFirst: i % 2 === 1, servicePlace: place }));
+  }
+  return done;
+}
+
+// Each run's own ratio: a busy moment of the machine touches both halves of a pair alike.
+const pairRatio = (done: readonly SyncRun[]): number => median(done.map((r) => r.appMs / r.bareMs));
+
+async function syncFigures(): Promise<void> {
+  const done = await syncRuns('ownProcess', SYNC_RUNS);
   const app = done.map((r) => r.appMs);
   const bare = done.map((r) => r.bareMs);
   const duplicates = done.reduce((sum, r) => sum + r.duplicates, 0);
@@ -96,12 +108,17 @@ async function syncFigures(): Promise<void> {
     `  sync runs ${runs(app)} ms; bare client ${runs(bare)} ms, its posts alone ${runs(done.map((r) => r.barePostsMs))} ms ` +
       `(the sync against the posts alone: ${median(done.map((r) => r.appMs / r.barePostsMs)).toFixed(2)}×)`,
   );
+  // The setup of the earlier rounds, for comparison: the service on the bench's own thread.
+  const shared = await syncRuns('benchProcess', SYNC_SHARED_RUNS);
+  console.log(
+    `  with both services in the bench's process instead (${SYNC_SHARED_RUNS} pairs): sync ${ms(median(shared.map((r) => r.appMs)))}, ` +
+      `bare client ${ms(median(shared.map((r) => r.bareMs)))}, ${pairRatio(shared).toFixed(2)}×`,
+  );
   goalLine({
-    goal: `sync of 1 000 changes made offline, 4 in flight, and the download of their form (median of ${SYNC_RUNS} pairs)`,
+    goal: `sync of 1 000 changes made offline, 4 in flight, and the download of their form, each side's service in a process of its own (median of ${SYNC_RUNS} pairs)`,
     figure: `${ms(median(app))}, ${duplicates} duplicates on the service`,
     baseline: `bare HTTP client, same posts, then the form downloaded once and parsed: ${ms(median(bare))}`,
-    // Each run's own ratio: a busy moment of the machine touches both halves of a pair alike.
-    ratio: median(done.map((r) => r.appMs / r.bareMs)),
+    ratio: pairRatio(done),
     target: '≤ 1.1, 0 duplicates',
   });
 }

@@ -8,16 +8,26 @@
  * and parses the answer. It stores nothing, marks nothing and notes nothing before sending: what
  * the app spends on those is what the ratio shows. Its posts alone are timed too. The two sides
  * take turns at going first.
+ *
+ * Each side's service runs in a process of its own, as the hosted one runs on another machine.
+ * Started in the bench's process instead (`servicePlace: 'benchProcess'`), the service takes
+ * turns with the client on one thread: every millisecond either spends is one the other waits.
  */
 import { startService } from '../server/src/service';
+import type { FieldDefinition } from '../src/records/fieldTypes';
 import { REQUESTS_IN_FLIGHT } from '../src/records/outbox/outbox';
+import { createWorkspaceFact, type WorkspaceFact } from '../src/records/workspaceFact';
+import { FakeClock } from '../test/support/fakeClock';
 import { loopbackHttp } from '../test/support/loopbackHttp';
-import { recordWorld, type RecordWorld } from '../test/support/recordWorld';
+import { signInWorld, type ServiceAt, type SignInWorld } from '../test/support/signInWorld';
 import { collectGarbage } from './collectGarbage';
 import { pooled, timed } from './measure';
+import { startServiceProcess, type ServiceProcess } from './serviceProcess';
 
 const CHANGES = 1000;
 const FORM = 'categories';
+
+export type ServicePlace = 'ownProcess' | 'benchProcess';
 
 export interface SyncRun {
   appMs: number;
@@ -29,14 +39,82 @@ export interface SyncRun {
   duplicates: number;
 }
 
+type Service = ServiceAt & Pick<ServiceProcess, 'companyUrl'>;
+
+function serviceAt(place: ServicePlace): Promise<Service> {
+  return place === 'ownProcess'
+    ? startServiceProcess()
+    : startService({ port: 0, testMode: true, contractOnly: true });
+}
+
+function client(service: Service) {
+  return (method: 'GET' | 'POST', path: string, body?: string) =>
+    loopbackHttp({
+      method,
+      url: `${service.companyUrl('demo')}${path}`,
+      headers:
+        body === undefined
+          ? { Accept: 'application/json' }
+          : { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body,
+      timeoutMs: 30000,
+    });
+}
+
+/** The form's records as the service lists them to the user. */
+async function downloadedRecords(service: Service, userid: string): Promise<unknown[]> {
+  const download = await client(service)('GET', `/api/viewFormDetails/${FORM}/${userid}`);
+  const records = (JSON.parse(download.body) as { formResData?: unknown }).formResData;
+  if (download.status !== 200 || !Array.isArray(records)) {
+    throw new Error(`the form could not be downloaded (HTTP ${download.status})`);
+  }
+  return records as unknown[];
+}
+
+interface OfflineWorld {
+  signIn: SignInWorld<Service>;
+  store: WorkspaceFact;
+  clock: FakeClock;
+  online: boolean;
+  userid: string;
+  domainUrl: string;
+}
+
+/** The demo user signed in, with the record store as the app wires it and a hand-moved clock. */
+async function offlineWorld(service: Service): Promise<OfflineWorld> {
+  const clock = new FakeClock(Date.now());
+  // The store as the app has it: the tests' statement notes would be measured too.
+  const signIn = await signInWorld(service, { noteStatements: false, now: () => clock.now() });
+  await signIn.signIn('demo', 'demo');
+  const user = await signIn.login.getLoggedInUserDetails();
+  if (!user.success) throw new Error('the demo user did not sign in');
+  const world: OfflineWorld = {
+    signIn,
+    clock,
+    online: false,
+    userid: user.userDetails.userid,
+    domainUrl: user.userDetails.domainUrl,
+    store: createWorkspaceFact({
+      db: signIn.db,
+      connection: signIn.connection,
+      users: signIn.login,
+      formDetails: signIn.catalogue,
+      isOnline: () => world.online,
+      clock,
+    }),
+  };
+  return world;
+}
+
 /** Makes the records offline, as the record editor does; answers the bodies they wait with. */
-async function makeOffline(w: RecordWorld): Promise<unknown[]> {
-  w.online = false;
-  const rootFormData = await w.form(FORM);
+async function makeOffline(w: OfflineWorld): Promise<unknown[]> {
+  const rootFormData = await w.store.getFormDataFromFormKey(FORM);
+  if (!rootFormData) throw new Error(`no form ${FORM}`);
   for (let i = 0; i < CHANGES; i += 1) {
     // A record made here is known by its millisecond until the service names it.
     await w.clock.advance(1);
-    const fileds = await w.fields(FORM);
+    const document = await w.store.getFormFields(FORM);
+    const fileds = structuredClone((document?.fileds ?? []) as FieldDefinition[]);
     fileds[0]!.answer = `Bench ${i}`;
     fileds[1]!.answer = 'made offline';
     const result = await w.store.addFormRecord({ fileds, rootFormData, editvals: {} });
@@ -49,75 +127,69 @@ async function makeOffline(w: RecordWorld): Promise<unknown[]> {
   return waiting.map((row) => JSON.parse(String(row.saveData)) as unknown);
 }
 
-function duplicatesOnService(w: RecordWorld): number {
-  const names = w
-    .serviceRecords(FORM)
-    .map((r) => String(r.data.category_name))
+async function duplicatesOnService(service: Service, userid: string): Promise<number> {
+  const names = (await downloadedRecords(service, userid))
+    .map((record) => String((record as Record<string, unknown>).category_name))
     .filter((name) => name.startsWith('Bench '));
   if (names.length < CHANGES) throw new Error(`the service holds ${names.length} of the records`);
   return names.length - new Set(names).size;
 }
 
 async function bareSend(
+  service: Service,
   bodies: unknown[],
   userid: string,
 ): Promise<Pick<SyncRun, 'bareMs' | 'barePostsMs'>> {
-  const service = await startService({ port: 0, testMode: true, contractOnly: true });
-  const request = (method: 'GET' | 'POST', path: string, body?: string) =>
-    loopbackHttp({
-      method,
-      url: `${service.companyUrl('demo')}${path}`,
-      headers:
-        body === undefined
-          ? { Accept: 'application/json' }
-          : { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body,
-      timeoutMs: 30000,
-    });
-  try {
-    let barePostsMs = 0;
-    const bareMs = await timed(async () => {
-      barePostsMs = await timed(() =>
-        pooled(bodies, REQUESTS_IN_FLIGHT, async (body) => {
-          const answer = await request('POST', '/api/saveform', JSON.stringify(body));
-          if (answer.status !== 200) throw new Error(`the bare client got HTTP ${answer.status}`);
-        }),
-      );
-      const download = await request('GET', `/api/viewFormDetails/${FORM}/${userid}`);
-      const records = (JSON.parse(download.body) as { formResData?: unknown[] }).formResData;
-      if (download.status !== 200 || !Array.isArray(records) || records.length < bodies.length) {
-        throw new Error('the bare client could not download the form');
-      }
-    });
-    return { bareMs, barePostsMs };
-  } finally {
-    await service.close();
-  }
+  const request = client(service);
+  let barePostsMs = 0;
+  const bareMs = await timed(async () => {
+    barePostsMs = await timed(() =>
+      pooled(bodies, REQUESTS_IN_FLIGHT, async (body) => {
+        const answer = await request('POST', '/api/saveform', JSON.stringify(body));
+        if (answer.status !== 200) throw new Error(`the bare client got HTTP ${answer.status}`);
+      }),
+    );
+    const records = await downloadedRecords(service, userid);
+    if (records.length < bodies.length) throw new Error('the bare client is missing records');
+  });
+  return { bareMs, barePostsMs };
 }
 
 /**
  * One run of the app's sync and one of the bare client with the same bodies, the bare client
  * first when `bareFirst`, each from a collected heap: making the 1 000 records leaves garbage,
- * and whichever side ran first would otherwise collect it.
+ * and whichever side ran first would otherwise collect it. Both services are started before
+ * either side is timed.
  */
-export async function syncRun(options: { bareFirst?: boolean } = {}): Promise<SyncRun> {
-  // The store as the app has it: the tests' statement notes would be measured too.
-  const w = await recordWorld({ contractOnly: true, noteStatements: false });
+export async function syncRun(
+  options: { bareFirst?: boolean; servicePlace?: ServicePlace } = {},
+): Promise<SyncRun> {
+  const place = options.servicePlace ?? 'ownProcess';
+  const [appService, bareService] = await Promise.all([serviceAt(place), serviceAt(place)]);
   try {
-    const bodies = await makeOffline(w);
-    const bare = async () => {
+    const w = await offlineWorld(appService);
+    try {
+      const bodies = await makeOffline(w);
+      const bare = async () => {
+        collectGarbage();
+        return bareSend(bareService, bodies, w.userid);
+      };
+      const first = options.bareFirst ? await bare() : undefined;
+      w.online = true;
+      let synced = false;
       collectGarbage();
-      return bareSend(bodies, w.userid);
-    };
-    const first = options.bareFirst ? await bare() : undefined;
-    w.online = true;
-    let synced = false;
-    collectGarbage();
-    const appMs = await timed(async () => (synced = await w.sync()));
-    const left = await w.store.countWaitingChanges();
-    if (!synced || left !== 0) throw new Error(`the sync left ${left} changes waiting`);
-    return { appMs, ...(first ?? (await bare())), duplicates: duplicatesOnService(w) };
+      const appMs = await timed(async () => {
+        synced = await w.store.syncOfflineChangesInLoaclDbToServer(w.domainUrl);
+        await w.signIn.catalogue.whenWritten();
+      });
+      const left = await w.store.countWaitingChanges();
+      if (!synced || left !== 0) throw new Error(`the sync left ${left} changes waiting`);
+      const bareSide = first ?? (await bare());
+      return { appMs, ...bareSide, duplicates: await duplicatesOnService(appService, w.userid) };
+    } finally {
+      await w.signIn.close();
+    }
   } finally {
-    await w.close();
+    await Promise.all([appService.close(), bareService.close()]);
   }
 }

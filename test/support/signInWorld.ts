@@ -26,8 +26,19 @@ import { loopbackHttp } from './loopbackHttp';
 import { noteStatements, type RanStatement } from './noteStatements';
 import { freshStore } from './freshStore';
 
-export interface SignInWorld {
-  service: RunningService;
+/** What the world needs of a service: its port, and its end when the world started it. */
+export type ServiceAt = Pick<RunningService, 'port' | 'close'>;
+
+export interface SignInWorldOptions {
+  noteStatements?: boolean;
+  /** The HTTP transport under the app's connection; loopback as it is, unless given. */
+  transport?: HttpTransport;
+  /** The time the catalogue looks at its downloads by; the system's unless given. */
+  now?: () => number;
+}
+
+export interface SignInWorld<S extends ServiceAt = RunningService> {
+  service: S;
   connection: ServiceConnection;
   db: SqlStore;
   ran: RanStatement[];
@@ -51,16 +62,19 @@ export interface SignInWorld {
  * `noteStatements: false` leaves the store as the app has it, with nothing noted in `ran`: for
  * benchmarks, which measure the app and not the noting.
  */
-export async function signInWorld(
+export function signInWorld(
   service?: RunningService,
-  options: {
-    noteStatements?: boolean;
-    /** The HTTP transport under the app's connection; loopback as it is, unless given. */
-    transport?: HttpTransport;
-    /** The time the catalogue looks at its downloads by; the system's unless given. */
-    now?: () => number;
-  } = {},
-): Promise<SignInWorld> {
+  options?: SignInWorldOptions,
+): Promise<SignInWorld>;
+/** Against a service the caller runs elsewhere, such as in a process of its own. */
+export function signInWorld<S extends ServiceAt>(
+  service: S,
+  options?: SignInWorldOptions,
+): Promise<SignInWorld<S>>;
+export async function signInWorld(
+  service?: ServiceAt,
+  options: SignInWorldOptions = {},
+): Promise<SignInWorld<ServiceAt>> {
   const running = service ?? (await startService({ port: 0, testMode: true }));
   const connection = createServiceConnection(
     settingsFrom({ TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: `localhost:${running.port}` }),
@@ -121,7 +135,7 @@ export async function signInWorld(
   });
   const forgotFact = new QorForgotPasswordFact(connection);
 
-  const world: SignInWorld = {
+  const world: SignInWorld<ServiceAt> = {
     service: running,
     connection,
     db,
