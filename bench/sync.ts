@@ -13,16 +13,16 @@
  * Started in the bench's process instead (`servicePlace: 'benchProcess'`), the service takes
  * turns with the client on one thread: every millisecond either spends is one the other waits.
  */
-import { startService } from '../server/src/service';
+import { startService, type RunningService } from '../server/src/service';
 import type { FieldDefinition } from '../src/records/fieldTypes';
 import { REQUESTS_IN_FLIGHT } from '../src/records/outbox/outbox';
 import { createWorkspaceFact, type WorkspaceFact } from '../src/records/workspaceFact';
 import { FakeClock } from '../test/support/fakeClock';
 import { loopbackHttp } from '../test/support/loopbackHttp';
-import { signInWorld, type ServiceAt, type SignInWorld } from '../test/support/signInWorld';
+import { signInWorld, type SignInWorld } from '../test/support/signInWorld';
 import { collectGarbage } from './collectGarbage';
 import { pooled, timed } from './measure';
-import { startServiceProcess, type ServiceProcess } from './serviceProcess';
+import { startServiceProcess } from './serviceProcess';
 
 const CHANGES = 1000;
 const FORM = 'categories';
@@ -39,7 +39,8 @@ export interface SyncRun {
   duplicates: number;
 }
 
-type Service = ServiceAt & Pick<ServiceProcess, 'companyUrl'>;
+/** A service in either place, as the bench reaches it. */
+type Service = Pick<RunningService, 'port' | 'companyUrl' | 'close'>;
 
 function serviceAt(place: ServicePlace): Promise<Service> {
   return place === 'ownProcess'

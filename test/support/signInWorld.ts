@@ -26,8 +26,8 @@ import { loopbackHttp } from './loopbackHttp';
 import { noteStatements, type RanStatement } from './noteStatements';
 import { freshStore } from './freshStore';
 
-/** What the world needs of a service: its port, and its end when the world started it. */
-export type ServiceAt = Pick<RunningService, 'port' | 'close'>;
+/** What the world needs of a service it did not start: the port it answers on. */
+export type ServiceAt = Pick<RunningService, 'port'>;
 
 export interface SignInWorldOptions {
   noteStatements?: boolean;
@@ -75,7 +75,9 @@ export async function signInWorld(
   service?: ServiceAt,
   options: SignInWorldOptions = {},
 ): Promise<SignInWorld<ServiceAt>> {
-  const running = service ?? (await startService({ port: 0, testMode: true }));
+  // Only a service the world started is the world's to close.
+  const started = service ? undefined : await startService({ port: 0, testMode: true });
+  const running: ServiceAt = service ?? (started as RunningService);
   const connection = createServiceConnection(
     settingsFrom({ TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: `localhost:${running.port}` }),
     options.transport ?? loopbackHttp,
@@ -174,7 +176,7 @@ export async function signInWorld(
     async close() {
       await catalogue.whenWritten();
       await db.close();
-      if (!service) await running.close();
+      await started?.close();
     },
   };
   return world;
