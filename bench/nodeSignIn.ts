@@ -5,7 +5,7 @@
  * apart), the app storing those answers once fetched, and the same rows written by the plainest
  * code on raw better-sqlite3. Each part is timed from a collected heap: a download of 100 000
  * records leaves hundreds of megabytes of garbage, and whichever part came next would otherwise
- * pay for collecting it.
+ * pay for collecting it. The storage and the raw insert take turns at going first, round by round.
  */
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
@@ -165,33 +165,41 @@ export async function nodeSignIn(
       fetch.push(await timed(async () => (answers = await fetchAll())));
 
       // Storage alone, with no service in the same process building answers meanwhile.
-      const storeDb = await freshStore(join(dir, `store-${round}.db`));
-      const storing = catalogueOf(service, storeDb).catalogue;
-      collectGarbage();
-      store.push(
-        await timed(async () => {
-          await Promise.all(
-            forms.map((form, at) =>
-              storing.saveFormData(user.userid, user.domainUrl, form, answers[at]!),
-            ),
-          );
-          await storing.whenWritten();
-        }),
-      );
-      await storeDb.close();
-
-      const rawFile = join(dir, `raw-${round}.db`);
-      await (await freshStore(rawFile)).close();
-      const plain = plainForms(user, forms, answers);
-      collectGarbage();
-      raw.push(await timed(() => Promise.resolve(rawInsert(rawFile, user, plain))));
-      const rawDb = new Database(rawFile, { readonly: true });
-      const rawCount = rawDb.prepare('SELECT COUNT(*) AS n FROM form_res_data').get() as {
-        n: number;
+      const storeAlone = async () => {
+        const storeDb = await freshStore(join(dir, `store-${round}.db`));
+        const storing = catalogueOf(service, storeDb).catalogue;
+        collectGarbage();
+        store.push(
+          await timed(async () => {
+            await Promise.all(
+              forms.map((form, at) =>
+                storing.saveFormData(user.userid, user.domainUrl, form, answers[at]!),
+              ),
+            );
+            await storing.whenWritten();
+          }),
+        );
+        await storeDb.close();
       };
-      rawDb.close();
-      if (rawCount.n !== records)
-        throw new Error(`the app stored ${records} rows, raw ${rawCount.n}`);
+
+      const rawAlone = async () => {
+        const rawFile = join(dir, `raw-${round}.db`);
+        await (await freshStore(rawFile)).close();
+        const plain = plainForms(user, forms, answers);
+        collectGarbage();
+        raw.push(await timed(() => Promise.resolve(rawInsert(rawFile, user, plain))));
+        const rawDb = new Database(rawFile, { readonly: true });
+        const rawCount = rawDb.prepare('SELECT COUNT(*) AS n FROM form_res_data').get() as {
+          n: number;
+        };
+        rawDb.close();
+        if (rawCount.n !== records)
+          throw new Error(`the app stored ${records} rows, raw ${rawCount.n}`);
+      };
+      // The two take turns at going first: the second writes its file beside the first's.
+      for (const part of round % 2 === 0 ? [storeAlone, rawAlone] : [rawAlone, storeAlone]) {
+        await part();
+      }
     }
     return {
       forms: forms.length,

@@ -46,7 +46,7 @@ const percentOfCore = (secondsPerMinute: number) =>
 const storageMs = (s: NodeSignIn) => s.appMs - s.fetchMs;
 
 async function nodeSignInFigures(): Promise<void> {
-  const full = await nodeSignIn(dir, { repeats: 5 });
+  const full = await nodeSignIn(dir, { repeats: 9 });
   console.log(
     `Node sign-in download of ${full.forms} forms (${full.records} records, median of ${full.rounds}): ${ms(full.appMs)}; ` +
       `the same answers fetched and parsed without storing ${ms(full.fetchMs)}`,
