@@ -76,8 +76,8 @@ export async function signInWorld(
   options: SignInWorldOptions = {},
 ): Promise<SignInWorld<ServiceAt>> {
   // Only a service the world started is the world's to close.
-  const started = service ? undefined : await startService({ port: 0, testMode: true });
-  const running: ServiceAt = service ?? (started as RunningService);
+  let started: RunningService | undefined;
+  const running = service ?? (started = await startService({ port: 0, testMode: true }));
   const connection = createServiceConnection(
     settingsFrom({ TALLWICK_SCHEME: 'http://', TALLWICK_BASE_HOST: `localhost:${running.port}` }),
     options.transport ?? loopbackHttp,
