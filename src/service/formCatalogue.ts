@@ -69,6 +69,11 @@ interface FormWrite {
 /** A form whose answer has arrived: `written` as `downloadForm` completes. */
 export interface FormDownload {
   written: Promise<boolean>;
+  /**
+   * Once the form's write is in the store's queue: whatever is read after that sees the form as
+   * written. Absent when there is nothing to write.
+   */
+  handedOver?: Promise<void>;
   /** Set when the form's answer came but the device could not store it (out of space, say). */
   notStored?: Promise<string | undefined>;
 }
@@ -167,12 +172,16 @@ export class FormCatalogue {
     const data = await this.looked(userid, domainUrl, form, answer.data);
     // The rows are built in a task of their own: the sign-in's next request goes out first, so
     // the service works on it while this form's rows are made and written. Nothing reads the
-    // form before `written`, so its write coming later in the queue changes nothing.
+    // form before `handedOver`, so its write coming later in the queue changes nothing.
     const write = this.track(
       nextTask().then(() => this.storeFormDetails(userid, domainUrl, form, data, false)),
     );
     // Rows that cannot be readied fail the form as a failed request does.
     return {
+      handedOver: write.then(
+        () => undefined,
+        () => undefined,
+      ),
       written: write.then(
         (w) => w.written,
         () => false,

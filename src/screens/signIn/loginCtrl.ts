@@ -52,6 +52,18 @@ interface FormsStored {
   notStored: Map<string, string[]>;
 }
 
+/**
+ * A sign-in let in, once every form has arrived and is in the store's queue: `stored` once each
+ * is written (a promise in an object, so that waiting for the one is not waiting for the other).
+ */
+interface FormsHandedOver {
+  stored: Promise<FormsStored>;
+}
+
+const NOTHING_TO_STORE: FormsHandedOver = {
+  stored: Promise.resolve({ missing: [], notStored: new Map() }),
+};
+
 /** One line per reason: the forms the device could not keep are named, never left out. */
 export function notStoredLines(notStored: ReadonlyMap<string, readonly string[]>): string[] {
   return [...notStored].map(
@@ -126,20 +138,20 @@ export class LoginCtrl {
     );
     if (signedIn === null) return;
     ui.navigation.go('app.dashboard');
-    // Signed in with what was stored, and told what was not.
+    // Signed in with what was stored, and told what was not once the writes behind have ended.
+    const stored = await signedIn.stored;
     const lines = [
-      ...notStoredLines(signedIn.notStored),
-      ...signedIn.missing.map(formNotDownloadedText),
+      ...notStoredLines(stored.notStored),
+      ...stored.missing.map(formNotDownloadedText),
     ];
     if (lines.length > 0) void showErrorPopup(ui, lines);
   }
 
   /**
    * Everything done under the overlay: the sign-in itself, the keys kept, the forms downloaded.
-   * Null when the sign-in was refused (and already said so); else what could not be downloaded
-   * or stored.
+   * Null when the sign-in was refused (and already said so); else the forms' writes.
    */
-  private async verifyAndStore(input: LoginInput): Promise<FormsStored | null> {
+  private async verifyAndStore(input: LoginInput): Promise<FormsHandedOver | null> {
     const { ui, login } = this.deps;
     let result = await login.verfiyLogin(input, {
       decideOnUnsentChanges: (unsent) => this.decideOnUnsentChanges(unsent),
@@ -159,9 +171,7 @@ export class LoginCtrl {
     await login.domainCheckDb(input.domain);
     this.deps.positionReporting.enableGPSTracking(true);
     await this.deps.storage.set('QOR_app_logged_status', 'true');
-    return result.userDetails
-      ? this.downloadForms(result.userDetails)
-      : { missing: [], notStored: new Map() };
+    return result.userDetails ? this.downloadForms(result.userDetails) : NOTHING_TO_STORE;
   }
 
   /**
@@ -209,47 +219,59 @@ export class LoginCtrl {
    * in, while that one waits for the store, and waits only for the write two forms back: the
    * forms of all downloads are written one after another, and four answers arriving together
    * would otherwise hold the last download back until the other three were written. No more
-   * than three forms of each download are held in memory. The overlay counts the forms stored,
-   * and the dashboard opens once all have settled, so no form is still being written behind it.
+   * than three forms of each download are held in memory. The overlay counts the forms handed to
+   * the store, and the dashboard opens once all are: the last forms are still being written
+   * behind it, and whatever it reads waits in the store's queue until they are.
    */
-  private async downloadForms(user: UserDetails): Promise<FormsStored> {
+  private async downloadForms(user: UserDetails): Promise<FormsHandedOver> {
     const { ui, login } = this.deps;
     const forms = user.forms ?? [];
     let done = 0;
     ui.showLoading({ text: downloadProgressText(done, forms.length), backdrop: false });
     // Its code loads while the forms come in.
     ui.navigation.prepare('app.dashboard');
-    const stored: boolean[] = [];
+    const wasWritten: boolean[] = [];
     const notStored = new Map<string, string[]>();
     // Said once, with their reason, rather than as downloads that failed.
     const refused = new Set<number>();
     const failedDownload: FormDownload = { written: Promise.resolve(false) };
+    const handedOver = async (download: FormDownload): Promise<void> => {
+      await download.handedOver;
+      done += 1;
+      ui.showLoading({ text: downloadProgressText(done, forms.length), backdrop: false });
+    };
     const counted = async (at: number, download: FormDownload): Promise<void> => {
-      stored[at] = await download.written.catch(() => false);
+      wasWritten[at] = await download.written.catch(() => false);
       const reason = await download.notStored?.catch(() => undefined);
       if (reason !== undefined) {
         const form = forms[at]!;
         notStored.set(reason, [...(notStored.get(reason) ?? []), String(form.formname)]);
         refused.add(at);
       }
-      done += 1;
-      ui.showLoading({ text: downloadProgressText(done, forms.length), backdrop: false });
     };
+    const handing: Promise<void>[] = [];
+    const writing: Promise<void>[] = [];
     let next = 0;
-    const worker = async (): Promise<void> => {
+    const lane = async (): Promise<void> => {
       // The lane's forms handed to the store and not yet written, oldest first.
-      const writing: Promise<void>[] = [];
+      const unwritten: Promise<void>[] = [];
       for (let at = next++; at < forms.length; at = next++) {
         const download = await login
           .startFormDownload(user, forms[at]!)
           .catch(() => failedDownload);
-        writing.push(counted(at, download));
-        if (writing.length > 2) await writing.shift();
+        handing.push(handedOver(download));
+        const written = counted(at, download);
+        writing.push(written);
+        unwritten.push(written);
+        if (unwritten.length > 2) await unwritten.shift();
       }
-      await Promise.all(writing);
     };
-    await Promise.all(Array.from({ length: Math.min(FORMS_AT_ONCE, forms.length) }, worker));
-    const missing = forms.filter((_form, at) => stored[at] !== true && !refused.has(at));
-    return { missing, notStored };
+    await Promise.all(Array.from({ length: Math.min(FORMS_AT_ONCE, forms.length) }, lane));
+    await Promise.all(handing);
+    const stored = Promise.all(writing).then(() => ({
+      missing: forms.filter((_form, at) => wasWritten[at] !== true && !refused.has(at)),
+      notStored,
+    }));
+    return { stored };
   }
 }

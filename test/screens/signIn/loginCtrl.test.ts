@@ -310,6 +310,46 @@ describe('online sign-in', () => {
     expect(world.ui.state).toBe('app.dashboard');
   });
 
+  it('opens the dashboard with the forms still being written, and what it reads sees them all', async () => {
+    // From the first form on, every transaction holds the store's queue until the gate opens.
+    let gated = false;
+    let opened = false;
+    let open = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const realTransaction = world.db.transaction.bind(world.db);
+    const realDownload = world.login.startFormDownload.bind(world.login);
+    world.login.startFormDownload = (user, form) => {
+      if (!gated) {
+        gated = true;
+        world.db.transaction = (work) =>
+          realTransaction(async (tx) => work(await gate.then(() => tx)));
+        setTimeout(() => {
+          opened = true;
+          open();
+        }, 300);
+      }
+      return realDownload(user, form);
+    };
+    const records = "SELECT COUNT(*) AS n FROM form_res_data WHERE changeType = ' '";
+    let atDashboard: { opened: boolean; records: Promise<unknown> } | undefined;
+    const go = world.ui.navigation.go.bind(world.ui.navigation);
+    world.ui.navigation.go = (state, ...rest) => {
+      if (state === 'app.dashboard') {
+        atDashboard = { opened, records: world.db.execute(records) };
+      }
+      go(state, ...rest);
+    };
+
+    await world.signIn('demo', 'demo');
+    expect(atDashboard?.opened).toBe(false);
+    // Read as the dashboard opened, it finds what the finished sign-in holds.
+    const written = await world.db.execute(records);
+    expect(Number(written[0]?.n)).toBeGreaterThan(100);
+    await expect(atDashboard?.records).resolves.toEqual(written);
+    expect(popupLines()).toEqual([]);
+    expect(world.ui.events.at(-1)).toMatchObject({ kind: 'go', state: 'app.dashboard' });
+  });
+
   it('asks for the first four forms while it keeps the user, and for every form once', async () => {
     await world.signIn('demo', 'demo');
     const paths = service.requestLog().map((r) => r.path);
