@@ -56,6 +56,8 @@ interface SignInInstants {
  * ends are taken in the page, the tap as the pointer comes down on "Log In" and the dashboard as
  * its address becomes the current one, so that the driver's own work (finding the button by its
  * name, waiting for it to hold still, hearing of the new address) is not counted as the app's.
+ * Completes once the forms written behind the dashboard are in (`untilSignInWritten`), so that
+ * what is measured next starts from a sign-in that is over.
  */
 export async function signInThroughApp(page: Page): Promise<number> {
   await page.goto('/login');
@@ -85,7 +87,23 @@ export async function signInThroughApp(page: Page): Promise<number> {
   if (tapAt === undefined || dashboardAt === undefined) {
     throw new Error('the tap or the dashboard was not seen in the page');
   }
+  await untilSignInWritten(page);
   return dashboardAt - tapAt;
+}
+
+/**
+ * The dashboard opens while the sign-in's last forms are still being written. The workspace's
+ * counts are read after them, so once it shows them the writes are over; it is reached through
+ * the menu, as a new address would load the page again and cut the writes short.
+ */
+async function untilSignInWritten(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'menu', exact: true }).click();
+  await page.locator('ion-menu').getByText('Workspace', { exact: true }).click();
+  await page
+    .getByTestId('form-row')
+    .getByText(/Total: /)
+    .first()
+    .waitFor({ timeout: 180000 });
 }
 
 /** The page's JS heap in bytes once garbage has been collected (the workers' heaps apart). */
