@@ -311,7 +311,8 @@ describe('online sign-in', () => {
   });
 
   it('opens the dashboard with the forms still being written, and what it reads sees them all', async () => {
-    // From the first form on, every transaction holds the store's queue until the gate opens.
+    // From the first form on, a transaction storing records holds the store's queue until the
+    // gate opens.
     let gated = false;
     let opened = false;
     let open = () => undefined as void;
@@ -322,7 +323,9 @@ describe('online sign-in', () => {
       if (!gated) {
         gated = true;
         world.db.transaction = (work) =>
-          realTransaction(async (tx) => work(await gate.then(() => tx)));
+          realTransaction((tx) =>
+            work({ ...tx, insertRows: (rows) => gate.then(() => tx.insertRows(rows)) }),
+          );
         setTimeout(() => {
           opened = true;
           open();
