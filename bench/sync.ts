@@ -14,12 +14,9 @@
  * turns with the client on one thread: every millisecond either spends is one the other waits.
  */
 import { startService, type RunningService } from '../server/src/service';
-import type { FieldDefinition } from '../src/records/fieldTypes';
 import { REQUESTS_IN_FLIGHT } from '../src/records/outbox/outbox';
-import { createWorkspaceFact, type WorkspaceFact } from '../src/records/workspaceFact';
-import { FakeClock } from '../test/support/fakeClock';
 import { loopbackHttp } from '../test/support/loopbackHttp';
-import { signInWorld, type SignInWorld } from '../test/support/signInWorld';
+import { recordStoreWorld, type RecordStoreWorld } from '../test/support/recordWorld';
 import { collectGarbage } from './collectGarbage';
 import { pooled, timed } from './measure';
 import { startServiceProcess } from './serviceProcess';
@@ -72,50 +69,14 @@ async function downloadedRecords(service: Service, userid: string): Promise<unkn
   return records as unknown[];
 }
 
-interface OfflineWorld {
-  signIn: SignInWorld<Service>;
-  store: WorkspaceFact;
-  clock: FakeClock;
-  online: boolean;
-  userid: string;
-  domainUrl: string;
-}
-
-/** The demo user signed in, with the record store as the app wires it and a hand-moved clock. */
-async function offlineWorld(service: Service): Promise<OfflineWorld> {
-  const clock = new FakeClock(Date.now());
-  // The store as the app has it: the tests' statement notes would be measured too.
-  const signIn = await signInWorld(service, { noteStatements: false, now: () => clock.now() });
-  await signIn.signIn('demo', 'demo');
-  const user = await signIn.login.getLoggedInUserDetails();
-  if (!user.success) throw new Error('the demo user did not sign in');
-  const world: OfflineWorld = {
-    signIn,
-    clock,
-    online: false,
-    userid: user.userDetails.userid,
-    domainUrl: user.userDetails.domainUrl,
-    store: createWorkspaceFact({
-      db: signIn.db,
-      connection: signIn.connection,
-      users: signIn.login,
-      formDetails: signIn.catalogue,
-      isOnline: () => world.online,
-      clock,
-    }),
-  };
-  return world;
-}
-
 /** Makes the records offline, as the record editor does; answers the bodies they wait with. */
-async function makeOffline(w: OfflineWorld): Promise<unknown[]> {
-  const rootFormData = await w.store.getFormDataFromFormKey(FORM);
-  if (!rootFormData) throw new Error(`no form ${FORM}`);
+async function makeOffline(w: RecordStoreWorld): Promise<unknown[]> {
+  w.online = false;
+  const rootFormData = await w.form(FORM);
   for (let i = 0; i < CHANGES; i += 1) {
     // A record made here is known by its millisecond until the service names it.
     await w.clock.advance(1);
-    const document = await w.store.getFormFields(FORM);
-    const fileds = structuredClone((document?.fileds ?? []) as FieldDefinition[]);
+    const fileds = await w.fields(FORM);
     fileds[0]!.answer = `Bench ${i}`;
     fileds[1]!.answer = 'made offline';
     const result = await w.store.addFormRecord({ fileds, rootFormData, editvals: {} });
@@ -168,7 +129,8 @@ export async function syncRun(
   const place = options.servicePlace ?? 'ownProcess';
   const [appService, bareService] = await Promise.all([serviceAt(place), serviceAt(place)]);
   try {
-    const w = await offlineWorld(appService);
+    // The store as the app has it: the tests' statement notes would be measured too.
+    const w = await recordStoreWorld(appService, { noteStatements: false });
     try {
       const bodies = await makeOffline(w);
       const bare = async () => {
@@ -179,16 +141,13 @@ export async function syncRun(
       w.online = true;
       let synced = false;
       collectGarbage();
-      const appMs = await timed(async () => {
-        synced = await w.store.syncOfflineChangesInLoaclDbToServer(w.domainUrl);
-        await w.signIn.catalogue.whenWritten();
-      });
+      const appMs = await timed(async () => (synced = await w.sync()));
       const left = await w.store.countWaitingChanges();
       if (!synced || left !== 0) throw new Error(`the sync left ${left} changes waiting`);
       const bareSide = first ?? (await bare());
       return { appMs, ...bareSide, duplicates: await duplicatesOnService(appService, w.userid) };
     } finally {
-      await w.signIn.close();
+      await w.close();
     }
   } finally {
     await Promise.all([appService.close(), bareService.close()]);

@@ -1,6 +1,7 @@
 /**
  * The record store as the app wires it, signed in as "demo" against the local service on a
- * loopback port, with a clock the test moves by hand.
+ * loopback port, with a clock the test moves by hand. `recordStoreWorld` does the same against
+ * a service the caller runs, such as one in a process of its own.
  */
 import { startService, type RunningService } from '../../server/src/service';
 import type { FileService } from '../../src/platform/bridge';
@@ -10,21 +11,17 @@ import type { FieldDefinition } from '../../src/records/fieldTypes';
 import { FakeClock } from './fakeClock';
 import type { HttpTransport } from '../../src/service/connection';
 import type { SqlRow } from '../../src/store/sqlStore';
-import { signInWorld, type SignInWorld } from './signInWorld';
+import { signInWorld, type ServiceAt, type SignInWorld } from './signInWorld';
 
-export interface RecordWorld {
-  service: RunningService;
-  signIn: SignInWorld;
+/** The record store's part of the world, against a service the world may not have started. */
+export interface RecordStoreWorld<S extends ServiceAt = ServiceAt> {
+  signIn: SignInWorld<S>;
   store: WorkspaceFact;
   clock: FakeClock;
   online: boolean;
   domainUrl: string;
   /** The demo user's id on the service. */
   userid: string;
-  /** Records of a form on the service, by its own table. */
-  serviceRecords(formKey: string): { id: number; data: Record<string, unknown> }[];
-  /** Requests the service received for `/api/saveform` and `/api/deleteRecord/…`. */
-  changeRequests(): { method: string; path: string; body?: unknown }[];
   rows(formKey: string): Promise<SqlRow[]>;
   form(formKey: string): Promise<StoredForm>;
   /** The add-form fields of a form, as the editor starts with them. */
@@ -33,26 +30,30 @@ export interface RecordWorld {
   sync(): Promise<boolean>;
   /** A new record store on the same database: what an app restart leaves. */
   restart(): void;
+  /** Closes the store; the service is left to whoever started it. */
   close(): Promise<void>;
 }
 
-export async function recordWorld(
-  options: {
-    contractOnly?: boolean;
-    noteStatements?: boolean;
-    /** The service keeps a repeated save as another record. */
-    repeatsMakeCopies?: boolean;
-    transport?: HttpTransport;
-    /** The device's file transfer, where a test uploads files. */
-    files?: Pick<FileService, 'upload'>;
-  } = {},
-): Promise<RecordWorld> {
-  const service = await startService({
-    port: 0,
-    testMode: true,
-    contractOnly: options.contractOnly === true,
-    repeatsMakeCopies: options.repeatsMakeCopies === true,
-  });
+export interface RecordWorld extends RecordStoreWorld<RunningService> {
+  service: RunningService;
+  /** Records of a form on the service, by its own table. */
+  serviceRecords(formKey: string): { id: number; data: Record<string, unknown> }[];
+  /** Requests the service received for `/api/saveform` and `/api/deleteRecord/…`. */
+  changeRequests(): { method: string; path: string; body?: unknown }[];
+}
+
+export interface RecordStoreOptions {
+  noteStatements?: boolean;
+  transport?: HttpTransport;
+  /** The device's file transfer, where a test uploads files. */
+  files?: Pick<FileService, 'upload'>;
+}
+
+/** Signs in as "demo" against `service` and wires the record store to that sign-in. */
+export async function recordStoreWorld<S extends ServiceAt>(
+  service: S,
+  options: RecordStoreOptions = {},
+): Promise<RecordStoreWorld<S>> {
   const clock = new FakeClock(Date.now());
   const signIn = await signInWorld(service, {
     noteStatements: options.noteStatements,
@@ -72,26 +73,13 @@ export async function recordWorld(
       isOnline: () => world.online,
       clock,
     });
-  const world: RecordWorld = {
-    service,
+  const world: RecordStoreWorld<S> = {
     signIn,
     clock,
     online: true,
     domainUrl: user.userDetails.domainUrl,
     userid: user.userDetails.userid,
     store: newStore(),
-    serviceRecords(formKey) {
-      const rows = service.db
-        .prepare('SELECT id, data FROM records WHERE form_key = ? ORDER BY id')
-        .all(formKey) as { id: number; data: string }[];
-      return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as Record<string, unknown> }));
-    },
-    changeRequests() {
-      return service
-        .requestLog()
-        .filter((r) => r.path.startsWith('/api/saveform') || r.path.startsWith('/api/deleteRecord'))
-        .map(({ method, path, body }) => ({ method, path, body }));
-    },
     rows: (formKey) =>
       signIn.db.execute('SELECT * FROM form_res_data WHERE form_key = ? ORDER BY id', [formKey]),
     async form(formKey) {
@@ -114,9 +102,46 @@ export async function recordWorld(
     async close() {
       await signIn.catalogue.whenWritten();
       await signIn.close();
-      await service.close();
     },
   };
+  return world;
+}
+
+export async function recordWorld(
+  options: RecordStoreOptions & {
+    contractOnly?: boolean;
+    /** The service keeps a repeated save as another record. */
+    repeatsMakeCopies?: boolean;
+  } = {},
+): Promise<RecordWorld> {
+  const service = await startService({
+    port: 0,
+    testMode: true,
+    contractOnly: options.contractOnly === true,
+    repeatsMakeCopies: options.repeatsMakeCopies === true,
+  });
+  // The same object, extended: the store reads `online` from it.
+  const storeWorld = await recordStoreWorld(service, options);
+  const closeStore = storeWorld.close.bind(storeWorld);
+  const world: RecordWorld = Object.assign(storeWorld, {
+    service,
+    serviceRecords(formKey: string) {
+      const rows = service.db
+        .prepare('SELECT id, data FROM records WHERE form_key = ? ORDER BY id')
+        .all(formKey) as { id: number; data: string }[];
+      return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as Record<string, unknown> }));
+    },
+    changeRequests() {
+      return service
+        .requestLog()
+        .filter((r) => r.path.startsWith('/api/saveform') || r.path.startsWith('/api/deleteRecord'))
+        .map(({ method, path, body }) => ({ method, path, body }));
+    },
+    async close() {
+      await closeStore();
+      await service.close();
+    },
+  });
   service.clearLog();
   return world;
 }
