@@ -61,7 +61,7 @@ function readAnswer<T>(response: HttpResponse): ServiceResult<T> {
   const { status } = response;
   if (status < 200 || status > 299) return { ok: false, status, error: `HTTP ${status}` };
   try {
-    return { ok: true, status, data: JSON.parse(response.body) as T };
+    return { ok: true, status, data: JSON.parse(response.body) as T, text: response.body };
   } catch {
     return { ok: false, status, error: 'the answer is not JSON' };
   }

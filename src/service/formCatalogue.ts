@@ -11,7 +11,7 @@ import {
 import { formDownloadedStatement } from '../store/formDownloadDueTable';
 import { recountFormStatement } from '../store/formResCountTable';
 import { waitingDoubtsFrom, waitingDoubtsStatement } from '../store/outboxDoubtTable';
-import type { PreparedRows } from '../store/sqlStore';
+import type { PreparedRows, SqlTransaction } from '../store/sqlStore';
 import type { SqlRow, SqlStatement, SqlStore } from '../store/sqlStore';
 import type { ServiceConnection } from './serviceConnection';
 import type { FormDescriptor, UserDetails } from './userTypes';
@@ -24,6 +24,7 @@ import {
   type DownloadedRows,
   type FormResRow,
 } from './formResRows';
+import { rowsFromAnswerText } from './rowsFromAnswerText';
 import { storeAddFormAnswer } from '../store/addFormTable';
 import { isStorageFailure, plainStoreReason } from '../store/storeFailure';
 import { deleteFormRowStatement, insertFormRowStatement } from '../store/formDataTable';
@@ -34,8 +35,9 @@ import { isUserJsonColumn } from '../store/userTable';
 import { updateUserJsonColumn } from './userRecords';
 import { sameValue } from './sameValue';
 
+/** `text`, where the connection has it, is the JSON text `data` was read from. */
 export type FormDetailsResult =
-  { success: true; data: FormDetailsAnswer } | { success: false; error: string[] };
+  { success: true; data: FormDetailsAnswer; text?: string } | { success: false; error: string[] };
 
 export interface FormCatalogueDeps {
   db: SqlStore;
@@ -64,6 +66,12 @@ interface FormWrite {
   written: Promise<boolean>;
   /** Once written: why the device's database refused the form, in plain words, if it did. */
   notStored: Promise<string | undefined>;
+}
+
+/** A form's downloaded rows as the page builds them, readied for the engine; null: no records. */
+interface BuiltRows {
+  rows: DownloadedRows;
+  prepared: PreparedRows | null;
 }
 
 /** A form whose answer has arrived: `written` as `downloadForm` completes. */
@@ -170,11 +178,13 @@ export class FormCatalogue {
     if (!answer.success) return { written: Promise.resolve(false) };
     const { userid, domainUrl } = userDetails;
     const data = await this.looked(userid, domainUrl, form, answer.data);
+    // An answer the look changed no longer reads as its text.
+    const text = data === answer.data ? answer.text : undefined;
     // The rows are built in a task of their own: the sign-in's next request goes out first, so
     // the service works on it while this form's rows are made and written. Nothing reads the
     // form before `handedOver`, so its write coming later in the queue changes nothing.
     const write = this.track(
-      nextTask().then(() => this.storeFormDetails(userid, domainUrl, form, data, false)),
+      nextTask().then(() => this.storeFormDetails(userid, domainUrl, form, data, false, text)),
     );
     // Rows that cannot be readied fail the form as a failed request does.
     return {
@@ -299,7 +309,7 @@ export class FormCatalogue {
     );
     if (!answer.ok) return { success: false, error: [answer.error] };
     if (!isFormDetailsAnswer(answer.data)) return { success: false, error: [NOT_THE_FORM] };
-    return { success: true, data: answer.data };
+    return { success: true, data: answer.data, text: answer.text };
   }
 
   private async refreshAddForm(userDetails: UserDetails, form: FormDescriptor): Promise<void> {
@@ -318,6 +328,7 @@ export class FormCatalogue {
     form: FormDescriptor,
     answer: FormDetailsAnswer,
     ownsOverlay: boolean,
+    text?: string,
   ): FormWrite {
     const endOverlay = () => {
       if (ownsOverlay) this.deps.hideLoading();
@@ -337,15 +348,26 @@ export class FormCatalogue {
       return { saved, written: Promise.resolve(false), notStored: Promise.resolve(undefined) };
     }
     const details = answer;
+    // Only an engine storing rows in one call takes a whole answer in one statement.
+    const fromText =
+      text === undefined || this.deps.db.storesRowsInOneCall !== true
+        ? null
+        : rowsFromAnswerText(text, details, form.form_key, userid, domainUrl, this.deps.now);
     // Built and readied before the transaction: while it is open every other statement of the
-    // app waits, the sync's among them.
-    const rows = downloadedRows(details, form.form_key, userid, domainUrl, this.deps.now);
-    const prepared = rows.cells.length > 0 ? prepareDownloadedRows(this.deps.db, rows) : null;
+    // app waits, the sync's among them. From the answer's text they are built only when needed.
+    let built: BuiltRows | undefined;
+    const buildRows = (): BuiltRows => {
+      if (built) return built;
+      const rows = downloadedRows(details, form.form_key, userid, domainUrl, this.deps.now);
+      const prepared = rows.cells.length > 0 ? prepareDownloadedRows(this.deps.db, rows) : null;
+      return (built = { rows, prepared });
+    };
+    const hasRecords = fromText !== null || buildRows().prepared !== null;
     const formRow = formRowStatements(userid, domainUrl, form, details);
-    const teamCounts = prepared === null ? [] : teamCountStatements(details);
+    const teamCounts = hasRecords ? teamCountStatements(details) : [];
     let notStored: string | undefined;
     const written = this.track(
-      this.writeFormDetails(form.form_key, formRow, teamCounts, rows, prepared).then(
+      this.writeFormDetails(form.form_key, formRow, teamCounts, buildRows, fromText).then(
         (recordsStored) => {
           settle(recordsStored ? undefined : false);
           if (recordsStored) endOverlay();
@@ -367,41 +389,50 @@ export class FormCatalogue {
    * commit per statement would cost the browser several times more. Mostly no record of the form
    * waits to be sent, and the engine takes the whole form in one call, with nothing of the page in
    * between; when one does wait, the form is written again in the same turn, leaving such records
-   * out. The form's total is counted once its rows are in, in the same transaction. Completes with
-   * whether there were records to store.
+   * out. The form's total is counted once its rows are in, in the same transaction. The records
+   * go from the answer's text (`fromText`) where it can give them; when that statement fails other
+   * than for the storage itself (a service id given twice, say), the form is written with the rows
+   * built on the page, which leave out only the rows that cannot be stored. Completes with whether
+   * there were records to store.
    */
   private async writeFormDetails(
     formKey: string,
     formRow: SqlStatement[],
     teamCounts: SqlStatement[],
-    rows: DownloadedRows,
-    prepared: PreparedRows | null,
+    buildRows: () => BuiltRows,
+    fromText: SqlStatement | null,
   ): Promise<boolean> {
     const { db } = this.deps;
     const after = [recountFormStatement(formKey)];
-    if (prepared === null) {
-      await db.writeInOneGo({ statements: formRow, after });
-      return false;
-    }
     const statements = [
       ...formRow,
       ...teamCounts,
       waitingIdsStatement(formKey),
       waitingDoubtsStatement(formKey),
     ];
-    await db.writeInOneGo({
-      statements,
-      rows: prepared,
-      after,
-      unless: {
-        rowsAt: [statements.length - 2, statements.length - 1],
-        otherwise: async (tx) => {
-          const [waiting = [], doubts = []] = (await tx.executeAll(statements)).slice(-2);
-          const kept = withoutPendingRecords(waiting, doubts, rows);
-          await tx.insertRows(kept === rows ? prepared : prepareDownloadedRows(db, kept));
-        },
+    const unless = {
+      rowsAt: [statements.length - 2, statements.length - 1],
+      otherwise: async (tx: SqlTransaction) => {
+        const [waiting = [], doubts = []] = (await tx.executeAll(statements)).slice(-2);
+        const { rows, prepared } = buildRows();
+        const kept = withoutPendingRecords(waiting, doubts, rows);
+        await tx.insertRows(kept === rows && prepared ? prepared : prepareDownloadedRows(db, kept));
       },
-    });
+    };
+    if (fromText !== null) {
+      try {
+        await db.writeInOneGo({ statements: [...statements, fromText], after, unless });
+        return true;
+      } catch (error) {
+        if (isStorageFailure(error)) throw error;
+      }
+    }
+    const { prepared } = buildRows();
+    if (prepared === null) {
+      await db.writeInOneGo({ statements: formRow, after });
+      return false;
+    }
+    await db.writeInOneGo({ statements, rows: prepared, after, unless });
     return true;
   }
 

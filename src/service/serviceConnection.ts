@@ -2,9 +2,13 @@
 
 export type PathParams = Record<string, string | number | null | undefined>;
 
-/** A request either succeeded with a 2xx JSON answer, or failed; it never throws. */
+/**
+ * A request either succeeded with a 2xx JSON answer, or failed; it never throws. `text` is the
+ * JSON text `data` was read from, where the connection has it.
+ */
 export type ServiceResult<T = unknown> =
-  { ok: true; status: number; data: T } | { ok: false; status?: number; error: string };
+  | { ok: true; status: number; data: T; text?: string }
+  | { ok: false; status?: number; error: string };
 
 export interface ServiceConnection {
   /** Scheme prefix and base host name: only the domain check goes here. */

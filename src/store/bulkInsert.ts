@@ -113,7 +113,7 @@ const UNPAIRED_SURROGATE = /[\ud800-\udfff]/u;
  * The engine's own check where it has one: it answers at once for a text held one byte per
  * character, as most are, since such a text cannot hold a surrogate.
  */
-function isWellFormed(text: string): boolean {
+export function isWellFormed(text: string): boolean {
   const own = (text as { isWellFormed?: () => boolean }).isWellFormed;
   return own ? own.call(text) : !UNPAIRED_SURROGATE.test(text);
 }

@@ -35,6 +35,9 @@ export function deferredStore(): DeferredStore {
     // Before the database is there the rows are only checked; the engine readies them later.
     prepareRows: (table, columns, rows) =>
       ready ? ready.prepareRows(table, columns, rows) : prepareRows(table, columns, rows),
+    get storesRowsInOneCall() {
+      return ready?.storesRowsInOneCall;
+    },
     close: () =>
       opened.then(
         (db) => db.close(),

@@ -160,6 +160,10 @@ class QueuedStore implements SqlStore {
 
   constructor(private readonly engine: SqlEngine) {}
 
+  get storesRowsInOneCall(): boolean {
+    return this.engine.insertRows !== undefined;
+  }
+
   execute(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]> {
     if (this.closed) return Promise.reject(new Error('The local database is closed'));
     return issue(this.chain, this.engine, sql, params, () => null);

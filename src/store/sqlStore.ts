@@ -124,5 +124,11 @@ export interface SqlStore extends SqlExecutor {
    * rows cannot be stored as given.
    */
   prepareRows(table: string, columns: readonly string[], rows: readonly BulkRow[]): PreparedRows;
+  /**
+   * The engine stores many rows in one call, reading them from one text, so one statement may
+   * be handed a whole download's text. Unset for an engine reached statement by statement, which
+   * is handed rows in batches.
+   */
+  readonly storesRowsInOneCall?: boolean;
   close(): Promise<void>;
 }

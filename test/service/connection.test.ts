@@ -90,7 +90,12 @@ describe('service connection', () => {
       username: 'ann lee',
       password: 'a/b&c+d',
     });
-    expect(result).toEqual({ ok: true, status: 200, data: { message: 'success' } });
+    expect(result).toEqual({
+      ok: true,
+      status: 200,
+      data: { message: 'success' },
+      text: '{"message":"success"}',
+    });
     expect(seen.at(-1)).toMatchObject({
       method: 'GET',
       url: '/api/login/ann%20lee/a%2Fb&c+d',
@@ -164,7 +169,7 @@ describe('the idle time-out', () => {
       const c = createServiceConnection(settings, transport);
       const started = Date.now();
       const trickled = await c.get(c.mainAddress(), '/trickle');
-      expect(trickled).toEqual({ ok: true, status: 200, data: { message: 'success', n: 1 } });
+      expect(trickled).toMatchObject({ ok: true, status: 200, data: { message: 'success', n: 1 } });
       expect(Date.now() - started).toBeGreaterThan(500);
 
       const stalled = await c.get(c.mainAddress(), '/stall');
