@@ -226,6 +226,9 @@ export class QorLoginFact implements LoggedInUserReader {
     try {
       const verifier = await (madeVerifier ?? makePasswordVerifier(String(user.password ?? '')));
       await insertUser(this.deps.db, domainUrl, user, verifier);
+      // Read back now, ahead of the download's writes: the screens after the sign-in read the
+      // user first, and then find it at once rather than behind the last forms' records.
+      void this.getLoggedInUserDetails();
       return { verifier };
     } catch (error) {
       return { error };

@@ -5,6 +5,7 @@ import { removeOrphanDoubts } from './outboxDoubtTable';
 import { removeOrphanFiles } from './outboxFileTable';
 import { removeOrphanRefusals } from './outboxRefusalTable';
 import type { SqlExecutor, SqlStore } from './sqlStore';
+import { forgetUserRows } from './userTable';
 
 /** How clearing the local store for a new sign-in ended. */
 export type ClearOutcome =
@@ -50,6 +51,7 @@ export async function clearLocalTables(
       return failed(error);
     }
   }
+  forgetUserRows();
   for (const table of CLEARED_TABLES) {
     // Other chains may still write between the count and this delete: a change marked meanwhile
     // is kept rather than dropped without notice.

@@ -65,10 +65,32 @@ export function userRowOf(row: SqlRow): UserRow {
   };
 }
 
+/**
+ * The stored user as last read from each store, until the app writes the table again. Nearly
+ * every screen reads the user first, and a read waits in the store's queue behind every write
+ * before it: right after a sign-in, behind the last forms' records. `written` counts the app's
+ * writes to the table, so a read that was under way while one was issued is not kept.
+ */
+let known = new WeakMap<SqlExecutor, UserRow | undefined>();
+let written = 0;
+
+/** The table is being written: what was read of it may no longer hold. */
+export function forgetUserRows(): void {
+  known = new WeakMap();
+  written += 1;
+}
+
 /** The stored user, if any. Rejects when the query fails. */
 export async function readFirstUserRow(db: SqlExecutor): Promise<UserRow | undefined> {
+  if (known.has(db)) {
+    const row = known.get(db);
+    return row && { ...row };
+  }
+  const writesBefore = written;
   const rows = await db.execute(`SELECT ${USER_COLUMNS_AS_READ} FROM user LIMIT 1`);
-  return rows[0] ? userRowOf(rows[0]) : undefined;
+  const row = rows[0] ? userRowOf(rows[0]) : undefined;
+  if (writesBefore === written) known.set(db, row && { ...row });
+  return row;
 }
 
 /** The stored user whose `username` is exactly `username`, if any. Rejects when the query fails. */
@@ -84,6 +106,7 @@ export async function readUserRowByName(
 }
 
 export async function insertUserRow(db: SqlExecutor, row: NewUserRow): Promise<void> {
+  forgetUserRows();
   const branches = changedByAffinity(row.branch_id) ? 'CAST(? AS BLOB)' : '?';
   await db.execute(
     `INSERT INTO user (${USER_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${branches})`,
@@ -118,5 +141,6 @@ export async function updateUserJsonColumn(
   userid: string,
 ): Promise<void> {
   if (!isUserJsonColumn(column)) throw new Error('not a user JSON column');
+  forgetUserRows();
   await db.execute(`UPDATE user SET ${column} = ? WHERE userid = ?`, [text, userid]);
 }

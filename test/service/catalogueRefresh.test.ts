@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startService, type RunningService } from '../../server/src/service';
 import { updateFormData } from '../../src/service/formCatalogue';
 import type { UserDetails } from '../../src/service/userTypes';
+import { forgetUserRows } from '../../src/store/userTable';
 import { signInWorld, type SignInWorld } from '../support/signInWorld';
 
 let service: RunningService;
@@ -95,6 +96,8 @@ describe('checkVersion', () => {
       os: 'android',
     });
     await world.db.execute('DELETE FROM user');
+    // Behind the app's back: its own writes make it forget the user it read.
+    forgetUserRows();
     await expect(world.login.checkVersion('android')).resolves.toEqual({
       success: false,
       error: 'No userFound',

@@ -4,7 +4,8 @@ import {
   makePasswordVerifier,
   VERIFIER_ITERATIONS,
 } from '../../src/service/passwordVerifier';
-import { readLoggedInUser, insertUser } from '../../src/service/userRecords';
+import { insertUser, readLoggedInUser, updateUserJsonColumn } from '../../src/service/userRecords';
+import { clearLocalTables } from '../../src/store/clearStore';
 import { domainCheckDb, getDomain } from '../../src/service/domainStore';
 import type { UserDetails } from '../../src/service/userTypes';
 import { freshStore } from '../support/freshStore';
@@ -72,6 +73,27 @@ describe('the stored user', () => {
         branch_id: '3,9',
       },
     });
+    await db.close();
+  });
+
+  it('reads the user afresh after each write of the app, keeping no read a write overtook', async () => {
+    const db = await freshStore();
+    await insertUser(db, 'u', SERVICE_USER, 'v');
+    const formsRead = async () => {
+      const read = await readLoggedInUser(db);
+      return read.success ? read.userDetails.forms : read.error;
+    };
+    // Issued before the update, so it reads the old list, which must not be kept.
+    const before = formsRead();
+    const orders = [{ form_key: 'orders', formname: 'Orders' }];
+    await updateUserJsonColumn(db, 'forms', orders, '7');
+    await expect(before).resolves.toEqual(SERVICE_USER.forms);
+    await expect(formsRead()).resolves.toEqual(orders);
+
+    expect(await clearLocalTables(db)).toEqual({ cleared: true });
+    await expect(formsRead()).resolves.toEqual(['No user Logged In']);
+    await insertUser(db, 'u', { ...SERVICE_USER, forms: [] }, 'v');
+    await expect(formsRead()).resolves.toEqual([]);
     await db.close();
   });
 

@@ -310,7 +310,7 @@ describe('online sign-in', () => {
     expect(world.ui.state).toBe('app.dashboard');
   });
 
-  it('opens the dashboard with the forms still being written, and what it reads sees them all', async () => {
+  it('opens the dashboard with the forms still being written, what it reads sees them all, and the user is read at once', async () => {
     // From the first form on, a transaction storing records holds the store's queue until the
     // gate opens.
     let gated = false;
@@ -334,11 +334,16 @@ describe('online sign-in', () => {
       return realDownload(user, form);
     };
     const records = "SELECT COUNT(*) AS n FROM form_res_data WHERE changeType = ' '";
-    let atDashboard: { opened: boolean; records: Promise<unknown> } | undefined;
+    let atDashboard:
+      { opened: boolean; records: Promise<unknown>; user: Promise<unknown> } | undefined;
     const go = world.ui.navigation.go.bind(world.ui.navigation);
     world.ui.navigation.go = (state, ...rest) => {
       if (state === 'app.dashboard') {
-        atDashboard = { opened, records: world.db.execute(records) };
+        atDashboard = {
+          opened,
+          records: world.db.execute(records),
+          user: world.login.getLoggedInUserDetails().then((read) => ({ read, whileHeld: !opened })),
+        };
       }
       go(state, ...rest);
     };
@@ -349,6 +354,11 @@ describe('online sign-in', () => {
     const written = await world.db.execute(records);
     expect(Number(written[0]?.n)).toBeGreaterThan(100);
     await expect(atDashboard?.records).resolves.toEqual(written);
+    // The user, which every screen reads first, does not wait behind the records.
+    await expect(atDashboard?.user).resolves.toMatchObject({
+      read: { success: true, userDetails: { userid: '1001', username: 'demo' } },
+      whileHeld: true,
+    });
     expect(popupLines()).toEqual([]);
     expect(world.ui.events.at(-1)).toMatchObject({ kind: 'go', state: 'app.dashboard' });
   });
