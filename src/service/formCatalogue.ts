@@ -391,9 +391,9 @@ export class FormCatalogue {
    * between; when one does wait, the form is written again in the same turn, leaving such records
    * out. The form's total is counted once its rows are in, in the same transaction. The records
    * go from the answer's text (`fromText`) where it can give them; when that statement fails other
-   * than for the storage itself (a service id given twice, say), the form is written with the rows
-   * built on the page, which leave out only the rows that cannot be stored. Completes with whether
-   * there were records to store.
+   * than for the storage itself (a service id given twice, say), the form is written in the same
+   * turn with the rows built on the page, which leave out only the rows that cannot be stored.
+   * Completes with whether there were records to store.
    */
   private async writeFormDetails(
     formKey: string,
@@ -410,29 +410,23 @@ export class FormCatalogue {
       waitingIdsStatement(formKey),
       waitingDoubtsStatement(formKey),
     ];
-    const unless = {
-      rowsAt: [statements.length - 2, statements.length - 1],
-      otherwise: async (tx: SqlTransaction) => {
-        const [waiting = [], doubts = []] = (await tx.executeAll(statements)).slice(-2);
-        const { rows, prepared } = buildRows();
-        const kept = withoutPendingRecords(waiting, doubts, rows);
-        await tx.insertRows(kept === rows && prepared ? prepared : prepareDownloadedRows(db, kept));
-      },
+    const otherwise = async (tx: SqlTransaction) => {
+      const [waiting = [], doubts = []] = (await tx.executeAll(statements)).slice(-2);
+      const { rows, prepared } = buildRows();
+      const kept = withoutPendingRecords(waiting, doubts, rows);
+      await tx.insertRows(kept === rows && prepared ? prepared : prepareDownloadedRows(db, kept));
     };
+    const rowsAt = [statements.length - 2, statements.length - 1];
     if (fromText !== null) {
-      try {
-        await db.writeInOneGo({ statements: [...statements, fromText], after, unless });
-        return true;
-      } catch (error) {
-        if (isStorageFailure(error)) throw error;
-      }
+      await db.writeInOneGo({ statements, after, unless: { rowsAt, tried: fromText, otherwise } });
+      return true;
     }
     const { prepared } = buildRows();
     if (prepared === null) {
       await db.writeInOneGo({ statements: formRow, after });
       return false;
     }
-    await db.writeInOneGo({ statements, rows: prepared, after, unless });
+    await db.writeInOneGo({ statements, rows: prepared, after, unless: { rowsAt, otherwise } });
     return true;
   }
 

@@ -146,10 +146,17 @@ export async function openBrowserStore(name = 'Tallwick.db'): Promise<BrowserSto
   }
   const store = queuedStore({
     ...statementsThrough(client),
-    handOverWriteInOneGo: async ({ statements, rows: prepared, after, unlessRowsAt }) => {
+    handOverWriteInOneGo: async ({ statements, rows: prepared, after, unlessRowsAt, tried }) => {
       const rows = prepared && payloadOf(prepared);
       const { id, reply } = client.post(
-        { type: 'writeInOneGo', statements, rows, after, unlessRowsAt: [...unlessRowsAt] },
+        {
+          type: 'writeInOneGo',
+          statements,
+          rows,
+          after,
+          unlessRowsAt: [...unlessRowsAt],
+          ...(tried && { tried }),
+        },
         rows ? [rows.utf8.buffer] : [],
       );
       if ((await reply).undone !== true) return null;

@@ -84,14 +84,11 @@ function nodeEngine(db: Database.Database): SqlEngine {
     run,
     runAll: (statements) => statements.map(({ sql, params }) => run(sql, params)),
     insertRows: (prepared) => insertRowsNow(runBulk, prepared.target, given(prepared)),
-    writeInOneGo: ({ statements, rows, after, unlessRowsAt }) =>
-      writeInOneGoNow(
-        run,
-        statements,
-        unlessRowsAt,
-        () => (rows ? insertRowsNow(runBulk, rows.target, given(rows)) : 0),
-        after,
-      ).done,
+    writeInOneGo: (write) =>
+      writeInOneGoNow(run, write, () => {
+        const { rows } = write;
+        return rows ? insertRowsNow(runBulk, rows.target, given(rows)) : 0;
+      }).done,
     close() {
       prepared.clear();
       db.close();

@@ -27,6 +27,8 @@ export interface BoundWrite {
   rows?: PreparedRows;
   after: BoundStatement[];
   unlessRowsAt: readonly number[];
+  /** Run after the statements; when it fails other than for the storage, all is undone. */
+  tried?: BoundStatement;
 }
 
 /**
@@ -39,7 +41,10 @@ export interface SqlEngine {
   run(sql: string, params: BoundValue[]): Promise<SqlRow[]> | SqlRow[];
   runAll?(statements: BoundStatement[]): Promise<SqlRow[][]> | SqlRow[][];
   insertRows?(rows: PreparedRows): Promise<number> | number;
-  /** Completes with false when a read at `unlessRowsAt` found rows and all was undone. */
+  /**
+   * Completes with false when a read at `unlessRowsAt` found rows, or `tried` failed, and all
+   * was undone.
+   */
   writeInOneGo?(write: BoundWrite): Promise<boolean> | boolean;
   /**
    * `writeInOneGo` for an engine that carries out what it is handed strictly in that order: the
@@ -186,6 +191,7 @@ class QueuedStore implements SqlStore {
         rows: write.rows,
         after: bindAll(write.after ?? []),
         unlessRowsAt: write.unless?.rowsAt ?? [],
+        ...(write.unless?.tried && { tried: bindAll([write.unless.tried])[0] }),
       };
     } catch (error) {
       return Promise.reject(error as Error);

@@ -92,8 +92,9 @@ export interface SqlStatement {
  * A whole transaction handed over at once: `statements` in order, then `rows` inserted as
  * `insertRows` does. `unless` names reads among the statements: when one of them finds a row,
  * all of it is undone and `otherwise` writes in its place, in the same transaction's turn, so
- * that nothing issued later comes before it. `after` runs last, once the rows (or `otherwise`)
- * are in: what is worked out from the rows as stored.
+ * that nothing issued later comes before it. `unless.tried` runs after the statements and may
+ * fail: when it fails other than for the storage itself, all is undone the same way. `after`
+ * runs last, once the rows (or `otherwise`) are in: what is worked out from the rows as stored.
  */
 export interface WriteInOneGo {
   statements: readonly SqlStatement[];
@@ -101,6 +102,7 @@ export interface WriteInOneGo {
   after?: readonly SqlStatement[];
   unless?: {
     rowsAt: readonly number[];
+    tried?: SqlStatement;
     otherwise: (tx: SqlTransaction) => Promise<void>;
   };
 }

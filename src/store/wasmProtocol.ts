@@ -10,8 +10,9 @@ export type WorkerRequest = (
   /** Rows stored in bulk; the reply's `stored` says how many were stored. */
   | { id: number; type: 'insertRows'; rows: RowsPayload }
   /**
-   * A whole transaction: the statements, then the rows, then `after`, committed; rolled back with
-   * `undone` in the reply when a read at `unlessRowsAt` found rows, and on any failure. Undone,
+   * A whole transaction: the statements, `tried`, then the rows, then `after`, committed; rolled
+   * back with `undone` in the reply when a read at `unlessRowsAt` found rows or `tried` failed
+   * other than for the storage, and on any other failure (rejected). Undone,
    * it holds the worker: requests that do not name it in `holdOf` wait, in the order they came,
    * until a `release` naming it, so that the page's other write for it comes before them.
    */
@@ -22,6 +23,7 @@ export type WorkerRequest = (
       rows?: RowsPayload;
       after: { sql: string; params: BoundValue[] }[];
       unlessRowsAt: number[];
+      tried?: { sql: string; params: BoundValue[] };
     }
   | { id: number; type: 'close' }
   /** Ends the hold of the undone write `holdOf`. */

@@ -195,13 +195,7 @@ function writeInOneGo(request: Extract<WorkerRequest, { type: 'writeInOneGo' }>)
   undone?: true;
 } {
   const { rows } = request;
-  const outcome = writeInOneGoNow(
-    run,
-    request.statements,
-    request.unlessRowsAt,
-    () => (rows ? insertPayload(rows) : 0),
-    request.after,
-  );
+  const outcome = writeInOneGoNow(run, request, () => (rows ? insertPayload(rows) : 0));
   return outcome.done ? { stored: outcome.stored } : { undone: true };
 }
 

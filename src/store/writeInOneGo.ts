@@ -3,29 +3,54 @@
  * in one call and for those that go through an ordinary transaction.
  */
 import type { BoundValue } from './params';
-import type { SqlRow, SqlStore, WriteInOneGo } from './sqlStore';
+import type { SqlExecutor, SqlRow, SqlStatement, SqlStore, WriteInOneGo } from './sqlStore';
+import { isStorageFailure } from './storeFailure';
 
 /** Whether one of the reads at `at` found a row: the write is then undone. */
 export function readFoundRows(results: readonly SqlRow[][], at: readonly number[] = []): boolean {
   return at.some((position) => (results[position]?.length ?? 0) > 0);
 }
 
+/** Runs a statement; says whether it failed other than for the storage, which throws. */
+function failedOnItsOwn(run: () => unknown): boolean {
+  try {
+    run();
+    return false;
+  } catch (error) {
+    if (isStorageFailure(error)) throw error;
+    return true;
+  }
+}
+
+interface BoundStatement {
+  sql: string;
+  params: BoundValue[];
+}
+
 /**
  * The write carried out at once by an engine that runs statements synchronously (`run`), BEGIN to
- * COMMIT with nothing else between; `insertRows` stores the rows and says how many, then `after`
- * runs. Completes with false when a read at `unlessRowsAt` found rows and all was rolled back.
+ * COMMIT with nothing else between: the statements, then `tried`, then `insertRows` stores the
+ * rows and says how many, then `after` runs. Completes with false when a read at `unlessRowsAt`
+ * found rows, or `tried` failed other than for the storage, and all was rolled back.
  */
 export function writeInOneGoNow(
   run: (sql: string, params: BoundValue[]) => SqlRow[],
-  statements: readonly { sql: string; params: BoundValue[] }[],
-  unlessRowsAt: readonly number[],
+  write: {
+    statements: readonly BoundStatement[];
+    unlessRowsAt: readonly number[];
+    tried?: BoundStatement | undefined;
+    after?: readonly BoundStatement[];
+  },
   insertRows: () => number,
-  after: readonly { sql: string; params: BoundValue[] }[] = [],
 ): { done: true; stored: number } | { done: false } {
+  const { statements, unlessRowsAt, tried, after = [] } = write;
   run('BEGIN', []);
   try {
     const results = statements.map(({ sql, params }) => run(sql, params));
-    if (readFoundRows(results, unlessRowsAt)) {
+    if (
+      readFoundRows(results, unlessRowsAt) ||
+      (tried && failedOnItsOwn(() => run(tried.sql, tried.params)))
+    ) {
       run('ROLLBACK', []);
       return { done: false };
     }
@@ -40,6 +65,17 @@ export function writeInOneGoNow(
       // After a failed COMMIT SQLite may already have rolled back; nothing is left to undo then.
     }
     throw error;
+  }
+}
+
+/** `failedOnItsOwn` for a statement of an ordinary transaction. */
+async function failsOnItsOwn(tx: SqlExecutor, { sql, params }: SqlStatement): Promise<boolean> {
+  try {
+    await tx.execute(sql, params);
+    return false;
+  } catch (error) {
+    if (isStorageFailure(error)) throw error;
+    return true;
   }
 }
 
@@ -60,7 +96,8 @@ export function writeThroughTransaction(
     }
     await tx.execute(`SAVEPOINT ${WRITE_SAVEPOINT}`);
     const results = await tx.executeAll(statements);
-    if (readFoundRows(results, unless.rowsAt)) {
+    const { tried } = unless;
+    if (readFoundRows(results, unless.rowsAt) || (tried && (await failsOnItsOwn(tx, tried)))) {
       await tx.execute(`ROLLBACK TO ${WRITE_SAVEPOINT}`);
       await tx.execute(`RELEASE ${WRITE_SAVEPOINT}`);
       await unless.otherwise(tx);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsFrom } from '../../src/ground/settings';
 import { createServiceConnection, fetchTransport } from '../../src/service/connection';
 import { FormCatalogue } from '../../src/service/formCatalogue';
+import type { FormDetailsAnswer } from '../../src/service/formDetails';
 import type { UserDetails } from '../../src/service/userTypes';
 import type { SqlStore } from '../../src/store/sqlStore';
 import { freshStore } from '../support/freshStore';
@@ -53,7 +54,7 @@ const answer = (records: string, rest = '"editVals":[]') =>
 
 describe('a download stored from the answer’s own text', () => {
   // What the text gives each row must be what the rows built on the page would hold; where the
-  // text cannot give it, the rows are built on the page.
+  // text cannot give it, the rows are built on the page, in the same turn when the text was tried.
   it.each([
     [
       'numbers, escapes, nesting, a missing id and fewer edit values than records',
@@ -95,21 +96,34 @@ describe('a download stored from the answer’s own text', () => {
     const taken: string[] = [];
     const write = db.writeInOneGo.bind(db);
     db.writeInOneGo = (given) => {
-      if (given.statements.some((s) => s.sql.includes('jsonb_each'))) taken.push('text');
-      if (given.rows) taken.push('rows');
+      if (given.unless?.tried) taken.push('text');
       return write(given);
     };
+    const prepare = db.prepareRows.bind(db);
+    db.prepareRows = (table, columns, rows) => {
+      taken.push('rows');
+      return prepare(table, columns, rows);
+    };
     const download = await catalogueOn(db).startFormDownload(user, FORM);
+    await download.handedOver;
+    // Issued once the form is handed over: it comes after the rows, however they were stored.
+    const readThen = db.execute('SELECT COUNT(*) AS n FROM form_res_data');
     await expect(download.written).resolves.toBe(true);
 
     const built = await freshStore();
-    await catalogueOn(built).saveFormData('1001', base, FORM, JSON.parse(text) as object);
+    await catalogueOn(built).saveFormData(
+      '1001',
+      base,
+      FORM,
+      JSON.parse(text) as FormDetailsAnswer,
+    );
 
     expect(taken).toEqual(ways);
     const rows = await storedRows(db);
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((row) => row.localId)).toBe(true);
     expect(rows).toEqual(await storedRows(built));
+    await expect(readThen).resolves.toEqual([{ n: rows.length }]);
     await db.close();
     await built.close();
   });

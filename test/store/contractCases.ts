@@ -791,6 +791,36 @@ export const contractCases: ContractCase[] = [
       }),
   },
   {
+    name: 'a write in one go keeps its tried statement when it succeeds, and when it fails undoes all and gives way to its other write in the same turn',
+    run: (open) =>
+      withStore(open, async (db) => {
+        await db.execute('CREATE TABLE t (a UNIQUE)');
+        const write = (label: string, value: string) =>
+          db.writeInOneGo({
+            statements: [{ sql: "INSERT INTO t VALUES ('before ' || ?)", params: [label] }],
+            after: [{ sql: "INSERT INTO t SELECT 'after ' || COUNT(*) FROM t" }],
+            unless: {
+              rowsAt: [],
+              tried: { sql: 'INSERT INTO t VALUES (?)', params: [value] },
+              otherwise: async (tx) => {
+                await tx.execute('INSERT INTO t VALUES (?)', [`instead of ${label}`]);
+              },
+            },
+          });
+        await write('one', 'x');
+        // Its tried statement repeats "x": the write is undone, and its other write comes before
+        // the read issued after it.
+        const second = write('two', 'x');
+        const seen = db.execute('SELECT a FROM t ORDER BY rowid');
+        await second;
+        same(
+          (await seen).map((row) => row.a),
+          ['before one', 'x', 'after 2', 'instead of two', 'after 4'],
+          'tried, then the other write',
+        );
+      }),
+  },
+  {
     name: 'notes and deliveries of a sync, a few rows to a statement, touch only the rows named, as sent',
     run: (open) =>
       withStore(open, async (db) => {
