@@ -40,7 +40,7 @@ export interface NodeSignIn {
   appMs: number;
   /** The same answers requested and parsed, nothing stored. */
   fetchMs: number;
-  /** The app storing the answers already fetched and parsed: rows built, then written. */
+  /** The app storing the answers already fetched and parsed, with their texts, as the sign-in does. */
   storeMs: number;
   /** The same rows, built beforehand, by one prepared single-row INSERT each, in one transaction. */
   rawMs: number;
@@ -139,7 +139,7 @@ export async function nodeSignIn(
       pooled(forms, FORMS_AT_ONCE, async (form) => {
         const answer = await probe.catalogue.fetchFormDetails(user, form);
         if (!answer.success) throw new Error(`form ${form.form_key}: ${answer.error.join(', ')}`);
-        return answer.data;
+        return answer;
       });
     const app: number[] = [];
     const fetch: number[] = [];
@@ -160,9 +160,10 @@ export async function nodeSignIn(
       records = Number(stored?.n);
       await db.close();
 
-      let answers: FormDetailsAnswer[] = [];
+      let fetched: { data: FormDetailsAnswer; text?: string }[] = [];
       collectGarbage();
-      fetch.push(await timed(async () => (answers = await fetchAll())));
+      fetch.push(await timed(async () => (fetched = await fetchAll())));
+      const answers = fetched.map((answer) => answer.data);
 
       // Storage alone, with no service in the same process building answers meanwhile.
       const storeAlone = async () => {
@@ -173,7 +174,14 @@ export async function nodeSignIn(
           await timed(async () => {
             await Promise.all(
               forms.map((form, at) =>
-                storing.saveFormData(user.userid, user.domainUrl, form, answers[at]!),
+                // With its text, as the sign-in stores it.
+                storing.saveFormData(
+                  user.userid,
+                  user.domainUrl,
+                  form,
+                  fetched[at]!.data,
+                  fetched[at]!.text,
+                ),
               ),
             );
             await storing.whenWritten();

@@ -52,7 +52,7 @@ async function nodeSignInFigures(): Promise<void> {
       `the same answers fetched and parsed without storing ${ms(full.fetchMs)}`,
   );
   goalLine({
-    goal: 'Node sign-in storage: the fetched answers stored, rows built and written',
+    goal: 'Node sign-in storage: the fetched answers stored as the sign-in stores them',
     figure: `${ms(full.storeMs)} (download − fetch alone: ${ms(storageMs(full))})`,
     baseline: `raw better-sqlite3, prepared INSERT per row, one transaction: ${ms(full.rawMs)}`,
     ratio: full.storageRatio,

@@ -58,7 +58,7 @@ async function refreshDetails(
   if (!answer.ok || !isFormDetailsAnswer(answer.data)) return false;
   descriptor.out_cnt = raisedOutCount(descriptor.out_cnt);
   ctx.formDetails
-    .saveFormData(user.userid, user.domainUrl, descriptor, answer.data)
+    .saveFormData(user.userid, user.domainUrl, descriptor, answer.data, answer.text)
     .catch((error: unknown) =>
       ctx.log(`Could not store the details of ${formKey}: ${String(error)}`),
     );

@@ -12,6 +12,7 @@ export interface FormDetailsWriter {
     domainUrl: string,
     form: FormDescriptor,
     formData: unknown,
+    text?: string,
   ): Promise<false | undefined>;
 }
 

@@ -123,7 +123,8 @@ export class FormCatalogue {
   ): Promise<FormDetailsResult> {
     const answer = await this.fetchFormDetails(userDetails, form);
     if (answer.success) {
-      void this.saveFormData(userDetails.userid, userDetails.domainUrl, form, answer.data);
+      const { userid, domainUrl } = userDetails;
+      void this.saveFormData(userid, domainUrl, form, answer.data, answer.text);
     }
     return answer;
   }
@@ -178,8 +179,7 @@ export class FormCatalogue {
     if (!answer.success) return { written: Promise.resolve(false) };
     const { userid, domainUrl } = userDetails;
     const data = await this.looked(userid, domainUrl, form, answer.data);
-    // An answer the look changed no longer reads as its text.
-    const text = data === answer.data ? answer.text : undefined;
+    const text = textOf(data, answer.data, answer.text);
     // The rows are built in a task of their own: the sign-in's next request goes out first, so
     // the service works on it while this form's rows are made and written. Nothing reads the
     // form before `handedOver`, so its write coming later in the queue changes nothing.
@@ -205,21 +205,25 @@ export class FormCatalogue {
 
   /**
    * Replaces the stored details of one form. Completes once they are written: with false when the
-   * form has no records (or nothing could be written), with no value otherwise.
+   * form has no records (or nothing could be written), with no value otherwise. `text`, when the
+   * caller has it, is the JSON text the answer was read from, which the records are stored from.
    */
   saveFormData(
     userid: string,
     domainUrl: string,
     form: FormDescriptor,
     formData: FormDetailsAnswer,
+    text?: string,
   ): Promise<false | undefined> {
     if (!this.deps.beforeStoring) {
-      return this.storeFormDetails(userid, domainUrl, form, formData, true).saved;
+      return this.storeFormDetails(userid, domainUrl, form, formData, true, text).saved;
     }
     // Tracked from the look on, so `whenWritten` also waits for a write that has not begun.
     return this.track(
       this.looked(userid, domainUrl, form, formData).then(
-        (data) => this.storeFormDetails(userid, domainUrl, form, data, true).saved,
+        (data) =>
+          this.storeFormDetails(userid, domainUrl, form, data, true, textOf(data, formData, text))
+            .saved,
       ),
     );
   }
@@ -436,6 +440,15 @@ export class FormCatalogue {
     this.writes.add(tracked);
     return tracked;
   }
+}
+
+/** The text an answer was read from, unless the look changed the answer. */
+function textOf(
+  looked: FormDetailsAnswer,
+  answer: FormDetailsAnswer,
+  text: string | undefined,
+): string | undefined {
+  return looked === answer ? text : undefined;
 }
 
 /** Settles after the tasks already waiting, so that work queued behind them runs first. */

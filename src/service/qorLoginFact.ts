@@ -176,8 +176,9 @@ export class QorLoginFact implements LoggedInUserReader {
     domainUrl: string,
     form: FormDescriptor,
     formData: FormDetailsAnswer,
+    text?: string,
   ): Promise<false | undefined> {
-    return this.deps.catalogue.saveFormData(userid, domainUrl, form, formData);
+    return this.deps.catalogue.saveFormData(userid, domainUrl, form, formData, text);
   }
 
   saveFormResData(formResArr: readonly FormResRow[]): Promise<void> {
