@@ -7,6 +7,12 @@ import type { SqlParam, SqlRow } from './sqlStore';
 /** What is handed to an engine after the rules below have been applied. */
 export type BoundValue = string | number | bigint | null | Uint8Array;
 
+/** A statement with its values already bound. */
+export interface BoundStatement {
+  sql: string;
+  params: BoundValue[];
+}
+
 function statementLabel(sql: string): string {
   const flat = sql.replace(/\s+/g, ' ').trim();
   return flat.length > 80 ? `${flat.slice(0, 77)}...` : flat;

@@ -3,7 +3,7 @@
  * issued, and a transaction holds the queue until it has ended.
  */
 import { insertRowsByStatements, prepareRows } from './bulkInsert';
-import { bindableParams, type BoundValue } from './params';
+import { bindableParams, type BoundStatement, type BoundValue } from './params';
 import type {
   BulkRow,
   PreparedRows,
@@ -15,11 +15,6 @@ import type {
   WriteInOneGo,
 } from './sqlStore';
 import { writeThroughTransaction } from './writeInOneGo';
-
-export interface BoundStatement {
-  sql: string;
-  params: BoundValue[];
-}
 
 /** A `WriteInOneGo` with its values already bound, and the reads that undo it. */
 export interface BoundWrite {

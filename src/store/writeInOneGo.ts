@@ -2,8 +2,8 @@
  * A whole transaction handed over at once (`SqlStore.writeInOneGo`), for engines that carry it out
  * in one call and for those that go through an ordinary transaction.
  */
-import type { BoundValue } from './params';
-import type { SqlExecutor, SqlRow, SqlStatement, SqlStore, WriteInOneGo } from './sqlStore';
+import type { BoundStatement, BoundValue } from './params';
+import type { SqlRow, SqlStore, WriteInOneGo } from './sqlStore';
 import { isStorageFailure } from './storeFailure';
 
 /** Whether one of the reads at `at` found a row: the write is then undone. */
@@ -11,20 +11,19 @@ export function readFoundRows(results: readonly SqlRow[][], at: readonly number[
   return at.some((position) => (results[position]?.length ?? 0) > 0);
 }
 
-/** Runs a statement; says whether it failed other than for the storage, which throws. */
-function failedOnItsOwn(run: () => unknown): boolean {
+/** A failed tried statement undoes the write; a failure of the storage itself is thrown on. */
+function undoesTheWrite(error: unknown): true {
+  if (isStorageFailure(error)) throw error;
+  return true;
+}
+
+function triedFails(run: () => unknown): boolean {
   try {
     run();
     return false;
   } catch (error) {
-    if (isStorageFailure(error)) throw error;
-    return true;
+    return undoesTheWrite(error);
   }
-}
-
-interface BoundStatement {
-  sql: string;
-  params: BoundValue[];
 }
 
 /**
@@ -49,7 +48,7 @@ export function writeInOneGoNow(
     const results = statements.map(({ sql, params }) => run(sql, params));
     if (
       readFoundRows(results, unlessRowsAt) ||
-      (tried && failedOnItsOwn(() => run(tried.sql, tried.params)))
+      (tried && triedFails(() => run(tried.sql, tried.params)))
     ) {
       run('ROLLBACK', []);
       return { done: false };
@@ -65,17 +64,6 @@ export function writeInOneGoNow(
       // After a failed COMMIT SQLite may already have rolled back; nothing is left to undo then.
     }
     throw error;
-  }
-}
-
-/** `failedOnItsOwn` for a statement of an ordinary transaction. */
-async function failsOnItsOwn(tx: SqlExecutor, { sql, params }: SqlStatement): Promise<boolean> {
-  try {
-    await tx.execute(sql, params);
-    return false;
-  } catch (error) {
-    if (isStorageFailure(error)) throw error;
-    return true;
   }
 }
 
@@ -97,7 +85,10 @@ export function writeThroughTransaction(
     await tx.execute(`SAVEPOINT ${WRITE_SAVEPOINT}`);
     const results = await tx.executeAll(statements);
     const { tried } = unless;
-    if (readFoundRows(results, unless.rowsAt) || (tried && (await failsOnItsOwn(tx, tried)))) {
+    const triedFailed =
+      tried !== undefined &&
+      (await tx.execute(tried.sql, tried.params).then(() => false, undoesTheWrite));
+    if (readFoundRows(results, unless.rowsAt) || triedFailed) {
       await tx.execute(`ROLLBACK TO ${WRITE_SAVEPOINT}`);
       await tx.execute(`RELEASE ${WRITE_SAVEPOINT}`);
       await unless.otherwise(tx);
