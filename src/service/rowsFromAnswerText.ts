@@ -2,14 +2,15 @@
  * A form's downloaded records stored straight from the answer's JSON text, as it came from the
  * service: the engine picks each record's JSON text out of the answer itself, so the page writes
  * none of it out again. On a large form that is most of the page's work of a download (writing
- * out and encoding twice the answer's size), and the engine reads the answer's text about as fast
- * as it reads the rows' text the page would otherwise hand it.
+ * out and encoding about twice the answer's size). The browser's database worker takes somewhat
+ * longer over the answer's text than over rows the page made, off the page's thread; Node's
+ * engine is quicker with it outright.
  *
  * The page still gives, per record, what it makes itself: the local row id and the two columns
  * the service's members fill as text (`bindable`). The statement holds each record's service id
  * to the page's, so an answer the page and the engine read differently (a member given twice,
  * which `JSON.parse` takes the last of) fails it rather than pairing rows wrongly; the caller then
- * stores the rows the page built, as it does for an answer this cannot take.
+ * stores the rows the page built in the same turn, as it does for an answer this cannot take.
  */
 import { isWellFormed } from '../store/bulkInsert';
 import { COLUMNS } from '../store/formResDataTable';

@@ -143,9 +143,13 @@ describe('the remembered domain', () => {
     await domainCheckDb(db, 'acme');
     await expect(db.execute('SELECT name FROM domain')).resolves.toEqual([{ name: 'acme' }]);
     await expect(getDomain(db)).resolves.toBe('acme');
-    await db.execute('DROP TABLE domain');
-    await expect(getDomain(db)).resolves.toBe('');
-    await expect(domainCheckDb(db, 'demo')).resolves.toBeUndefined();
     await db.close();
+    // A table that cannot be read offers no domain, and keeping one fails quietly.
+    const broken = await freshStore();
+    await broken.execute('DROP TABLE domain');
+    await expect(getDomain(broken)).resolves.toBe('');
+    await expect(domainCheckDb(broken, 'demo')).resolves.toBeUndefined();
+    await expect(getDomain(broken)).resolves.toBe('');
+    await broken.close();
   });
 });
