@@ -45,18 +45,34 @@ export function inside(inner: Box, outer: Box): boolean {
   );
 }
 
-/** Every element of `items` inside `outer`'s box; returns the boxes for further checks. */
+/**
+ * Every element of `items` inside `outer`'s box; returns the boxes for further checks. The boxes
+ * are read in one go, so that a page still sliding in (or a map still zooming) is measured at one
+ * instant, and read again until they hold or the wait runs out: a layout that only passes through
+ * a bad state settles, one that stays wrong fails with the boxes it last had.
+ */
 export async function expectAllInside(items: Locator, outer: Locator, what: string) {
-  const frame = await boxOf(outer);
-  const boxes: Box[] = [];
-  for (const item of await items.all()) {
-    const box = await boxOf(item);
-    expect(
-      inside(box, frame),
-      `${what} ${JSON.stringify(box)} inside ${JSON.stringify(frame)}`,
-    ).toBe(true);
-    boxes.push(box);
-  }
+  let boxes: Box[] = [];
+  await expect(async () => {
+    const outerElement = await outer.elementHandle();
+    const seen = await items.evaluateAll(
+      (elements, frameElement) =>
+        [frameElement, ...elements].map((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return { x, y, width, height };
+        }),
+      outerElement,
+    );
+    const [frame, ...found] = seen;
+    if (!frame) throw new Error(`the box ${what} must lie in is not laid out`);
+    for (const box of found) {
+      expect(
+        inside(box, frame),
+        `${what} ${JSON.stringify(box)} inside ${JSON.stringify(frame)}`,
+      ).toBe(true);
+    }
+    boxes = found;
+  }).toPass({ timeout: 5_000 });
   return boxes;
 }
 

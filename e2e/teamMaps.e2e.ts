@@ -4,7 +4,7 @@
  * and a refused route saying the reason the directions answer gave.
  */
 import { expect, test, type Page } from './fixtures';
-import { boxOf, expectAllInside, inside, picture, SIZES, tapMenuEntry } from './seenAt';
+import { boxOf, expectAllInside, picture, SIZES, tapMenuEntry } from './seenAt';
 import { signInAsDemo } from './steps';
 
 async function openTeamMap(page: Page) {
@@ -57,11 +57,9 @@ for (const size of SIZES) {
       const right = Math.max(...routeBoxes.map((b) => b.x + b.width));
       const left = Math.min(...routeBoxes.map((b) => b.x));
       expect(right - left).toBeGreaterThan(frame.width * 0.4);
-      for (const mark of ['Start', 'End']) {
-        const label = map.locator('.tw-marker-label', { hasText: new RegExp(`^${mark}$`) });
-        await expect(label).toBeVisible();
-        expect(inside(await boxOf(label), frame)).toBe(true);
-      }
+      const ends = map.locator('.tw-marker-label', { hasText: /^(Start|End)$/ });
+      await expect(ends).toHaveText(['Start', 'End']);
+      await expectAllInside(ends, map, 'end mark');
       await expectAllInside(map.locator('.leaflet-marker-icon'), map, 'mark');
       await picture(page, `route-long-day-${size.width}`);
     });
