@@ -2,6 +2,7 @@
  * The `user` table: the one signed-in user of the device (the row stays after sign-off, for the
  * next offline sign-in). `password` holds the password verifier, never the password.
  */
+import { KeptRow } from './keptRow';
 import type { SqlExecutor, SqlRow } from './sqlStore';
 
 const USER_COLUMNS =
@@ -65,32 +66,20 @@ export function userRowOf(row: SqlRow): UserRow {
   };
 }
 
-/**
- * The stored user as last read from each store, until the app writes the table again. Nearly
- * every screen reads the user first, and a read waits in the store's queue behind every write
- * before it: right after a sign-in, behind the last forms' records. `written` counts the app's
- * writes to the table, so a read that was under way while one was issued is not kept.
- */
-let known = new WeakMap<SqlExecutor, UserRow | undefined>();
-let written = 0;
+/** The stored user as last read from each store, until the app writes the table again. */
+const keptUser = new KeptRow<UserRow>();
 
 /** The table is being written: what was read of it may no longer hold. */
 export function forgetUserRows(): void {
-  known = new WeakMap();
-  written += 1;
+  keptUser.forget();
 }
 
 /** The stored user, if any. Rejects when the query fails. */
-export async function readFirstUserRow(db: SqlExecutor): Promise<UserRow | undefined> {
-  if (known.has(db)) {
-    const row = known.get(db);
-    return row && { ...row };
-  }
-  const writesBefore = written;
-  const rows = await db.execute(`SELECT ${USER_COLUMNS_AS_READ} FROM user LIMIT 1`);
-  const row = rows[0] ? userRowOf(rows[0]) : undefined;
-  if (writesBefore === written) known.set(db, row && { ...row });
-  return row;
+export function readFirstUserRow(db: SqlExecutor): Promise<UserRow | undefined> {
+  return keptUser.read(db, async () => {
+    const rows = await db.execute(`SELECT ${USER_COLUMNS_AS_READ} FROM user LIMIT 1`);
+    return rows[0] ? userRowOf(rows[0]) : undefined;
+  });
 }
 
 /** The stored user whose `username` is exactly `username`, if any. Rejects when the query fails. */
