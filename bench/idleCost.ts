@@ -3,7 +3,7 @@
  * and the whole renderer (the page with its database worker) spend per minute while the
  * workspace, then the dashboard, sits idle — the count refreshes, the periodic checks and the
  * position watch are all that run. Read from Chromium itself: the page's task time from
- * `Performance.getMetrics`, the renderer process's CPU from `SystemInfo.getProcessInfo`.
+ * `Performance.getMetrics`, the page's renderer process's CPU from `SystemInfo.getProcessInfo`.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +18,8 @@ export interface IdleCost {
   /** CPU seconds per minute of rest: the page's main thread, and its renderer process whole. */
   pagePerMinute: number;
   rendererPerMinute: number;
+  /** The same for every renderer process of the browser, Chromium's own included. */
+  allRenderersPerMinute: number;
 }
 
 interface ProcessInfo {
@@ -26,11 +28,39 @@ interface ProcessInfo {
   cpuTime: number;
 }
 
-/** The renderer's CPU seconds so far; the renderer is the one process of this type the page has. */
-async function rendererCpu(browserSession: CDPSession): Promise<number> {
+/** CPU seconds so far of every renderer process, by process id. */
+async function rendererCpu(browserSession: CDPSession): Promise<Map<number, number>> {
   const answer = await browserSession.send('SystemInfo.getProcessInfo');
   const processInfo: ProcessInfo[] = answer.processInfo;
-  return processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime, 0);
+  return new Map(processInfo.filter((p) => p.type === 'renderer').map((p) => [p.id, p.cpuTime]));
+}
+
+/**
+ * The renderer process that holds the page (and its database worker). Chromium keeps renderers
+ * of its own beside it — the omnibox popup's, preloaded even when headless, collects its garbage
+ * every few seconds — so the page's is told apart as the one whose CPU time a busy loop in the
+ * page moves.
+ */
+async function pageRenderer(browserSession: CDPSession, page: Page): Promise<number> {
+  const before = await rendererCpu(browserSession);
+  await page.evaluate(() => {
+    const until = performance.now() + 300;
+    while (performance.now() < until);
+  });
+  const after = await rendererCpu(browserSession);
+  let busiest: [id: number, seconds: number] | undefined;
+  for (const [id, seconds] of after) {
+    const grown = seconds - (before.get(id) ?? 0);
+    if (!busiest || grown > busiest[1]) busiest = [id, grown];
+  }
+  if (!busiest || busiest[1] < 0.2) throw new Error("the page's renderer process was not found");
+  return busiest[0];
+}
+
+function sum(values: Iterable<number>): number {
+  let total = 0;
+  for (const value of values) total += value;
+  return total;
 }
 
 async function pageTaskSeconds(pageSession: CDPSession): Promise<number> {
@@ -52,15 +82,19 @@ async function atRest(
     // Let the screen's first reading, and the work a fresh page leaves behind (the collection
     // of its start-up garbage, the database's settling after the large sign-in), pass first.
     await page.waitForTimeout(settleSeconds * 1000);
+    const renderer = await pageRenderer(browserSession, page);
     const page0 = await pageTaskSeconds(pageSession);
-    const renderer0 = await rendererCpu(browserSession);
+    const renderers0 = await rendererCpu(browserSession);
     await page.waitForTimeout(seconds * 1000);
+    const renderers1 = await rendererCpu(browserSession);
     const perMinute = 60 / seconds;
     return {
       screen,
       seconds,
       pagePerMinute: ((await pageTaskSeconds(pageSession)) - page0) * perMinute,
-      rendererPerMinute: ((await rendererCpu(browserSession)) - renderer0) * perMinute,
+      rendererPerMinute:
+        ((renderers1.get(renderer) ?? 0) - (renderers0.get(renderer) ?? 0)) * perMinute,
+      allRenderersPerMinute: (sum(renderers1.values()) - sum(renderers0.values())) * perMinute,
     };
   } finally {
     await pageSession.detach();

@@ -183,10 +183,13 @@ async function browserFigures(): Promise<void> {
   })) {
     goalLine({
       goal: `CPU at rest on the ${rest.screen}, signed in on the large seed (${rest.seconds} s)`,
-      figure: `${percentOfCore(rest.rendererPerMinute)} of one core (page + worker, ${(rest.rendererPerMinute * 1000).toFixed(0)} ms/min)`,
+      figure: `${percentOfCore(rest.rendererPerMinute)} of one core (the page's renderer: page + worker, ${(rest.rendererPerMinute * 1000).toFixed(0)} ms/min)`,
       baseline: `page main thread alone: ${(rest.pagePerMinute * 1000).toFixed(0)} ms/min`,
       target: '≤ 1% (600 ms/min)',
     });
+    console.log(
+      `  every renderer of the browser, Chromium's own beside the page's: ${percentOfCore(rest.allRenderersPerMinute)}`,
+    );
   }
 
   const list = await recordListFigures(siteDir, BENCH_PORT);
