@@ -4,7 +4,7 @@
  * moved by the header's buttons, a swipe or the arrow keys, and readable in every mode.
  */
 import { expect, test, type Locator, type Page } from './fixtures';
-import { boxOf, expectAllInside, inside, picture, SIZES, tapMenuEntry } from './seenAt';
+import { boxOf, expectAllInside, inside, pageTurned, picture, SIZES, tapMenuEntry } from './seenAt';
 import { signInAsDemo } from './steps';
 
 async function openCalendar(page: Page) {
@@ -17,6 +17,7 @@ async function openCalendar(page: Page) {
   const calendar = page.getByTestId('calendar');
   await expect(calendar.locator('.fc-timeGridDay-view')).toBeVisible();
   await expect(calendar.locator('.fc-event').first()).toBeVisible();
+  await pageTurned(page);
   return calendar;
 }
 

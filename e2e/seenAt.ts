@@ -22,6 +22,24 @@ export async function tapMenuEntry(page: Page, entry: string): Promise<void> {
   await menu.locator('ion-item').filter({ hasText: entry }).click();
 }
 
+/**
+ * Waits for the page turn of a signed-in screen to end: the pages turn in 3-D, and a box measured
+ * meanwhile is foreshortened and moving.
+ */
+export async function pageTurned(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document.getAnimations().some((animation) => {
+          const target =
+            animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+          return animation.playState === 'running' && !!target?.classList.contains('ion-page');
+        }),
+      ),
+    )
+    .toBe(false);
+}
+
 export interface Box {
   x: number;
   y: number;

@@ -4,7 +4,7 @@
  * and a refused route saying the reason the directions answer gave.
  */
 import { expect, test, type Page } from './fixtures';
-import { boxOf, expectAllInside, picture, SIZES, tapMenuEntry } from './seenAt';
+import { boxOf, expectAllInside, pageTurned, picture, SIZES, tapMenuEntry } from './seenAt';
 import { signInAsDemo } from './steps';
 
 async function openTeamMap(page: Page) {
@@ -13,6 +13,7 @@ async function openTeamMap(page: Page) {
   await expect(page).toHaveURL(/\/app\/userLocations$/);
   const map = page.getByTestId('team-map');
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(6);
+  await pageTurned(page);
   return map;
 }
 
