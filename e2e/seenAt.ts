@@ -81,6 +81,7 @@ export async function expectAllInside(items: Locator, outer: Locator, what: stri
         }),
       outerElement,
     );
+    await outerElement.dispose();
     const [frame, ...found] = seen;
     if (!frame) throw new Error(`the box ${what} must lie in is not laid out`);
     for (const box of found) {

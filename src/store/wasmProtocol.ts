@@ -1,12 +1,12 @@
 /** The messages between the page and the database worker. */
-import type { BoundValue } from './params';
+import type { BoundStatement, BoundValue } from './params';
 import type { SharedValue, SqlRow } from './sqlStore';
 
 export type WorkerRequest = (
   | { id: number; type: 'open'; name: string; lockName: string; lockWaitMs: number }
   | { id: number; type: 'run'; sql: string; params: BoundValue[] }
   /** Statements run in order in one message, stopping at the first that fails. */
-  | { id: number; type: 'runAll'; statements: { sql: string; params: BoundValue[] }[] }
+  | { id: number; type: 'runAll'; statements: BoundStatement[] }
   /** Rows stored in bulk; the reply's `stored` says how many were stored. */
   | { id: number; type: 'insertRows'; rows: RowsPayload }
   /**
@@ -19,11 +19,11 @@ export type WorkerRequest = (
   | {
       id: number;
       type: 'writeInOneGo';
-      statements: { sql: string; params: BoundValue[] }[];
+      statements: BoundStatement[];
       rows?: RowsPayload;
-      after: { sql: string; params: BoundValue[] }[];
+      after: BoundStatement[];
       unlessRowsAt: number[];
-      tried?: { sql: string; params: BoundValue[] };
+      tried?: BoundStatement;
     }
   | { id: number; type: 'close' }
   /** Ends the hold of the undone write `holdOf`. */
