@@ -150,3 +150,25 @@ test('a menu entry tapped while the menu still slides open goes there and closes
   // The screen is reachable again only once the menu has gone.
   await expect(page.getByRole('button', { name: 'Add to Categories' })).toBeVisible();
 });
+
+test('"Log Out" pressed by keyboard while the dashboard still turns in shows the sign-in screen', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/login');
+  await signIn(page, demo);
+  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+  // At desktop size the menu stands beside the screen: its last entry is reached by Tab and
+  // pressed at once, before the page turn into the dashboard has ended.
+  const focusedText = () =>
+    page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.trim() ?? '');
+  for (let presses = 0; presses < 40 && (await focusedText()) !== 'Log Out'; presses += 1) {
+    await page.keyboard.press('Tab');
+  }
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  await expect(page.getByLabel('Domain')).toHaveValue('demo');
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+});

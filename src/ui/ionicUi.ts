@@ -6,6 +6,7 @@ import { overlayComponent, type PageSource } from './appRoutes';
 import type { PageName } from './pageNames';
 import { flipRight } from './flipTransition';
 import { historyPosition, isStepBack, OpenPages } from './openPages';
+import { PageTurns } from './pageTurns';
 import { slideInFromRight, slideOutToRight } from './slideTransition';
 import type {
   ActionSheetOptions,
@@ -63,6 +64,7 @@ class IonicNavigation implements Navigation {
   constructor(
     private readonly router: Router,
     private readonly navManager: IonNavManager | undefined,
+    private readonly turns: PageTurns,
   ) {
     // Runs before the new screen is set up, so the screen can ask where the user came from.
     router.afterEach((_to, from, failure) => {
@@ -81,11 +83,14 @@ class IonicNavigation implements Navigation {
     const animation = entry?.transition === 'flipRight' ? flipRight : undefined;
     const asRoot = this.nextIsRoot;
     this.nextIsRoot = false;
-    if (this.navManager !== undefined) {
-      this.navManager.handleNavigate(path, 'push', asRoot ? 'root' : 'forward', animation);
-    } else {
-      void this.router.push(path);
-    }
+    const navManager = this.navManager;
+    this.turns.afterTurns(() => {
+      if (navManager !== undefined) {
+        navManager.handleNavigate(path, 'push', asRoot ? 'root' : 'forward', animation);
+      } else {
+        void this.router.push(path);
+      }
+    });
   }
 
   prepare(state: string): void {
@@ -253,7 +258,7 @@ async function tracked(
 }
 
 export function createIonicUi(router: Router, options: IonicUiOptions = {}): UiServices {
-  const navigation = new IonicNavigation(router, options.navManager);
+  const navigation = new IonicNavigation(router, options.navManager, new PageTurns(document));
   const loading = new LoadingOverlay();
   const pages = options.pages ?? {};
   const openPages = new OpenPages();
