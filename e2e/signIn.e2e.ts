@@ -51,6 +51,21 @@ test('a new user signs in, sees who is signed in, stays signed in across a reloa
   await expect(page.getByLabel('Domain')).toHaveValue('demo');
 });
 
+test("the dashboard's code loads while the sign-in screen shows, not during the download", async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await page.waitForLoadState('networkidle');
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await signIn(page, demo);
+  await expect(page).toHaveURL(/\/app\/dashboard$/, { timeout: 30000 });
+  await expect(page.getByTestId('dashboard-title')).toHaveText('Field overview');
+  expect(scripts).toEqual([]);
+});
+
 test('after signing off, the same user signs in again with the network cut', async ({
   page,
   allowConsoleError,

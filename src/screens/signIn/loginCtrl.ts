@@ -93,6 +93,9 @@ export class LoginCtrl {
     await this.deps.platformReady();
     const domain = await this.deps.login.getDomain();
     if (domain && visit.isCurrent) this.state.domain = domain;
+    // Loaded while the user types, the dashboard's code takes none of the connections the
+    // sign-in's forms need: a browser opens only six to a host, and the forms take four.
+    navigation.prepare('app.dashboard');
   }
 
   /** A sign-in under way runs to its end: its outcome is the user's, whatever screen shows. */
@@ -228,7 +231,7 @@ export class LoginCtrl {
     const forms = user.forms ?? [];
     let done = 0;
     ui.showLoading({ text: downloadProgressText(done, forms.length), backdrop: false });
-    // Its code loads while the forms come in.
+    // Loaded already, unless the sign-in screen's own try failed (offline, say).
     ui.navigation.prepare('app.dashboard');
     const wasWritten: boolean[] = [];
     const notStored = new Map<string, string[]>();
